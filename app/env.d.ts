@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+interface ImportMetaEnv {
+  /** API host (scheme, host, optional port). Empty: the client's own origin. */
+  readonly VITE_API_HOST?: string;
+  /** Web host of the service's own pages (privacy policy, backdrop, sounds). Empty: the API host. */
+  readonly VITE_WEB_HOST?: string;
+  /** "1" when the build talks to the development backend (enables sandbox-only shortcuts). */
+  readonly VITE_DEV_BACKEND?: string;
+}

@@ -1,0 +1,19 @@
+// Build-time configuration. Everything the client reads from outside the package is here.
+const env = import.meta.env;
+
+function trimSlash(s: string | undefined): string {
+  return (s ?? '').trim().replace(/\/+$/, '');
+}
+
+/** '' means the client's own origin (the one-port development setup). */
+export const API_HOST = trimSlash(env.VITE_API_HOST);
+/** Web host of the service's own pages; defaults to the API host. */
+export const WEB_HOST = trimSlash(env.VITE_WEB_HOST) || API_HOST;
+/** True only in builds made for the development backend (sandbox shortcuts). */
+export const DEV_BACKEND = env.VITE_DEV_BACKEND === '1' || env.MODE === 'test';
+
+export const APP_NAME = 'Oruvik';
+export const VERSION_NAME = '1.0.8';
+export const VERSION_CODE = 101;
+/** The platform's own network time-out for socket connections, uploads and downloads. */
+export const PLATFORM_TIMEOUT = 60000;

@@ -1,0 +1,45 @@
+// The installed platform. Screens and services import the facilities from here;
+// `main` installs the web implementation, unit tests install the fake (test/setup.ts).
+import type { Platform } from './contract';
+
+export type * from './contract';
+
+let current: Platform | null = null;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function installedPlatform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+function facility<K extends keyof Platform>(key: K): Platform[K] {
+  return new Proxy({} as Platform[K], {
+    get(_t, prop) {
+      const f = installedPlatform()[key] as unknown as Record<PropertyKey, unknown>;
+      const v = f[prop];
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(f) : v;
+    },
+  });
+}
+
+export const nav = facility('nav');
+export const storage = facility('storage');
+export const bus = facility('bus');
+export const app = facility('app');
+export const lifecycle = facility('lifecycle');
+export const toast = facility('toast');
+export const modal = facility('modal');
+export const loading = facility('loading');
+export const actionSheet = facility('actionSheet');
+export const pullDown = facility('pullDown');
+export const device = facility('device');
+export const audio = facility('audio');
+export const media = facility('media');
+export const clipboard = facility('clipboard');
+export const external = facility('external');
+export const http = facility('http');
+export const download = facility('download');
+export const payment = facility('payment');
