@@ -7,6 +7,8 @@ function trimSlash(s: string | undefined): string {
 
 /** '' means the client's own origin (the one-port development setup). */
 export const API_HOST = trimSlash(env.VITE_API_HOST);
+/** API host of the development environment (plain HTTP, port 3000); the build never selects it. */
+export const DEV_API_HOST = trimSlash(env.VITE_DEV_API_HOST) || 'http://127.0.0.1:3000';
 /** Web host of the service's own pages; defaults to the API host. */
 export const WEB_HOST = trimSlash(env.VITE_WEB_HOST) || API_HOST;
 /** True only in builds made for the development backend (sandbox shortcuts). */

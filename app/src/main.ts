@@ -1,0 +1,46 @@
+// The entry module: assembles the client and starts it.
+import './styles/tokens.css';
+import { createApp, watch } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
+import App from './App.vue';
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { installGuard } from '@/permission';
+import { useStore } from '@/store';
+import { registerServices } from './appServices';
+import { bindAppLifecycle, handleComponentError } from './appRoot';
+
+// 1. the web platform
+const platform = createWebPlatform();
+installPlatform(platform);
+
+// 2. the store (restores the saved session now, before the launch) and the app
+const pinia = createPinia();
+setActivePinia(pinia);
+const app = createApp(App);
+app.use(pinia);
+const store = useStore();
+store.ensureConversationState();
+app.config.errorHandler = (err, _instance, info) => handleComponentError(err, info);
+
+// 3. the login gate, before the first page opens
+installGuard();
+
+// 4. the shared services every screen can reach
+registerServices(app);
+
+// The device's bar metrics reach the layout as CSS variables: every page's own navigation bar
+// sits below the status bar. The custom bar height includes the status bar.
+watch(
+  () => [store.vuex_status_bar_height, store.vuex_custom_bar_height] as const,
+  ([statusBar, customBar]) => {
+    const root = document.documentElement.style;
+    root.setProperty('--status-bar-height', `${statusBar}px`);
+    if (customBar > statusBar) root.setProperty('--nav-bar-height', `${customBar - statusBar}px`);
+  },
+);
+
+// 5. mount, then open the first pages and fire the launch and the first show
+app.mount('#app');
+bindAppLifecycle();
+platform.start();

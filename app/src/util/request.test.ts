@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake } from '../../test/fakePlatform';
+import type { HttpRequestOptions } from '@/platform';
+import { useStore } from '@/store';
+import {
+  commoneUrl,
+  deleteRequest,
+  getRequest,
+  mediaUrl,
+  postRequest,
+  putRequest,
+  serverUrl,
+  uploadFile,
+} from '@/util/request';
+
+const ok = (data: unknown = {}) => ({
+  statusCode: 200,
+  data: { code: 200, message: 'ok', data },
+  header: {},
+});
+const lastRequest = (): HttpRequestOptions => fake().httpRequests[fake().httpRequests.length - 1];
+const toastTitles = () => fake().toasts.map((t) => t.title);
+
+beforeEach(() => {
+  fake().setPages([{ route: 'pages/index/index' }]);
+});
+
+describe('addresses and settings', () => {
+  it('uses the own origin when no API host is configured', () => {
+    expect(serverUrl).toBe('');
+    expect(commoneUrl).toBe('/client/');
+  });
+
+  it('appends the path as given, so a leading slash gives a doubled one', async () => {
+    fake().http.on('GET', /Wallet\/Config/, () => ok());
+    await getRequest('/Wallet/Config');
+    expect(lastRequest().url).toBe('/client//Wallet/Config');
+  });
+
+  it.each([
+    ['GET', getRequest],
+    ['POST', postRequest],
+    ['PUT', putRequest],
+    ['DELETE', deleteRequest],
+  ] as const)('%s sends the data, the JSON header and the 10000 ms time-out', async (method, send) => {
+    fake().http.on(method, /box\/3/, () => ok());
+    await send('box/3', { a: 1 });
+    expect(lastRequest()).toMatchObject({
+      url: '/client/box/3',
+      method,
+      data: { a: 1 },
+      timeout: 10000,
+      header: { 'content-type': 'application/json' },
+    });
+  });
+
+  it('merges the caller header and lets other options replace the defaults', async () => {
+    fake().http.on('POST', /x/, () => ok());
+    await postRequest('x', {}, { header: { 'X-Trace': '1' }, timeout: 3000 });
+    expect(lastRequest()).toMatchObject({
+      timeout: 3000,
+      header: { 'content-type': 'application/json', 'X-Trace': '1' },
+    });
+  });
+
+  it('completes with the whole body, whatever its code', async () => {
+    fake().http.on('GET', /p/, () => ({
+      statusCode: 200,
+      data: { code: 400, message: '库存不足', data: null },
+      header: {},
+    }));
+    await expect(getRequest('p')).resolves.toEqual({ code: 400, message: '库存不足', data: null });
+    expect(fake().toasts).toEqual([]);
+  });
+});
+
+describe('bearer token', () => {
+  it.each([
+    ['tok', 'Bearer tok'],
+    ['Bearer tok', 'Bearer tok'],
+    ['bearer  tok', 'Bearer tok'],
+  ])('a stored token %j goes out as %j', async (stored, header) => {
+    useStore().$tStore({ name: 'vuex_token', value: stored });
+    fake().http.on('GET', /me/, () => ok());
+    await getRequest('me', undefined, { header: { Authorization: 'Bearer caller', authorization: 'x' } });
+    const h = lastRequest().header!;
+    expect(h.Authorization).toBe(header);
+    expect(Object.keys(h).filter((k) => k.toLowerCase() === 'authorization')).toHaveLength(1);
+  });
+
+  it('is left out without a token, from the very next request after a logout', async () => {
+    const s = useStore();
+    s.SET_TOKEN('tok');
+    fake().http.on('GET', /me/, () => ok());
+    await getRequest('me');
+    expect(lastRequest().header).toHaveProperty('Authorization', 'Bearer tok');
+    s.logout();
+    await getRequest('me');
+    expect(lastRequest().header).not.toHaveProperty('Authorization');
+  });
+});
+
+describe('status failures', () => {
+  it.each([
+    [201, { message: '已创建' }, '已创建'],
+    [204, {}, '请求失败'],
+    [500, { message: '' }, '请求失败'],
+    [502, '<html>Bad Gateway</html>', '请求失败'],
+    [400, { code: 400, message: '参数错误' }, '参数错误'],
+  ])('status %i with body %j fails with its message and a toast', async (status, body, message) => {
+    fake().http.on('GET', /s/, () => ({ statusCode: status, data: body, header: {} }));
+    await expect(getRequest('s')).rejects.toEqual({ code: status, message });
+    expect(fake().toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }]);
+  });
+
+  it.each([[undefined], [null]])(
+    'a failed status without a readable body (%j) gives {500, 未知错误} and no toast',
+    async (body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      fake().http.on('GET', /s/, () => ({ statusCode: 503, data: body, header: {} }));
+      await expect(getRequest('s')).rejects.toEqual({ code: 500, message: '未知错误' });
+      expect(fake().toasts).toEqual([]);
+    },
+  );
+});
+
+describe('expired session (401)', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('ends the session, tells the user and opens the login page with the route as redirect', async () => {
+    fake().setPages([{ route: 'pages/index/index' }, { route: 'pages/wallet/wallet', query: { tab: '1' } }]);
+    const s = useStore();
+    s.SET_TOKEN('tok');
+    fake().http.on('GET', /Wallet/, () => ({ statusCode: 401, data: { message: 'expired' }, header: {} }));
+    await expect(getRequest('Wallet/Config')).rejects.toEqual({ code: 401, message: '登录已过期' });
+    expect(s.token).toBe('');
+    expect(fake().toasts).toEqual([{ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 }]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(fake().navCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake().navCalls).toEqual([
+      { kind: 'navigateTo', url: '/pages/login/login?redirect=%2Fpages%2Fwallet%2Fwallet' },
+    ]);
+  });
+
+  it('two protected calls answered 401 at once give one toast and one login page', async () => {
+    useStore().SET_TOKEN('tok');
+    fake().http.on('GET', /a|b/, () => ({ statusCode: 401, data: {}, header: {} }));
+    const results = await Promise.allSettled([getRequest('a'), getRequest('b')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await vi.advanceTimersByTimeAsync(1500);
+    // a third one while the login page is on top adds nothing either
+    await getRequest('a').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录']);
+    expect(fake().navCalls.map((c) => c.url)).toEqual([
+      '/pages/login/login?redirect=%2Fpages%2Findex%2Findex',
+    ]);
+  });
+
+  it('a later 401 after the user has left the login page opens it again', async () => {
+    fake().http.on('GET', /a/, () => ({ statusCode: 401, data: {}, header: {} }));
+    await getRequest('a').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1500);
+    fake().setPages([{ route: 'pages/index/index' }]);
+    await getRequest('a').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake().navCalls).toHaveLength(2);
+    expect(toastTitles()).toHaveLength(2);
+  });
+});
+
+describe('transport failures', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it.each([
+    ['a time-out', 'request:fail timeout', 'wifi', '请求超时，请检查网络连接'],
+    ['a failure while offline', 'request:fail Failed to fetch', 'none', '当前无网络连接，请检查网络设置'],
+    ['any other failure', 'request:fail Failed to fetch', 'wifi', '网络请求失败'],
+  ])('%s shows its message and passes the failure record on', async (_w, errMsg, network, message) => {
+    fake().setNetworkType(network);
+    fake().http.on('GET', /t/, () => ({ reject: { errMsg } }));
+    await expect(getRequest('t')).rejects.toEqual({ errMsg });
+    expect(fake().toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }]);
+  });
+});
+
+describe('upload', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('sends the file as "file" with the bearer token and the platform time-out', async () => {
+    useStore().SET_TOKEN('tok');
+    const spy = vi
+      .spyOn(fake().http, 'upload')
+      .mockResolvedValue({ statusCode: 200, data: '{"code":200,"data":"/u/a.png"}' });
+    await expect(uploadFile('User/upload', { file: 'blob:x' })).resolves.toEqual({
+      code: 200,
+      data: '/u/a.png',
+    });
+    expect(spy.mock.calls[0][0]).toMatchObject({
+      url: '/client/User/upload',
+      filePath: 'blob:x',
+      name: 'file',
+      timeout: 60000,
+      header: { 'Content-Type': 'multipart/form-data', Authorization: 'Bearer tok' },
+    });
+  });
+
+  it('an answer that is not JSON fails with 上传失败 and no toast', async () => {
+    vi.spyOn(fake().http, 'upload').mockResolvedValue({ statusCode: 200, data: '<html>' });
+    await expect(uploadFile('up', { file: 'f' })).rejects.toMatchObject({ message: '上传失败' });
+    expect(fake().toasts).toEqual([]);
+  });
+
+  it('a JSON answer with a failed status is handled like any answer', async () => {
+    vi.spyOn(fake().http, 'upload').mockResolvedValue({ statusCode: 413, data: '{"message":"文件过大"}' });
+    await expect(uploadFile('up', { file: 'f' })).rejects.toEqual({ code: 413, message: '文件过大' });
+    expect(toastTitles()).toEqual(['文件过大']);
+  });
+
+  it('a transport failure shows 上传失败 and passes the failure on', async () => {
+    vi.spyOn(fake().http, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail timeout' });
+    await expect(uploadFile('up', { file: 'f' })).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' });
+    expect(fake().toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000 }]);
+  });
+});
+
+describe('logging', () => {
+  it('never logs the token or a password', async () => {
+    vi.useFakeTimers();
+    const lines: string[] = [];
+    for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
+    }
+    fake().http.on('POST', /auth\/login/, () => ok({ Authorization: 'Bearer SECRET-TOKEN', expiresAt: 1 }));
+    const res = await postRequest('auth/login', { username: 'demo', password: 'demo123456' });
+    useStore().loginSuccess(res.data);
+    fake().http.on('GET', /me/, () => ({ statusCode: 401, data: {}, header: {} }));
+    await getRequest('me').catch(() => undefined);
+    fake().http.on('GET', /down/, () => ({ reject: { errMsg: 'request:fail x' } }));
+    await getRequest('down').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toMatch(/SECRET-TOKEN|demo123456/);
+  });
+});
+
+describe('mediaUrl', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://x/a.png', 'http://x/a.png'],
+    ['/uploads/a.png', '/uploads/a.png'],
+    ['uploads/a.png', '/uploads/a.png'],
+    ['/static/logo.png', '/static/logo.png'],
+  ])('%j → %j', (path, url) => {
+    expect(mediaUrl(path)).toBe(url);
+  });
+});

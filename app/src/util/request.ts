@@ -1,0 +1,267 @@
+// The one road from the client to the backend: server choice, API base path, bearer token,
+// time-out, short user messages for status and transport failures, and the reaction to an
+// expired session (HTTP 401). Also the multipart upload.
+//
+// Logging: paths, methods and statuses only. Headers and bodies are never logged, since they
+// carry the bearer token, passwords (login, registration, reset) and login answers.
+import { API_HOST, DEV_API_HOST, PLATFORM_TIMEOUT } from '@/config';
+import { device, http, nav, toast } from '@/platform';
+import type { HttpRequestOptions, HttpResponse, TransportFailure } from '@/platform';
+import { useStore } from '@/store';
+
+// ------------------------------------------------------------------ environment
+type Target = 'h5' | 'app' | 'default';
+type EnvName = 'development' | 'production';
+
+/** Hosts per environment and target; the values come from the build configuration. */
+const ENVIRONMENTS: Record<EnvName, Record<Target, string>> = {
+  development: { h5: DEV_API_HOST, app: DEV_API_HOST, default: API_HOST },
+  production: { h5: API_HOST, app: API_HOST, default: API_HOST },
+};
+
+const CURRENT_ENV: EnvName = 'production';
+
+console.log('当前环境：' + CURRENT_ENV);
+
+/** Server address without a trailing slash; '' means the client's own origin (relative addresses). */
+export const serverUrl: string = ENVIRONMENTS[CURRENT_ENV].app.replace(/\/+$/, '');
+/** Base of every API path. */
+export const commoneUrl = serverUrl + '/client/';
+/** Time-out of every request, ms (uploads use the platform's own). */
+export const TIMEOUT = 10000;
+/** Exported for callers; the client itself never retries a request. */
+export const MAX_RETRIES = 3;
+
+// ------------------------------------------------------------------------ types
+export interface Envelope<T = any> {
+  code: number;
+  message: string;
+  data: T;
+  success?: boolean;
+}
+
+export interface RequestError {
+  code?: number;
+  message?: string;
+  errMsg?: string;
+}
+
+export interface RequestOptions {
+  header?: Record<string, string>;
+  timeout?: number;
+  [k: string]: unknown;
+}
+
+type Method = HttpRequestOptions['method'];
+
+// ----------------------------------------------------------------------- helpers
+/** "Bearer {token}" with any "Bearer " the token already carries removed first; null without a token. */
+export function bearer(token: string | null | undefined): string | null {
+  if (!token) return null;
+  return 'Bearer ' + token.replace(/^bearer\s+/i, '');
+}
+
+/** Absolute address of a media path from the backend: "http…" kept, else `serverUrl` + path. */
+export function mediaUrl(path: string | null | undefined): string {
+  if (typeof path !== 'string' || path === '') return '';
+  // Remote addresses, local previews of a chosen picture and pictures packaged with the app
+  // stay as they are.
+  if (/^(https?:|blob:|data:)/i.test(path) || path.startsWith('/static/')) return path;
+  // A path without its leading slash still lands under the host, not glued to its name.
+  return serverUrl + (path.startsWith('/') ? path : '/' + path);
+}
+
+function showFailure(title: string): void {
+  toast.show({ title, icon: 'none', duration: 2000 });
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+// ------------------------------------------------------------------- 401 handling
+const LOGIN_ROUTE = 'pages/login/login';
+const LOGIN_DELAY = 1500;
+
+// Several calls of one screen may come back 401 together (one expired token). The session is
+// ended by each of them, but the user gets one toast and one login page: a second 401 while a
+// login page is scheduled or already on top adds nothing.
+let loginScheduled = false;
+
+function topRoute(): string {
+  try {
+    const pages = nav.getCurrentPages();
+    return pages.length ? pages[pages.length - 1].route : '';
+  } catch {
+    return '';
+  }
+}
+
+function sessionExpired(): RequestError {
+  useStore().logout();
+  if (!loginScheduled && topRoute() !== LOGIN_ROUTE) {
+    loginScheduled = true;
+    showFailure('登录已过期，请重新登录');
+    setTimeout(() => {
+      const route = topRoute();
+      if (route === LOGIN_ROUTE) {
+        loginScheduled = false;
+        return;
+      }
+      // the current page's query is not kept, only its route
+      nav
+        .navigateTo('/pages/login/login?redirect=' + encodeURIComponent('/' + route))
+        .catch((e: unknown) => console.warn('[request] 打开登录页失败', e))
+        .finally(() => {
+          loginScheduled = false;
+        });
+    }, LOGIN_DELAY);
+  }
+  return { code: 401, message: '登录已过期' };
+}
+
+const UNREADABLE: RequestError = { code: 500, message: '未知错误' };
+
+/** Turns an answer into the body or an error record (shared by requests and uploads). */
+function handleAnswer<T>(statusCode: number, body: unknown, label: string): Envelope<T> {
+  if (statusCode === 200) {
+    console.log(`[request] ${label} → 200`);
+    return body as Envelope<T>;
+  }
+  let failure: RequestError;
+  try {
+    if (statusCode === 401) {
+      console.warn(`[request] ${label} → 401`);
+      failure = sessionExpired();
+    } else {
+      // an absent body cannot be read: that ends below as {500, "未知错误"} without a toast
+      const message = (body as { message?: unknown }).message;
+      failure = {
+        code: statusCode,
+        message: typeof message === 'string' && message !== '' ? message : '请求失败',
+      };
+    }
+  } catch {
+    console.error(`[request] ${label} → ${statusCode}，应答无法读取`);
+    throw { ...UNREADABLE };
+  }
+  if (statusCode !== 401) {
+    console.warn(`[request] ${label} → ${statusCode} ${failure.message}`);
+    showFailure(failure.message!);
+  }
+  throw failure;
+}
+
+async function transportFailed(failure: unknown, label: string): Promise<never> {
+  const errMsg = isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : '';
+  let message = '网络请求失败';
+  if (errMsg.includes('timeout')) {
+    message = '请求超时，请检查网络连接';
+  } else {
+    try {
+      if ((await device.getNetworkType()) === 'none') message = '当前无网络连接，请检查网络设置';
+    } catch {
+      // the device cannot tell: keep the general message
+    }
+  }
+  console.error(`[request] ${label} 网络失败: ${errMsg || String(failure)}`);
+  showFailure(message);
+  throw failure;
+}
+
+async function send<T>(
+  method: Method,
+  path: string,
+  data: Record<string, unknown> | undefined,
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
+  const { header, ...settings } = options;
+  const request: HttpRequestOptions = {
+    url: commoneUrl + path,
+    method,
+    data,
+    timeout: TIMEOUT,
+    ...(settings as Partial<HttpRequestOptions>),
+    header: { 'content-type': 'application/json', ...header },
+  };
+  const auth = bearer(useStore().token);
+  if (auth) {
+    // the session's token replaces whatever the caller gave, in any letter case
+    for (const k of Object.keys(request.header!))
+      if (k.toLowerCase() === 'authorization') delete request.header![k];
+    request.header!.Authorization = auth;
+  }
+  const label = `${method} ${path}`;
+  let res: HttpResponse;
+  try {
+    res = await http.request(request);
+  } catch (failure) {
+    return transportFailed(failure, label);
+  }
+  return handleAnswer<T>(res.statusCode, res.data, label);
+}
+
+// ------------------------------------------------------------------- operations
+export function getRequest<T = any>(
+  path: string,
+  data?: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<Envelope<T>> {
+  return send<T>('GET', path, data, options);
+}
+
+export function postRequest<T = any>(
+  path: string,
+  data?: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<Envelope<T>> {
+  return send<T>('POST', path, data, options);
+}
+
+export function putRequest<T = any>(
+  path: string,
+  data?: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<Envelope<T>> {
+  return send<T>('PUT', path, data, options);
+}
+
+export function deleteRequest<T = any>(
+  path: string,
+  data?: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<Envelope<T>> {
+  return send<T>('DELETE', path, data, options);
+}
+
+/** Multipart upload of one local file as the form field "file". */
+export async function uploadFile<T = any>(
+  path: string,
+  file: { file: string; blob?: Blob },
+): Promise<Envelope<T>> {
+  const label = `UPLOAD ${path}`;
+  let res: { statusCode: number; data: string };
+  try {
+    res = await http.upload({
+      url: commoneUrl + path,
+      filePath: file.file,
+      file: file.blob,
+      name: 'file',
+      header: { 'Content-Type': 'multipart/form-data', Authorization: bearer(useStore().token) ?? '' },
+      timeout: PLATFORM_TIMEOUT,
+      onProgress: (progress) => console.log(`上传进度: ${progress}%`),
+    });
+  } catch (failure) {
+    console.error(`[request] ${label} 网络失败`);
+    showFailure('上传失败');
+    throw failure as TransportFailure;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(res.data);
+  } catch {
+    console.error(`[request] ${label} → ${res.statusCode}，应答不是JSON`);
+    throw { message: '上传失败' } satisfies RequestError;
+  }
+  return handleAnswer<T>(res.statusCode, body, label);
+}

@@ -1,0 +1,139 @@
+// The development backend: REST API under /client/, Socket.IO, generated media and the built client.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+import type { Config } from './config';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+import { ensureGeneratedAssets } from './assets/generate';
+import { resolveToken, stripBearer } from './auth';
+import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
+import { describeValidation } from './validation';
+import { registerShopRoutes } from './routes/shop';
+import { registerAuthRoutes } from './routes/auth';
+import { registerAddressRoutes } from './routes/address';
+import { registerPaymentRoutes } from './routes/payment';
+import { registerWalletRoutes } from './routes/wallet';
+import { registerBoxRoutes } from './routes/boxes';
+import { registerStaticRoutes } from './routes/static';
+
+export interface ServerOptions {
+  log?: Log;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    io: SocketServer;
+  }
+}
+
+/** `__proto__`, or a `constructor` carrying a `prototype`, anywhere in a parsed body. */
+function hasForbiddenKey(value: unknown, depth = 0): boolean {
+  if (depth > 64 || value === null || typeof value !== 'object') return false;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key === '__proto__') return true;
+    if (key === 'constructor' && inner !== null && typeof inner === 'object' && 'prototype' in inner)
+      return true;
+    if (hasForbiddenKey(inner, depth + 1)) return true;
+  }
+  return false;
+}
+
+class BadBody extends Error {
+  statusCode = 400;
+}
+
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? consoleLog;
+  const db = openDatabase(config.dataDir);
+  await seedIfEmpty(db, config);
+  const generated = ensureGeneratedAssets(config.dataDir);
+
+  const app = Fastify({
+    logger: false,
+    // The wallet screens call paths such as `/Wallet/Config`, which arrive as /client//Wallet/Config.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { allowUnionTypes: true } },
+    bodyLimit: 256 * 1024,
+    return503OnClosing: true,
+  });
+
+  // JSON bodies: an empty body reads as no body (some clients send DELETE and POST without one),
+  // and keys that could reach an object prototype are refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return done(new BadBody('请求体不是有效的JSON'), undefined);
+    }
+    if (hasForbiddenKey(parsed)) return done(new BadBody('请求体含有不允许的字段'), undefined);
+    done(null, parsed);
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.validation) {
+      return reply.code(200).send({
+        code: 400,
+        message: `请求参数错误: ${describeValidation(err.validation, err.validationContext)}`,
+        data: null,
+      });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const reason =
+        err instanceof BadBody
+          ? err.message
+          : status === 413
+            ? '请求内容过大'
+            : status === 415
+              ? '不支持的内容类型'
+              : '请求格式不正确';
+      return reply.code(200).send({ code: 400, message: `请求参数错误: ${reason}`, data: null });
+    }
+    log.error(`[error] ${request.method} ${request.url.split('?')[0]}`, err);
+    return reply.code(500).send({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
+  });
+
+  const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
+
+  await app.register(fastifyStatic, { root: generated, serve: false });
+  registerShopRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerAddressRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerBoxRoutes(app, ctx);
+  registerStaticRoutes(app, ctx, generated);
+
+  const io = new SocketServer(app.server, {
+    path: '/socket.io',
+    serveClient: false,
+    cors: { origin: [/^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/] },
+  });
+  io.use((socket, next) => {
+    const fromAuth = typeof socket.handshake.auth?.token === 'string' ? socket.handshake.auth.token : '';
+    const token = stripBearer(fromAuth || socket.handshake.headers.authorization);
+    const userId = resolveToken(db, token);
+    if (userId === null) return next(new Error('登录已过期'));
+    socket.data.userId = userId;
+    next();
+  });
+  io.on('connection', (socket) => {
+    void socket.join(`user:${socket.data.userId as number}`);
+  });
+  app.decorate('io', io);
+
+  app.addHook('preClose', async () => {
+    io.local.disconnectSockets(true);
+    io.engine.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return app;
+}

@@ -1,0 +1,91 @@
+// Settings of the development backend, read from the environment.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the sqlite file and of the generated pictures and sounds. */
+  dataDir: string;
+  /** Folder of the built client (index.html, assets/...). */
+  clientDir: string;
+  demoUsername: string;
+  demoPassword: string;
+  /** When set, every SMS code is this one (tests and local demos). */
+  smsFixedCode: string | null;
+  tokenTtlMs: number;
+  paymentSandbox: boolean;
+  sandboxSignKey: string;
+  /** Share of a consignment price kept by the platform, 0..1. */
+  resaleFeeRate: number;
+}
+
+/** The repository root (server/src/config.ts lives two levels below it). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Development default of the sandbox signing key; set SANDBOX_SIGN_KEY anywhere else. */
+export const DEFAULT_SANDBOX_SIGN_KEY = 'oruvik-dev-sandbox-sign-key';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const v = raw.toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
+function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = text(env, name);
+  return raw === undefined ? path.join(REPO_ROOT, fallback) : path.resolve(raw);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const smsFixedCode = text(env, 'SMS_FIXED_CODE') ?? null;
+  if (smsFixedCode !== null && !/^\d{6}$/.test(smsFixedCode)) {
+    throw new Error('SMS_FIXED_CODE must be six digits');
+  }
+  const feeRaw = text(env, 'RESALE_FEE_RATE');
+  const resaleFeeRate = feeRaw === undefined ? 0.05 : Number(feeRaw);
+  if (!Number.isFinite(resaleFeeRate) || resaleFeeRate < 0 || resaleFeeRate >= 1) {
+    throw new Error(`RESALE_FEE_RATE must be a fraction from 0 up to (not including) 1, got "${feeRaw}"`);
+  }
+  const demoPassword = env.DEMO_PASSWORD ?? 'demo123456';
+  if (demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  const demoUsername = text(env, 'DEMO_USERNAME') ?? 'demo';
+  // The second demo account (the seller of the consigned boxes) is always "demo2".
+  if (demoUsername === 'demo2' || !/^[A-Za-z0-9_.-]{1,32}$/.test(demoUsername)) {
+    throw new Error(
+      `DEMO_USERNAME must be 1 to 32 letters, digits or _.- and not "demo2", got "${demoUsername}"`,
+    );
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: folder(env, 'DATA_DIR', 'server/.data'),
+    clientDir: folder(env, 'CLIENT_DIR', 'app/dist'),
+    demoUsername,
+    demoPassword,
+    smsFixedCode,
+    tokenTtlMs: integer(env, 'TOKEN_TTL_MS', 7 * DAY_MS, 1000, 365 * DAY_MS),
+    paymentSandbox: flag(env, 'PAYMENT_SANDBOX', true),
+    sandboxSignKey: text(env, 'SANDBOX_SIGN_KEY') ?? DEFAULT_SANDBOX_SIGN_KEY,
+    resaleFeeRate,
+  };
+}

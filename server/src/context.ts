@@ -1,0 +1,47 @@
+// What every route module is handed: the database, the settings, the log and the login check.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from './config';
+import type { DB } from './db';
+import { resolveToken, stripBearer } from './auth';
+
+export interface Log {
+  info(message: string): void;
+  error(message: string, err?: unknown): void;
+}
+
+export const consoleLog: Log = {
+  info: (message) => console.log(message),
+  error: (message, err) => console.error(message, err ?? ''),
+};
+
+export interface Ctx {
+  db: DB;
+  config: Config;
+  log: Log;
+  /** onRequest hook of every route that needs a login; sets `request.userId`. */
+  requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+export const SESSION_EXPIRED = { code: 401, message: '登录已过期', data: null };
+
+export function makeRequireUser(db: DB): Ctx['requireUser'] {
+  return async (request, reply) => {
+    const userId = resolveToken(db, stripBearer(request.headers.authorization));
+    if (userId === null) {
+      await reply.code(401).send(SESSION_EXPIRED);
+      return;
+    }
+    request.userId = userId;
+  };
+}
+
+// Schema pieces shared by the routes.
+export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
+export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+export const NO_QUERY = { type: 'object', additionalProperties: true } as const;

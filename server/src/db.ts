@@ -1,0 +1,254 @@
+// The sqlite database: opening, numbered migrations.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Money columns hold integer cents. Times are epoch milliseconds.
+const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        username TEXT NOT NULL UNIQUE,
+        phone TEXT UNIQUE,
+        password_hash TEXT,
+        nickname TEXT NOT NULL,
+        logo TEXT NOT NULL DEFAULT '',
+        member TEXT NOT NULL DEFAULT '0',
+        role TEXT NOT NULL DEFAULT 'user',
+        integral INTEGER NOT NULL DEFAULT 0,
+        balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+        real_name TEXT NOT NULL DEFAULT '',
+        alipay_account TEXT NOT NULL DEFAULT '',
+        invite_code TEXT UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL DEFAULT 'login',
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        failed_attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at);
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        area TEXT NOT NULL,
+        address TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id);
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'catalogue',
+    sql: `
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        category TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE series (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        category_id INTEGER NOT NULL REFERENCES categories(id),
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        cover TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        series_id INTEGER NOT NULL REFERENCES series(id),
+        name TEXT NOT NULL,
+        hubtext TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        coverimage TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        purchase_gift_box_count INTEGER NOT NULL DEFAULT 0 CHECK (purchase_gift_box_count >= 0),
+        resale_price_cents INTEGER NOT NULL DEFAULT 0,
+        return_days INTEGER,
+        return_conditions TEXT,
+        total_sales INTEGER NOT NULL DEFAULT 0,
+        stock INTEGER NOT NULL DEFAULT 0,
+        rarity TEXT NOT NULL DEFAULT 'common',
+        tags TEXT NOT NULL DEFAULT '[]',
+        on_sale INTEGER NOT NULL DEFAULT 1,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'orders, boxes and wallet',
+    sql: `
+      CREATE TABLE payment_orders (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type TEXT NOT NULL CHECK (type IN ('goods_purchase', 'goods_resale')),
+        method TEXT NOT NULL CHECK (method IN ('balance', 'alipay', 'wechat')),
+        product_id INTEGER REFERENCES products(id),
+        box_id TEXT,
+        quantity INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 99),
+        unit_price_cents INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        gift_box_count INTEGER NOT NULL DEFAULT 0,
+        subject TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
+        shipping TEXT,
+        source TEXT,
+        prepay_id TEXT UNIQUE,
+        cancel_reason TEXT,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        cancelled_at INTEGER
+      );
+      CREATE INDEX payment_orders_user ON payment_orders(user_id, created_at);
+      CREATE INDEX payment_orders_box ON payment_orders(box_id, status);
+      CREATE TABLE goods_orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_number TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        payment_order_id TEXT UNIQUE REFERENCES payment_orders(id),
+        product_id INTEGER REFERENCES products(id),
+        box_id TEXT,
+        title TEXT NOT NULL,
+        coverimage TEXT NOT NULL DEFAULT '',
+        quantity INTEGER NOT NULL DEFAULT 1,
+        pay_cents INTEGER NOT NULL DEFAULT 0,
+        pay_time INTEGER NOT NULL,
+        payment_status TEXT NOT NULL DEFAULT 'success',
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state BETWEEN 1 AND 4),
+        is_from_box INTEGER NOT NULL DEFAULT 0,
+        ship_name TEXT NOT NULL,
+        ship_phone TEXT NOT NULL,
+        ship_province TEXT NOT NULL,
+        ship_city TEXT NOT NULL,
+        ship_district TEXT NOT NULL,
+        ship_address TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_orders_user ON goods_orders(user_id, state);
+      CREATE TABLE boxes (
+        id TEXT PRIMARY KEY,
+        box_number TEXT NOT NULL,
+        owner_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        state INTEGER NOT NULL CHECK (state BETWEEN 1 AND 4),
+        category_id INTEGER REFERENCES categories(id),
+        product_id INTEGER REFERENCES products(id),
+        payment_order_id TEXT REFERENCES payment_orders(id),
+        price_cents INTEGER,
+        original_price_cents INTEGER,
+        buyer_id INTEGER REFERENCES users(id),
+        reseller_id INTEGER REFERENCES users(id),
+        from_box_id TEXT,
+        goods_id INTEGER REFERENCES products(id),
+        rarity TEXT,
+        created_at INTEGER NOT NULL,
+        listed_at INTEGER,
+        sold_at INTEGER,
+        opened_at INTEGER
+      );
+      CREATE INDEX boxes_owner ON boxes(owner_id, state);
+      CREATE INDEX boxes_market ON boxes(state, listed_at);
+      CREATE TABLE wallet_transactions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type TEXT NOT NULL CHECK (type IN ('income', 'expense')),
+        type_text TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        actual_amount_cents INTEGER NOT NULL,
+        balance_after_cents INTEGER NOT NULL,
+        channel TEXT NOT NULL DEFAULT 'balance',
+        status TEXT NOT NULL DEFAULT 'success',
+        remark TEXT NOT NULL DEFAULT '',
+        ref_type TEXT,
+        ref_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, created_at);
+    `,
+  },
+];
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'oruvik.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM migrations')
+      .all()
+      .map((r) => (r as { version: number }).version),
+  );
+  for (const m of MIGRATIONS) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        Date.now(),
+      );
+    })();
+  }
+}
+
+export function getSetting<T>(db: DB, key: string): T | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row ? (JSON.parse(row.value) as T) : undefined;
+}
+
+export function putSetting(db: DB, key: string, value: unknown): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, JSON.stringify(value));
+}

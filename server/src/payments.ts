@@ -1,0 +1,420 @@
+// Payment orders: creation, settlement (balance at once, channels on notification), cancellation.
+// Every change of money, boxes and orders of one payment happens in one database transaction.
+import type { Ctx } from './context';
+import { findProduct } from './routes/shop';
+import { newBoxId, newBoxNumber } from './seed';
+import { digits, shopStamp, yuanText } from './util';
+
+export type PayMethod = 'balance' | 'alipay' | 'wechat';
+export type PayType = 'goods_purchase' | 'goods_resale';
+
+export interface Shipping {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+}
+
+export interface PayRequest {
+  goodsId: string | number;
+  quantity?: number;
+  paymentMethod: PayMethod;
+  type?: PayType;
+  shippingAddress?: Shipping;
+  source?: Record<string, unknown>;
+}
+
+export interface PaymentOrderRow {
+  id: string;
+  user_id: number;
+  type: PayType;
+  method: PayMethod;
+  product_id: number | null;
+  box_id: string | null;
+  quantity: number;
+  unit_price_cents: number;
+  amount_cents: number;
+  gift_box_count: number;
+  subject: string;
+  status: 'pending' | 'paid' | 'cancelled';
+  shipping: string | null;
+  source: string | null;
+  prepay_id: string | null;
+  cancel_reason: string | null;
+  created_at: number;
+  expires_at: number;
+  paid_at: number | null;
+  cancelled_at: number | null;
+}
+
+interface BoxRow {
+  id: string;
+  box_number: string;
+  owner_id: number;
+  title: string;
+  state: number;
+  category_id: number | null;
+  product_id: number | null;
+  price_cents: number | null;
+  listed_at: number | null;
+}
+
+/** A refused payment step; the code and message go to the client as they are. */
+export class PayError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** How long a channel order waits for its payment. */
+export const PENDING_TTL_MS = 30 * 60 * 1000;
+
+const CHANNEL_NAMES: Record<PayMethod, string> = {
+  balance: '余额支付',
+  alipay: '支付宝支付',
+  wechat: '微信支付',
+};
+
+export function getPaymentOrder(ctx: Ctx, id: string): PaymentOrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM payment_orders WHERE id = ?').get(id) as PaymentOrderRow | undefined;
+}
+
+/** The user's own order; a pending order past its payment window is closed first. */
+export function getOwnPaymentOrder(ctx: Ctx, id: string, userId: number): PaymentOrderRow | undefined {
+  const order = ctx.db
+    .prepare('SELECT * FROM payment_orders WHERE id = ? AND user_id = ?')
+    .get(id, userId) as PaymentOrderRow | undefined;
+  if (order?.status === 'pending' && order.expires_at <= Date.now()) {
+    cancelPaymentOrder(ctx, order, '超时未支付');
+    return getPaymentOrder(ctx, id);
+  }
+  return order;
+}
+
+function newPaymentOrderId(now: number): string {
+  return `PO${shopStamp(now)}${digits(6)}`;
+}
+
+/** Prices come from the shop's own records; whatever amount the client names is ignored. */
+export function createPaymentOrder(
+  ctx: Ctx,
+  userId: number,
+  req: PayRequest,
+  now = Date.now(),
+): PaymentOrderRow {
+  const { db } = ctx;
+  const type: PayType = req.type ?? 'goods_purchase';
+  const quantity = req.quantity ?? 1;
+  if (req.paymentMethod !== 'balance' && !ctx.config.paymentSandbox) {
+    throw new PayError(400, '暂不支持该支付方式，请选择余额支付');
+  }
+  let productId: number | null = null;
+  let boxId: string | null = null;
+  let unit: number;
+  let gifts: number;
+  let subject: string;
+  if (type === 'goods_purchase') {
+    const product = findProduct(ctx, req.goodsId);
+    if (!product) throw new PayError(404, '商品不存在');
+    if (!req.shippingAddress) throw new PayError(400, '请先选择收货地址');
+    productId = product.id;
+    unit = product.price_cents;
+    gifts = product.purchase_gift_box_count * quantity;
+    subject = quantity > 1 ? `${product.name} ×${quantity}` : product.name;
+  } else {
+    if (quantity !== 1) throw new PayError(400, '寄售盲盒每次只能购买1个');
+    const box = db.prepare('SELECT * FROM boxes WHERE id = ?').get(String(req.goodsId)) as BoxRow | undefined;
+    if (!box || box.state !== 3 || !box.price_cents || box.price_cents <= 0) {
+      throw new PayError(404, '该盲盒已售出或已下架');
+    }
+    if (box.owner_id === userId) throw new PayError(400, '不能购买自己寄售的盲盒');
+    const held = db
+      .prepare(
+        `SELECT 1 FROM payment_orders
+         WHERE box_id = ? AND status = 'pending' AND expires_at > ? AND user_id <> ? LIMIT 1`,
+      )
+      .get(box.id, now, userId);
+    if (held) throw new PayError(409, '该盲盒正在交易中，请稍后再试');
+    boxId = box.id;
+    unit = box.price_cents;
+    gifts = 1;
+    subject = box.title;
+  }
+  const order: PaymentOrderRow = {
+    id: newPaymentOrderId(now),
+    user_id: userId,
+    type,
+    method: req.paymentMethod,
+    product_id: productId,
+    box_id: boxId,
+    quantity,
+    unit_price_cents: unit,
+    amount_cents: unit * quantity,
+    gift_box_count: gifts,
+    subject,
+    status: 'pending',
+    shipping: req.shippingAddress ? JSON.stringify(req.shippingAddress) : null,
+    source: req.source ? JSON.stringify(req.source) : null,
+    prepay_id: null,
+    cancel_reason: null,
+    created_at: now,
+    expires_at: now + PENDING_TTL_MS,
+    paid_at: null,
+    cancelled_at: null,
+  };
+  db.prepare(
+    `INSERT INTO payment_orders (id, user_id, type, method, product_id, box_id, quantity, unit_price_cents,
+                                 amount_cents, gift_box_count, subject, status, shipping, source, prepay_id,
+                                 cancel_reason, created_at, expires_at, paid_at, cancelled_at)
+     VALUES (@id, @user_id, @type, @method, @product_id, @box_id, @quantity, @unit_price_cents, @amount_cents,
+             @gift_box_count, @subject, @status, @shipping, @source, @prepay_id, @cancel_reason, @created_at,
+             @expires_at, @paid_at, @cancelled_at)`,
+  ).run(order);
+  return order;
+}
+
+function balanceOf(ctx: Ctx, userId: number): number {
+  return (
+    ctx.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }
+  ).balance_cents;
+}
+
+function addTransaction(
+  ctx: Ctx,
+  t: {
+    userId: number;
+    type: 'income' | 'expense';
+    typeText: string;
+    amount: number;
+    actual: number;
+    channel: string;
+    remark: string;
+    refType: string;
+    refId: string;
+    now: number;
+  },
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
+                                        balance_after_cents, channel, status, remark, ref_type, ref_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?)`,
+    )
+    .run(
+      t.userId,
+      t.type,
+      t.typeText,
+      t.amount,
+      t.actual,
+      balanceOf(ctx, t.userId),
+      t.channel,
+      t.remark,
+      t.refType,
+      t.refId,
+      t.now,
+    );
+}
+
+export interface Settled {
+  order: PaymentOrderRow;
+  /** The order was paid before; nothing changed. */
+  already: boolean;
+}
+
+/**
+ * Marks a pending order paid and delivers it: the goods order and the gift boxes of a purchase, or the
+ * consigned box of a resale with the seller's proceeds. Paying an order that is already paid changes nothing.
+ */
+export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()): Settled {
+  const { db } = ctx;
+  return db.transaction((): Settled => {
+    const order = getPaymentOrder(ctx, orderId);
+    if (!order) throw new PayError(404, '订单不存在');
+    if (order.status === 'paid') return { order, already: true };
+    if (order.status === 'cancelled') throw new PayError(400, '订单已取消，无法支付');
+    const buyer = order.user_id;
+
+    if (order.method === 'balance') {
+      const debit = db
+        .prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+        .run(order.amount_cents, buyer, order.amount_cents);
+      if (debit.changes !== 1) throw new PayError(400, '余额不足');
+    }
+
+    if (order.type === 'goods_purchase') {
+      const product = db
+        .prepare(
+          `SELECT p.id, p.name, p.coverimage, s.name AS series_name, s.category_id
+           FROM products p JOIN series s ON s.id = p.series_id WHERE p.id = ?`,
+        )
+        .get(order.product_id) as {
+        id: number;
+        name: string;
+        coverimage: string;
+        series_name: string;
+        category_id: number;
+      };
+      const ship = JSON.parse(order.shipping ?? '{}') as Shipping;
+      db.prepare(
+        `INSERT INTO goods_orders (order_number, user_id, payment_order_id, product_id, title, coverimage, quantity,
+                                   pay_cents, pay_time, payment_status, state, is_from_box, ship_name, ship_phone,
+                                   ship_province, ship_city, ship_district, ship_address, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'success', 1, 0, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        `GO${shopStamp(now)}${digits(4)}`,
+        buyer,
+        order.id,
+        product.id,
+        product.name,
+        product.coverimage,
+        order.quantity,
+        order.amount_cents,
+        now,
+        ship.name,
+        ship.phone,
+        ship.province,
+        ship.city,
+        ship.district,
+        ship.address,
+        now,
+      );
+      const addBox = db.prepare(
+        `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, product_id, payment_order_id, created_at)
+         VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+      );
+      for (let i = 0; i < order.gift_box_count; i++) {
+        addBox.run(
+          newBoxId(),
+          newBoxNumber(now),
+          buyer,
+          `${product.series_name}盲盒`,
+          product.category_id,
+          product.id,
+          order.id,
+          now,
+        );
+      }
+      db.prepare('UPDATE products SET total_sales = total_sales + ? WHERE id = ?').run(
+        order.quantity,
+        product.id,
+      );
+    } else {
+      const box = db.prepare('SELECT * FROM boxes WHERE id = ?').get(order.box_id) as BoxRow | undefined;
+      if (!box || box.state !== 3 || box.owner_id === buyer || box.price_cents !== order.unit_price_cents) {
+        throw new PayError(409, '该盲盒已售出或已下架');
+      }
+      const seller = box.owner_id;
+      const price = order.amount_cents;
+      const fee = Math.round(price * ctx.config.resaleFeeRate);
+      // The box itself moves to the buyer; the seller keeps a sold record of it.
+      db.prepare(
+        `UPDATE boxes SET owner_id = ?, state = 1, buyer_id = ?, reseller_id = ?, original_price_cents = ?,
+                          price_cents = NULL, listed_at = NULL, payment_order_id = ?, created_at = ?
+         WHERE id = ? AND state = 3`,
+      ).run(buyer, buyer, seller, price, order.id, now, box.id);
+      const soldId = newBoxId();
+      db.prepare(
+        `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, product_id, payment_order_id,
+                            price_cents, from_box_id, created_at, listed_at, sold_at)
+         VALUES (?, ?, ?, ?, 4, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        soldId,
+        box.box_number,
+        seller,
+        box.title,
+        box.category_id,
+        box.product_id,
+        order.id,
+        price,
+        box.id,
+        box.listed_at ?? now,
+        box.listed_at,
+        now,
+      );
+      db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(price - fee, seller);
+      addTransaction(ctx, {
+        userId: seller,
+        type: 'income',
+        typeText: '寄售成功',
+        amount: price,
+        actual: price - fee,
+        channel: 'balance',
+        remark: `${box.title}寄售成交，服务费 ¥${yuanText(fee)}`,
+        refType: 'box',
+        refId: soldId,
+        now,
+      });
+    }
+
+    addTransaction(ctx, {
+      userId: buyer,
+      type: 'expense',
+      typeText: order.type === 'goods_resale' ? '盲盒购买' : '商品购买',
+      amount: order.amount_cents,
+      actual: order.amount_cents,
+      channel: order.method,
+      remark: `${order.subject}（${CHANNEL_NAMES[order.method]}）`,
+      refType: 'payment_order',
+      refId: order.id,
+      now,
+    });
+    db.prepare(
+      "UPDATE payment_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(now, order.id);
+    return { order: getPaymentOrder(ctx, order.id)!, already: false };
+  })();
+}
+
+/** Creates a balance order and pays it, all or nothing: a refusal leaves no trace. */
+export function payFromBalance(ctx: Ctx, userId: number, req: PayRequest, now = Date.now()): PaymentOrderRow {
+  return ctx.db.transaction(() => {
+    const order = createPaymentOrder(ctx, userId, req, now);
+    return settlePaymentOrder(ctx, order.id, now).order;
+  })();
+}
+
+export function cancelPaymentOrder(
+  ctx: Ctx,
+  order: PaymentOrderRow,
+  reason: string,
+  now = Date.now(),
+): boolean {
+  const r = ctx.db
+    .prepare(
+      "UPDATE payment_orders SET status = 'cancelled', cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 'pending'",
+    )
+    .run(reason, now, order.id);
+  return r.changes === 1;
+}
+
+export function paymentOrderRecord(ctx: Ctx, order: PaymentOrderRow) {
+  const paid = order.status === 'paid';
+  const goodsOrder = ctx.db
+    .prepare('SELECT order_number FROM goods_orders WHERE payment_order_id = ?')
+    .get(order.id) as { order_number: string } | undefined;
+  const added = paid ? order.gift_box_count : 0;
+  return {
+    _id: order.id,
+    orderId: order.id,
+    type: order.type,
+    paymentMethod: order.method,
+    subject: order.subject,
+    quantity: order.quantity,
+    amount: order.amount_cents / 100,
+    status: order.status,
+    paymentStatus: paid ? 'success' : order.status,
+    success: paid,
+    giftBoxes: { count: added },
+    boxCount: added,
+    goodsOrderNumber: goodsOrder?.order_number ?? null,
+    cancelReason: order.cancel_reason,
+    createdAt: order.created_at,
+    expiresAt: order.expires_at,
+    paidAt: order.paid_at,
+  };
+}

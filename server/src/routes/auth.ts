@@ -1,0 +1,122 @@
+// Login by password or SMS code, and the SMS code itself.
+import type { FastifyInstance } from 'fastify';
+import { consumeSmsCode, createSmsCode, issueToken, verifyPassword } from '../auth';
+import { PHONE_PATTERN, type Ctx } from '../context';
+import { fail, ok } from '../util';
+
+interface UserRow {
+  id: number;
+  username: string;
+  phone: string | null;
+  password_hash: string | null;
+  nickname: string;
+  logo: string;
+  member: string;
+  role: string;
+}
+
+export function loginRecord(ctx: Ctx, user: UserRow) {
+  const { token, expiresAt } = issueToken(ctx.db, user.id, ctx.config.tokenTtlMs);
+  return {
+    Authorization: `Bearer ${token}`,
+    expiresAt,
+    nickname: user.nickname,
+    id: user.id,
+    member: user.member,
+    logo: user.logo,
+    role: user.role,
+  };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, config, log } = ctx;
+
+  app.post<{ Body: { phone: string; type?: string } }>(
+    '/client/auth/sendCode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: {
+            phone: { type: 'string', pattern: PHONE_PATTERN },
+            type: { type: 'string', maxLength: 20 },
+            templateId: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { phone } = request.body;
+      const purpose = request.body.type || 'login';
+      const result = createSmsCode(db, phone, purpose, config.smsFixedCode);
+      if (!result.ok) return fail(429, result.message);
+      // Development stand-in for the SMS gateway: the code goes to the server log.
+      log.info(`[sms] 发送验证码 ${result.code} 到 ${phone}（${purpose}，5分钟内有效）`);
+      return ok({ expiresIn: 300 }, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/client/loginbypassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: {
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const name = request.body.username.trim();
+      const user = (db.prepare('SELECT * FROM users WHERE username = ?').get(name) ??
+        db.prepare('SELECT * FROM users WHERE phone = ?').get(name)) as UserRow | undefined;
+      const good = await verifyPassword(request.body.password, user?.password_hash);
+      if (!user || !good) return fail(400, '用户名或密码错误');
+      return ok(loginRecord(ctx, user), '登录成功');
+    },
+  );
+
+  // A phone without an account signs up on the spot, as shops with SMS login usually do:
+  // the code proves the number, and the new account can set a password later.
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/client/auth/loginbycode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: {
+            phone: { type: 'string', pattern: PHONE_PATTERN },
+            code: { type: 'string', pattern: '^\\d{6}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, code } = request.body;
+      if (!consumeSmsCode(db, phone, code)) return fail(400, '验证码错误或已过期');
+      let user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+      let message = '登录成功';
+      if (!user) {
+        const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').get(phone);
+        const username = taken ? `m${phone}` : phone;
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO users (username, phone, nickname, logo, created_at)
+               VALUES (?, ?, ?, '/uploads/avatar/default-2.svg', ?)`,
+            )
+            .run(username, phone, `用户${phone.slice(-4)}`, Date.now()).lastInsertRowid,
+        );
+        user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+        message = '注册成功，已为您登录';
+      }
+      return ok(loginRecord(ctx, user), message);
+    },
+  );
+}

@@ -1,0 +1,281 @@
+// App payment: order creation, status, gift information, cancellation, and the payment sandbox
+// through which the web cashier plays the part of the payment channels.
+import type { FastifyInstance } from 'fastify';
+import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
+import {
+  PayError,
+  cancelPaymentOrder,
+  createPaymentOrder,
+  getOwnPaymentOrder,
+  getPaymentOrder,
+  payFromBalance,
+  paymentOrderRecord,
+  settlePaymentOrder,
+  type PayRequest,
+  type PaymentOrderRow,
+} from '../payments';
+import {
+  alipayOrderString,
+  newPrepayId,
+  verifyAlipayOrderString,
+  verifyWechatParams,
+  wechatPayParams,
+} from '../sandbox';
+import { fail, ok, yuanText } from '../util';
+
+const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
+
+const PAY_BODY = {
+  type: 'object',
+  required: ['goodsId', 'paymentMethod'],
+  properties: {
+    goodsId: { type: ['string', 'integer'], minLength: 1, maxLength: 64, minimum: 1 },
+    name: { type: 'string', maxLength: 200 },
+    coverimage: { type: 'string', maxLength: 1000 },
+    pay: {},
+    quantity: { type: 'integer', minimum: 1, maximum: 99, default: 1 },
+    paymentMethod: { type: 'string', enum: ['wechat', 'alipay', 'balance'] },
+    type: { type: 'string', enum: ['goods_purchase', 'goods_resale'], default: 'goods_purchase' },
+    shippingAddress: {
+      type: 'object',
+      required: ['name', 'phone', 'province', 'city', 'district', 'address'],
+      properties: {
+        name: text(30),
+        phone: { type: 'string', pattern: PHONE_PATTERN },
+        province: text(30),
+        city: text(30),
+        district: text(30),
+        address: text(500),
+      },
+    },
+    source: {
+      type: 'object',
+      properties: {
+        platform: { type: 'string', maxLength: 40 },
+        ipAddress: { type: 'string', maxLength: 64 },
+        userAgent: { type: 'string', maxLength: 300 },
+      },
+    },
+  },
+} as const;
+
+const ORDER_PARAMS = {
+  type: 'object',
+  required: ['orderId'],
+  properties: { orderId: { type: 'string', pattern: ID_PATTERN } },
+} as const;
+
+const SANDBOX_BODY = {
+  type: 'object',
+  required: ['provider', 'orderInfo'],
+  properties: {
+    provider: { type: 'string', enum: ['alipay', 'wxpay'] },
+    orderInfo: { type: ['string', 'object'] },
+    outcome: { type: 'string', enum: ['paid'] },
+  },
+} as const;
+
+interface SandboxBody {
+  provider: 'alipay' | 'wxpay';
+  orderInfo: unknown;
+  outcome?: 'paid';
+}
+
+function payFailure(e: unknown) {
+  if (e instanceof PayError) return { code: e.code, success: false, message: e.message, data: null };
+  throw e;
+}
+
+export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, config } = ctx;
+  const requireUser = ctx.requireUser;
+
+  app.post<{ Body: PayRequest }>(
+    '/client/payment/app/pay',
+    { onRequest: requireUser, schema: { body: PAY_BODY } },
+    async (request) => {
+      const req = request.body;
+      try {
+        if (req.paymentMethod === 'balance') {
+          const order = payFromBalance(ctx, request.userId, req);
+          return {
+            code: 200,
+            success: true,
+            message: '支付成功',
+            data: { success: true, orderId: order.id, giftBoxes: { count: order.gift_box_count } },
+          };
+        }
+        const order = createPaymentOrder(ctx, request.userId, req);
+        if (req.paymentMethod === 'alipay') {
+          const orderString = alipayOrderString(
+            {
+              id: order.id,
+              amountCents: order.amount_cents,
+              subject: order.subject,
+              createdAt: order.created_at,
+            },
+            config.sandboxSignKey,
+          );
+          return {
+            code: 200,
+            success: true,
+            message: '订单创建成功',
+            data: {
+              success: true,
+              orderId: order.id,
+              appPayParams: { orderString },
+              giftBoxes: { count: order.gift_box_count },
+            },
+          };
+        }
+        const prepayId = newPrepayId(order.created_at);
+        db.prepare('UPDATE payment_orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
+        return {
+          code: 200,
+          success: true,
+          message: '订单创建成功',
+          data: {
+            success: true,
+            orderId: order.id,
+            appPayParams: wechatPayParams(prepayId, order.created_at, config.sandboxSignKey),
+            giftBoxes: { count: order.gift_box_count },
+          },
+        };
+      } catch (e) {
+        return payFailure(e);
+      }
+    },
+  );
+
+  app.get<{ Params: { orderId: string } }>(
+    '/client/payment/order/:orderId',
+    { onRequest: requireUser, schema: { params: ORDER_PARAMS, querystring: NO_QUERY } },
+    async (request) => {
+      const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
+      if (!order) return fail(404, '订单不存在');
+      return ok(paymentOrderRecord(ctx, order));
+    },
+  );
+
+  app.get<{ Params: { orderId: string } }>(
+    '/client/order/:orderId/gift-info',
+    { onRequest: requireUser, schema: { params: ORDER_PARAMS, querystring: NO_QUERY } },
+    async (request) => {
+      const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
+      if (!order) return fail(404, '订单不存在');
+      const boxes = db
+        .prepare('SELECT id FROM boxes WHERE payment_order_id = ? AND owner_id = ? ORDER BY rowid')
+        .all(order.id, request.userId) as { id: string }[];
+      return ok({
+        orderId: order.id,
+        giftInfo: {
+          giftBoxCount: order.status === 'paid' ? order.gift_box_count : 0,
+          boxIds: boxes.map((b) => b.id),
+        },
+      });
+    },
+  );
+
+  app.post<{ Params: { orderId: string }; Body: { cancelReason?: string } | undefined }>(
+    '/client/payment/order/:orderId/cancel',
+    {
+      onRequest: requireUser,
+      schema: {
+        params: ORDER_PARAMS,
+        body: { type: ['object', 'null'], properties: { cancelReason: { type: 'string', maxLength: 200 } } },
+      },
+    },
+    async (request) => {
+      const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
+      if (!order) return fail(404, '订单不存在');
+      if (order.status === 'paid')
+        return { code: 400, success: false, message: '订单已支付，无法取消', data: null };
+      if (order.status === 'cancelled') {
+        return { code: 200, success: true, message: '订单已取消', data: paymentOrderRecord(ctx, order) };
+      }
+      cancelPaymentOrder(ctx, order, request.body?.cancelReason?.trim() || '用户取消支付');
+      return {
+        code: 200,
+        success: true,
+        message: '订单已取消',
+        data: paymentOrderRecord(ctx, getPaymentOrder(ctx, order.id)!),
+      };
+    },
+  );
+
+  // Sandbox --------------------------------------------------------------------------------------
+
+  app.get('/client/payment/sandbox/status', { schema: { querystring: NO_QUERY } }, async () =>
+    ok({ enabled: config.paymentSandbox }),
+  );
+
+  /** The token's own order named by signed channel data, or an answer that refuses. */
+  const sandboxOrder = (
+    body: SandboxBody,
+    userId: number,
+  ): { order: PaymentOrderRow } | { refusal: ReturnType<typeof fail> } => {
+    if (!config.paymentSandbox) return { refusal: fail(403, '支付沙箱未开启') };
+    let order: PaymentOrderRow | undefined;
+    if (body.provider === 'alipay') {
+      const info = verifyAlipayOrderString(body.orderInfo, config.sandboxSignKey);
+      if (!info) return { refusal: fail(400, '订单签名校验失败') };
+      order = getPaymentOrder(ctx, info.outTradeNo);
+      if (order && (order.method !== 'alipay' || yuanText(order.amount_cents) !== info.totalAmount)) {
+        return { refusal: fail(400, '订单签名校验失败') };
+      }
+    } else {
+      const prepayId = verifyWechatParams(body.orderInfo, config.sandboxSignKey);
+      if (!prepayId) return { refusal: fail(400, '订单签名校验失败') };
+      order = db.prepare('SELECT * FROM payment_orders WHERE prepay_id = ?').get(prepayId) as
+        PaymentOrderRow | undefined;
+      if (order && order.method !== 'wechat') return { refusal: fail(400, '订单签名校验失败') };
+    }
+    if (!order || order.user_id !== userId) return { refusal: fail(404, '订单不存在') };
+    return { order };
+  };
+
+  app.post<{ Body: SandboxBody }>(
+    '/client/payment/sandbox/lookup',
+    { onRequest: requireUser, schema: { body: SANDBOX_BODY } },
+    async (request) => {
+      const found = sandboxOrder(request.body, request.userId);
+      if ('refusal' in found) return found.refusal;
+      const order = getOwnPaymentOrder(ctx, found.order.id, request.userId)!;
+      return ok({
+        orderId: order.id,
+        amount: order.amount_cents / 100,
+        subject: order.subject,
+        status: order.status,
+        expiresAt: order.expires_at,
+      });
+    },
+  );
+
+  app.post<{ Body: SandboxBody }>(
+    '/client/payment/sandbox/notify',
+    {
+      onRequest: requireUser,
+      schema: { body: { ...SANDBOX_BODY, required: ['provider', 'orderInfo', 'outcome'] } },
+    },
+    async (request) => {
+      const found = sandboxOrder(request.body, request.userId);
+      if ('refusal' in found) return found.refusal;
+      const { order } = found;
+      const now = Date.now();
+      if (order.status === 'pending' && order.expires_at <= now) {
+        cancelPaymentOrder(ctx, order, '超时未支付', now);
+        return fail(400, '订单已超时关闭');
+      }
+      try {
+        const settled = settlePaymentOrder(ctx, order.id, now);
+        return ok(
+          { orderId: settled.order.id, status: settled.order.status },
+          settled.already ? '订单已支付' : '支付成功',
+        );
+      } catch (e) {
+        if (e instanceof PayError) return fail(e.code, e.message);
+        throw e;
+      }
+    },
+  );
+}

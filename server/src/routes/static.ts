@@ -1,0 +1,103 @@
+// Files: generated media, the legal pages, and the built client with its page-address fallback.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from '../legal';
+
+const MEDIA_CACHE = 'public, max-age=86400';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SHORT_CACHE = 'public, max-age=3600';
+
+/** The file a URL path names inside `root`, or null when it leaves the folder or is no file. */
+export function fileInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const base = path.resolve(root);
+  const full = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (!full.startsWith(base + path.sep)) return null;
+  try {
+    return fs.statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(reply: FastifyReply, root: string, file: string, cacheControl: string) {
+  reply.header('Cache-Control', cacheControl);
+  const relative = path.relative(path.resolve(root), file).split(path.sep).join('/');
+  return reply.sendFile(relative, path.resolve(root), { cacheControl: false });
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0].replace(/\/{2,}/g, '/');
+}
+
+export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: string): void {
+  const uploads = path.join(generated, 'uploads');
+  const clientDir = ctx.config.clientDir;
+
+  app.get('/uploads/*', async (request, reply) => {
+    const file = fileInside(uploads, pathOf(request).slice('/uploads/'.length));
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    return send(reply, uploads, file, MEDIA_CACHE);
+  });
+
+  for (const name of ['back.jpg', 'notify.mp3']) {
+    app.get(`/${name}`, async (_request, reply) =>
+      send(reply, generated, path.join(generated, name), MEDIA_CACHE),
+    );
+  }
+
+  app.get('/privacy-policy.html', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(PRIVACY_POLICY_HTML),
+  );
+  app.get('/service-agreement.html', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(SERVICE_AGREEMENT_HTML),
+  );
+
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
+    if (pathOf(request).startsWith('/client/')) {
+      return reply.code(404).send({ code: 404, message: '接口不存在', data: null });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
+  };
+
+  // The built client: its own files as they are, and index.html for every page address.
+  app.get('/*', async (request, reply) => {
+    const urlPath = pathOf(request);
+    if (urlPath.startsWith('/client/') || urlPath.startsWith('/socket.io/')) return notFound(request, reply);
+    const file = fileInside(clientDir, urlPath);
+    if (file) {
+      const cache = urlPath.startsWith('/assets/')
+        ? IMMUTABLE
+        : file.endsWith('.html')
+          ? 'no-cache'
+          : SHORT_CACHE;
+      return send(reply, clientDir, file, cache);
+    }
+    const isPage =
+      urlPath === '/' || urlPath.startsWith('/pages/') || !path.posix.basename(urlPath).includes('.');
+    if (!isPage) return notFound(request, reply);
+    const index = fileInside(clientDir, '/index.html');
+    if (!index) {
+      return reply
+        .code(503)
+        .header('Cache-Control', 'no-cache')
+        .type('text/plain; charset=utf-8')
+        .send(
+          `Oruvik 客户端尚未构建：${clientDir} 中没有 index.html。\n` +
+            '请先在仓库根目录运行 npm run build -w app -- --mode devbackend，或用 CLIENT_DIR 指向已构建的客户端。\n' +
+            '接口 /client/... 已可使用。\n',
+        );
+    }
+    return send(reply, clientDir, index, 'no-cache');
+  });
+
+  app.setNotFoundHandler(notFound);
+}

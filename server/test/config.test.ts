@@ -1,0 +1,64 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SANDBOX_SIGN_KEY, REPO_ROOT, loadConfig } from '../src/config';
+
+describe('settings', () => {
+  it('has development defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(REPO_ROOT, 'server', '.data'),
+      clientDir: path.join(REPO_ROOT, 'app', 'dist'),
+      demoUsername: 'demo',
+      demoPassword: 'demo123456',
+      smsFixedCode: null,
+      tokenTtlMs: 7 * 24 * 60 * 60 * 1000,
+      paymentSandbox: true,
+      sandboxSignKey: DEFAULT_SANDBOX_SIGN_KEY,
+      resaleFeeRate: 0.05,
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const c = loadConfig({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/oruvik-data',
+      CLIENT_DIR: '/tmp/oruvik-client',
+      DEMO_USERNAME: 'tester',
+      DEMO_PASSWORD: 'secret-pass',
+      SMS_FIXED_CODE: '123456',
+      TOKEN_TTL_MS: '60000',
+      PAYMENT_SANDBOX: 'off',
+      SANDBOX_SIGN_KEY: 'k',
+      RESALE_FEE_RATE: '0.1',
+    });
+    expect(c).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/tmp/oruvik-data',
+      clientDir: '/tmp/oruvik-client',
+      demoUsername: 'tester',
+      demoPassword: 'secret-pass',
+      smsFixedCode: '123456',
+      tokenTtlMs: 60000,
+      paymentSandbox: false,
+      sandboxSignKey: 'k',
+      resaleFeeRate: 0.1,
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['SMS_FIXED_CODE', '12345'],
+    ['PAYMENT_SANDBOX', 'maybe'],
+    ['RESALE_FEE_RATE', '1'],
+    ['RESALE_FEE_RATE', '-0.1'],
+    ['TOKEN_TTL_MS', '10'],
+    ['DEMO_PASSWORD', '123'],
+    ['DEMO_USERNAME', 'demo2'],
+  ])('refuses %s=%s at start', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,92 @@
+// Throwaway servers for the tests: each gets its own data folder.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  dataDir: string;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'oruvik-server-test-'));
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client-build'),
+    smsFixedCode: '123456',
+    ...overrides,
+  };
+  const logs: string[] = [];
+  const app = await buildServer(config, {
+    log: { info: (m) => logs.push(m), error: (m, e) => logs.push(`${m} ${String(e)}`) },
+  });
+  return {
+    app,
+    config,
+    dataDir,
+    logs,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+}
+
+/** One request; answers the HTTP status and the parsed JSON body. */
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  opts: CallOptions = {},
+): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token) headers.authorization = opts.token;
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    query: opts.query,
+    ...(opts.body === undefined ? {} : { payload: opts.body as object }),
+  });
+  let body: unknown = res.body;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    // not JSON: the raw text is kept
+  }
+  return { status: res.statusCode, body };
+}
+
+/** Logs in by password and answers the bearer header value. */
+export async function login(
+  app: FastifyInstance,
+  username = 'demo',
+  password = 'demo123456',
+): Promise<string> {
+  const res = await call(app, 'POST', '/client/loginbypassword', { body: { username, password } });
+  if (res.body?.code !== 200) throw new Error(`login of ${username} failed: ${JSON.stringify(res.body)}`);
+  return res.body.data.Authorization as string;
+}
+
+export const DEMO2_ADDRESS = {
+  name: '林星河',
+  phone: '13900139000',
+  province: '广东省',
+  city: '广州市',
+  district: '天河区',
+  address: '珠江新城花城大道 88 号 1203',
+};
