@@ -1,0 +1,207 @@
+// Login page logic: password or SMS-code login, then back to where the user came from.
+import { reactive } from 'vue';
+import { external, nav, toast } from '@/platform';
+import type { Query } from '@/platform';
+import { WEB_HOST } from '@/config';
+import { postRequest } from '@/util/request';
+import type { Envelope } from '@/util/request';
+import { useStore } from '@/store';
+import { loadingCounter } from '@/utils';
+import { isMobilePhone, isSmsCode } from '@/utils/validate';
+import { CodeCountdown } from '@/components/CodeCountdown';
+
+export type LoginType = 'password' | 'phone';
+
+/** `data` of a successful login (or registration) answer */
+export interface LoginResponse {
+  Authorization: string;
+  expiresAt?: number;
+  nickname?: string;
+  id?: number | string;
+  member?: string | number;
+  logo?: string;
+  role?: string;
+  [field: string]: unknown;
+}
+
+/** the password-reset page counts on the same key: one code at a time for both */
+export const LOGIN_CODE_KEY = 'login-demo-4';
+export const CODE_SECONDS = 60;
+export const HOME_URL = '/pages/index/index';
+export const PRIVACY_POLICY_URL = WEB_HOST + '/privacy-policy.html';
+export const SERVICE_AGREEMENT_URL = WEB_HOST + '/service-agreement.html';
+/** pages a finished login never goes back to */
+const ACCOUNT_ROUTES = ['pages/login/login', 'pages/register/register', 'pages/forget/forget'];
+const LEAVE_DELAY = 800;
+
+function errorMessage(err: unknown): string {
+  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
+  return typeof m === 'string' ? m.trim() : '';
+}
+
+function say(title: string, icon: 'none' | 'success' = 'none'): void {
+  toast.show({ title, icon });
+}
+
+export function createLoginPage() {
+  let countdown: CodeCountdown | null = null;
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function ensureCountdown(): CodeCountdown {
+    if (!countdown) {
+      countdown = new CodeCountdown({
+        key: LOGIN_CODE_KEY,
+        seconds: CODE_SECONDS,
+        onChange: (label) => page.codeChange(label),
+      });
+    }
+    return countdown;
+  }
+
+  const page = reactive({
+    loginType: 'password' as LoginType,
+    passwordForm: { username: '', password: '' },
+    phoneForm: { phone: '', code: '' },
+    showPassword: false,
+    tips: '获取验证码',
+    loading: false,
+    redirect: '',
+    isAgree: false,
+
+    /** `redirect` arrives already percent-decoded once by the page stack; it is used as it is */
+    onLoad(query: Query = {}) {
+      const r = query.redirect;
+      page.redirect = typeof r === 'string' ? r.trim() : '';
+      // shows the seconds left of a countdown started earlier on this or the reset page
+      ensureCountdown();
+    },
+
+    onUnload() {
+      countdown?.dispose();
+      countdown = null;
+      if (leaveTimer !== null) clearTimeout(leaveTimer);
+      leaveTimer = null;
+    },
+
+    setLoginType(t: LoginType) {
+      page.loginType = t;
+    },
+    togglePassword() {
+      page.showPassword = !page.showPassword;
+    },
+    toggleAgree() {
+      page.isAgree = !page.isAgree;
+    },
+
+    codeChange(label: string) {
+      page.tips = label;
+    },
+
+    async getCode() {
+      const phone = page.phoneForm.phone;
+      if (phone === '') return say('请输入手机号');
+      if (!isMobilePhone(phone)) return say('手机号格式不正确');
+      const cd = ensureCountdown();
+      if (!cd.canGetCode) return say(`${cd.secondsLeft}秒后再重试`);
+      loadingCounter.show({ title: '正在获取验证码' });
+      let res: Envelope | undefined;
+      try {
+        res = await postRequest('auth/sendCode', { phone });
+      } catch (err) {
+        loadingCounter.hide();
+        return say(errorMessage(err) || '获取验证码失败');
+      }
+      loadingCounter.hide();
+      // only an accepted request sends a code; a refusal (rate limit, blocked number) says why
+      if (res && res.code === 200) {
+        say('验证码已发送', 'success');
+        cd.start();
+      } else {
+        say(errorMessage(res) || '获取验证码失败');
+      }
+    },
+
+    handleLogin() {
+      if (!page.isAgree) return say('请阅读并同意隐私政策和服务协议');
+      return page.loginType === 'phone' ? page.handlePhoneLogin() : page.handlePasswordLogin();
+    },
+
+    handlePhoneLogin() {
+      const { phone, code } = page.phoneForm;
+      if (phone === '') return say('请输入手机号');
+      if (!isMobilePhone(phone)) return say('手机号格式不正确');
+      if (code === '') return say('请输入验证码');
+      if (!isSmsCode(code)) return say('验证码格式不正确');
+      return page.handleLoginRequest('auth/loginbycode', { phone, code });
+    },
+
+    handlePasswordLogin() {
+      const { username, password } = page.passwordForm;
+      if (username === '') return say('请输入用户名');
+      if (password === '') return say('请输入密码');
+      return page.handleLoginRequest('loginbypassword', { username, password });
+    },
+
+    async handleLoginRequest(path: string, body: Record<string, string>) {
+      page.loading = true;
+      try {
+        const res = await postRequest<LoginResponse | null>(path, { ...body });
+        const data = res && typeof res === 'object' ? res.data : null;
+        const token = data && typeof data === 'object' ? data.Authorization : undefined;
+        // a token of only the "Bearer" prefix would leave the store without a session
+        if (typeof token === 'string' && token.replace(/^Bearer\s*/i, '').trim() !== '') {
+          await useStore().loginSuccess(data as LoginResponse);
+          say('登录成功', 'success');
+          if (leaveTimer !== null) clearTimeout(leaveTimer);
+          leaveTimer = setTimeout(() => {
+            leaveTimer = null;
+            page.leave();
+          }, LEAVE_DELAY);
+        } else {
+          say('登录失败');
+        }
+      } catch (err) {
+        say(errorMessage(err) || '登录失败');
+      } finally {
+        page.loading = false;
+      }
+    },
+
+    /** after a login: the requested page, else the page the user came from, else home */
+    leave() {
+      if (page.redirect) {
+        void nav.redirectTo(page.redirect);
+        return;
+      }
+      const pages = nav.getCurrentPages();
+      if (pages.length > 1) {
+        const top = pages[pages.length - 1].route;
+        const below = pages[pages.length - 2].route;
+        if (below && below !== top && !ACCOUNT_ROUTES.some((r) => below.includes(r))) {
+          nav.navigateBack(1);
+          return;
+        }
+      }
+      void nav.reLaunch(HOME_URL);
+    },
+
+    goBack() {
+      nav.navigateBack(1);
+    },
+    goToRegister() {
+      void nav.navigateTo('/pages/register/register');
+    },
+    goToForget() {
+      void nav.navigateTo('/pages/forget/forget');
+    },
+    openPrivacyPolicy() {
+      external.openUrl(PRIVACY_POLICY_URL);
+    },
+    openServiceAgreement() {
+      external.openUrl(SERVICE_AGREEMENT_URL);
+    },
+  });
+  return page;
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>;
