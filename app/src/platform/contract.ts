@@ -68,6 +68,12 @@ export interface AppLifecycleFacility {
   onShow(cb: (o: LaunchOptions) => void): () => void;
   onHide(cb: () => void): () => void;
   onError(cb: (err: unknown) => void): () => void;
+  /**
+   * The system back key (on the web: the browser's back). A handler returning true consumes it
+   * (a forced update offer stays); the last added is asked first. Unconsumed, the key goes back
+   * one page, or leaves the app from the last page.
+   */
+  onBackPress(cb: () => boolean | void): () => void;
 }
 
 // ------------------------------------------------------- toasts and dialogs
@@ -104,6 +110,11 @@ export interface ActionSheetFacility {
   show(o: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>;
 }
 export interface PullDownFacility {
+  /**
+   * The pull-down refresh indicator of the top page: pages bind their pull-refresh control to it
+   * (`v-model="pullDown.refreshing"`); `stop()` clears it.
+   */
+  refreshing: boolean;
   /** stop the system pull-down refresh indicator of the top page */
   stop(): void;
 }
@@ -224,7 +235,10 @@ export interface DownloadTask {
   abort(): void;
 }
 export interface DownloadFacility {
-  start(url: string, onProgress?: (p: { progress: number; written: number; total: number }) => void): DownloadTask;
+  start(
+    url: string,
+    onProgress?: (p: { progress: number; written: number; total: number }) => void,
+  ): DownloadTask;
 }
 
 // --------------------------------------------------------------- app control

@@ -22,7 +22,34 @@ function facility<K extends keyof Platform>(key: K): Platform[K] {
       const v = f[prop];
       return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(f) : v;
     },
+    // writable fields (pullDown.refreshing) are the installed facility's
+    set(_t, prop, value) {
+      (installedPlatform()[key] as unknown as Record<PropertyKey, unknown>)[prop] = value;
+      return true;
+    },
   });
+}
+
+interface Startable {
+  start?: () => void;
+  reportError?: (err: unknown) => void;
+}
+
+/**
+ * Opens the first pages from the start address and fires the app's launch and first show.
+ * `main` calls it once, after the navigation guard is installed and the root is mounted.
+ */
+export function start(): void {
+  const p = installedPlatform() as Platform & Startable;
+  if (typeof p.start !== 'function') throw new Error('the installed platform cannot start');
+  p.start();
+}
+
+/** Hands an error caught elsewhere (Vue's errorHandler) to the app's error listeners. */
+export function reportError(err: unknown): void {
+  const p = installedPlatform() as Platform & Startable;
+  if (typeof p.reportError === 'function') p.reportError(err);
+  else console.error(err);
 }
 
 export const nav = facility('nav');
