@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib';
 import { startServer, launchBrowser, phoneContext, skipPrivacyPrompt } from '../lib/harness.ts';
 
-const GRID_CARD = '[data-test="goods-card"]';
+const GRID_CARD = '.page-frame.is-active .grid .goods';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BUDGET_KB = 60;
 

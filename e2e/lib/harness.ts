@@ -112,8 +112,8 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 export async function skipPrivacyPrompt(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     try {
-      if (!localStorage.getItem('oruvik:privacyConsent'))
-        localStorage.setItem('oruvik:privacyConsent', JSON.stringify('agreed'));
+      if (!localStorage.getItem('privacyConsent'))
+        localStorage.setItem('privacyConsent', JSON.stringify('agreed'));
     } catch {
       /* storage unavailable */
     }

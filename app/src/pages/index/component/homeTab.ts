@@ -1,0 +1,335 @@
+// The home tab ("广场"): featured goods, announcement, today's figures and the background music.
+// Its state lives as long as the main page; `destroy` releases the player and every timer.
+import { computed, markRaw, reactive } from 'vue';
+import { audio, nav, toast } from '@/platform';
+import type { AudioPlayer } from '@/platform';
+import { getRequest, mediaUrl, serverUrl } from '@/util/request';
+import { useStore } from '@/store';
+import type { VirtualSalesConfig } from '@/store';
+import { cancelRefresh, debouncedRefresh } from '@/libs/mixin/debouncedRefresh';
+
+const LOG = '[pages/index/component/homeTab]';
+
+export type SectionKey = 'carousel' | 'selected' | 'hotsales' | 'newproduct';
+
+export interface GoodsCard {
+  goodsid: string | number;
+  coverimage: string;
+  title: string;
+  pay: string | number;
+  sales: string | number;
+  virtualSales: string | number;
+  description: string;
+  hubtext: string;
+  [k: string]: unknown;
+}
+
+/** Tag of a goods item → the list it is shown in. */
+export const SECTION_TAGS: ReadonlyArray<readonly [string, SectionKey]> = [
+  ['精选', 'selected'],
+  ['热销', 'hotsales'],
+  ['新品', 'newproduct'],
+  ['轮播', 'carousel'],
+];
+
+const SECTION_KEYS: SectionKey[] = ['carousel', 'selected', 'hotsales', 'newproduct'];
+
+/** The grid's sub-tabs, in order, with the list each one shows. */
+export const SUB_TAB_LISTS: SectionKey[] = ['selected', 'hotsales', 'newproduct'];
+
+export const MUSIC_PATH = '/uploads/backgroundMusic/y1773.mp3';
+
+/** Pull-to-refresh debounce of this tab: ignore window, reset delay, settle delay (ms). */
+export const REFRESH_PARAMS = { ignoreWindow: 2000, resetDelay: 300, settleDelay: 600 } as const;
+
+export const ROTATION_STEP_MS = 20;
+export const ROTATION_STEP_DEG = 2;
+
+export const QUICK_ENTRIES = [
+  { key: 'rank', name: '排行榜', url: 'pages/rank/rank' },
+  { key: 'boxcabinet', name: '开箱记录', url: 'pages/boxcabinet/boxcabinet' },
+  { key: 'invite', name: '邀请好友', url: 'pages/invite/invite' },
+  { key: 'help', name: '常见问题', url: 'pages/help/help' },
+] as const;
+
+export const STAT_FIGURES = [
+  { key: 'openCount', label: '开箱数' },
+  { key: 'userCount', label: '活跃数' },
+  { key: 'prizeCount', label: '寄售数' },
+] as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isOk(res: unknown): res is { code: number; data?: unknown } {
+  return isRecord(res) && (res.code === 0 || res.code === 200);
+}
+
+/** A value counts when it is a non-empty text or a number other than 0. */
+function present(v: unknown): v is string | number {
+  if (typeof v === 'string') return v !== '';
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v);
+  return false;
+}
+
+function firstPresent<T extends string | number>(fallback: T, ...values: unknown[]): string | number {
+  for (const v of values) if (present(v)) return v;
+  return fallback;
+}
+
+/** A card of the home lists from one goods item of `home/goods`. */
+export function buildCard(item: Record<string, unknown>): GoodsCard {
+  const cover = firstPresent('', item.coverimage, item.cover);
+  return {
+    goodsid: firstPresent('', item._id, item.id),
+    coverimage: mediaUrl(String(cover)),
+    title: String(firstPresent('未命名商品', item.title, item.name)),
+    pay: firstPresent(0, item.price, item.pay),
+    sales: firstPresent(0, item.totalSales, item.sales),
+    virtualSales: firstPresent(0, item.virtualSales, item.sales),
+    description: String(firstPresent('', item.description, item.hubtext)),
+    hubtext: String(firstPresent('', item.hubtext, item.description)),
+  };
+}
+
+/** A figure of today's statistics; anything that is not a number shows 0. */
+export function statFigure(stats: Record<string, unknown>, key: string): number {
+  const v = stats[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return 0;
+}
+
+export function createHomeTab() {
+  const store = useStore();
+  // Answers of an older goods load that arrive after a newer one started are dropped, so a
+  // pull during the first load cannot add the same goods twice.
+  let loadSeq = 0;
+
+  const state = reactive({
+    list: {
+      carousel: [] as GoodsCard[],
+      selected: [] as GoodsCard[],
+      hotsales: [] as GoodsCard[],
+      newproduct: [] as GoodsCard[],
+    } as Record<SectionKey, GoodsCard[]>,
+    current: 0,
+    scrollList: ['主打', '人气', '新品'],
+    cardCur: 0,
+    announcementText: '',
+    todayStats: {} as Record<string, unknown>,
+    loading: false,
+    isRefreshing: false,
+    isPlaying: false,
+    audioCtx: null as AudioPlayer | null,
+    rotationAngle: 0,
+    rotationTimer: null as ReturnType<typeof setInterval> | null,
+    isDestroying: false,
+    page: 1,
+    lastRefreshExecutionTime: 0,
+    refreshTimer: null as ReturnType<typeof setTimeout> | null,
+    currentRefreshId: 0,
+    lastRequestTimestamp: 0,
+
+    unreadCount: computed(() => {
+      const n = Number(store.vuex_unreadCount);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    }),
+    /** the cards of the selected sub-tab */
+    currentList: computed((): GoodsCard[] => state.list[SUB_TAB_LISTS[state.current] ?? 'selected']),
+
+    /** Everything the tab does when it is created; the four loads run side by side. */
+    init(): void {
+      void state.fetchHomeData();
+      state.initAudio();
+      void state.fetchAnnouncement();
+      void state.fetchStats();
+    },
+
+    async fetchHomeData(isRefresh = false): Promise<void> {
+      const seq = ++loadSeq;
+      state.loading = true;
+      state.lastRequestTimestamp = Date.now();
+      try {
+        const res = await getRequest('home/goods');
+        if (seq !== loadSeq || state.isDestroying) return;
+        if (!isOk(res)) {
+          console.warn(`${LOG} home/goods 返回异常:`, (res as { code?: unknown } | null)?.code);
+          toast.show({ title: '获取数据失败', icon: 'none' });
+          return;
+        }
+        const data = res.data ?? [];
+        if (isRefresh) state.emptyLists();
+        if (Array.isArray(data)) {
+          for (const item of data) {
+            if (!isRecord(item) || !Array.isArray(item.tags)) continue;
+            const tags = item.tags as unknown[];
+            const card = buildCard(item);
+            for (const [tag, key] of SECTION_TAGS) if (tags.includes(tag)) state.list[key].push(card);
+          }
+        } else if (isRecord(data)) {
+          for (const key of SECTION_KEYS) {
+            const given = data[key];
+            if (Array.isArray(given)) state.list[key] = given.filter(isRecord) as GoodsCard[];
+          }
+        }
+      } catch (e) {
+        if (seq !== loadSeq || state.isDestroying) return;
+        console.error(`${LOG} 获取首页数据失败:`, e);
+        toast.show({ title: '获取数据失败', icon: 'none' });
+      } finally {
+        if (seq === loadSeq) {
+          state.isRefreshing = false;
+          state.loading = false;
+        }
+      }
+    },
+
+    async fetchAnnouncement(): Promise<void> {
+      try {
+        const res = await getRequest('getconfig');
+        if (!isOk(res) || state.isDestroying) return;
+        const system = isRecord(res.data) && isRecord(res.data.system) ? res.data.system : {};
+        const notice = isRecord(system.announcement) ? system.announcement : {};
+        const content = typeof notice.content === 'string' ? notice.content : '';
+        state.announcementText = notice.enabled === true && content.trim() !== '' ? content : '';
+        if (isRecord(system.virtualSalesDisplay))
+          store.UPDATE_VIRTUAL_SALES_CONFIG(system.virtualSalesDisplay as unknown as VirtualSalesConfig);
+      } catch (e) {
+        console.error(`${LOG} 获取公告失败:`, e);
+      }
+    },
+
+    async fetchStats(): Promise<void> {
+      try {
+        const res = await getRequest('stats/today');
+        if (!isOk(res) || state.isDestroying) return;
+        state.todayStats = isRecord(res.data) ? res.data : {};
+      } catch (e) {
+        console.error(`${LOG} 获取统计数据失败:`, e);
+      }
+    },
+
+    stat(key: string): number {
+      return statFigure(state.todayStats, key);
+    },
+
+    emptyLists(): void {
+      for (const key of SECTION_KEYS) state.list[key] = [];
+    },
+
+    /** A pull of the list. */
+    onRefresh(): void {
+      debouncedRefresh(state, REFRESH_PARAMS, () => void state.fetchHomeData(true));
+      // An ignored pull has already opened the indicator; keep it bound to the flag so the
+      // reset that follows closes it.
+      if (!state.isRefreshing) state.isRefreshing = true;
+    },
+
+    // ------------------------------------------------------------ background music
+    initAudio(): void {
+      if (state.audioCtx) return;
+      const player = audio.create({ src: serverUrl + MUSIC_PATH, loop: true, autoplay: false });
+      player.loop = true;
+      player.onError((e) => {
+        console.warn(`${LOG} 背景音乐播放出错:`, e);
+        state.isPlaying = false;
+        state.stopRotating();
+      });
+      state.audioCtx = markRaw(player);
+    },
+
+    toggleMusic(): void {
+      if (state.isDestroying) return;
+      state.isPlaying = !state.isPlaying;
+      if (state.isPlaying) {
+        state.playMusic();
+        state.startRotating();
+      } else {
+        state.stopMusic();
+        state.stopRotating();
+      }
+    },
+
+    playMusic(): void {
+      if (!state.audioCtx) state.initAudio();
+      const player = state.audioCtx!;
+      const failed = (e: unknown) => {
+        console.warn(`${LOG} 背景音乐无法播放:`, e);
+        state.isPlaying = false;
+        state.stopRotating();
+      };
+      try {
+        player.play().catch(failed);
+      } catch (e) {
+        failed(e);
+      }
+    },
+
+    stopMusic(): void {
+      const player = state.audioCtx;
+      if (!player) return;
+      try {
+        player.pause();
+        player.seek(0);
+      } catch (e) {
+        console.warn(`${LOG} 停止背景音乐失败:`, e);
+      }
+    },
+
+    startRotating(): void {
+      state.stopRotating();
+      state.rotationTimer = setInterval(() => {
+        state.rotationAngle = (state.rotationAngle + ROTATION_STEP_DEG) % 360;
+      }, ROTATION_STEP_MS);
+    },
+
+    stopRotating(): void {
+      if (state.rotationTimer !== null) clearInterval(state.rotationTimer);
+      state.rotationTimer = null;
+    },
+
+    // ------------------------------------------------------------------- screen
+    cardSwiper(index: number): void {
+      state.cardCur = index;
+    },
+
+    tabChange(index: number): void {
+      if (index === state.current || index < 0 || index >= state.scrollList.length) return;
+      state.current = index;
+    },
+
+    tn(url: string): void {
+      void nav.navigateTo(url.startsWith('/') ? url : '/' + url);
+    },
+
+    openGoods(card: GoodsCard): void {
+      if (card.goodsid === '' || card.goodsid === undefined || card.goodsid === null) return;
+      state.tn(`pages/product/product?id=${encodeURIComponent(String(card.goodsid))}`);
+    },
+
+    /** Teardown with the main page. */
+    destroy(): void {
+      state.isDestroying = true;
+      state.stopRotating();
+      const player = state.audioCtx;
+      state.audioCtx = null;
+      state.isPlaying = false;
+      if (player) {
+        try {
+          player.stop();
+        } catch {
+          // a player that cannot stop is released all the same
+        }
+        player.destroy();
+      }
+      cancelRefresh(state);
+      state.emptyLists();
+    },
+  });
+
+  return state;
+}
+
+export type HomeTab = ReturnType<typeof createHomeTab>;

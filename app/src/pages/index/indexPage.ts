@@ -1,0 +1,172 @@
+// The main page: four tab screens in one page under its own tab bar. A tab screen is created
+// the first time its tab is chosen and then kept (hidden while another tab is current).
+import { nextTick, reactive } from 'vue';
+import { bus, device } from '@/platform';
+import type { Query } from '@/platform';
+
+export const TAB_NAMES = ['广场', '盲盒', '寄售', '我的'] as const;
+export const MARKET_TAB = 2;
+
+/** Design sizes of the bar decoration, rpx (750 rpx are the screen width). */
+export const HOLLOW_HEIGHT_RPX = 64;
+export const DISC_SIZE_RPX = 100;
+export const DISC_RAISED_RPX = -54;
+export const DISC_LOWERED_RPX = 50;
+
+/** What the page calls on a tab screen. */
+export interface TabScreen {
+  scrollToTop?: () => void;
+  /** market tab: next page of its list */
+  getgoodslist?: () => void;
+}
+
+export interface IndexPageHooks {
+  /** the four tab items of the bar, in order */
+  itemEls: () => ReadonlyArray<Element | null | undefined>;
+  /** the bar itself; item positions are taken relative to it */
+  barEl: () => Element | null | undefined;
+  tabScreen: (index: number) => TabScreen | null | undefined;
+  /** resolves once the page has redrawn */
+  afterRedraw: () => Promise<void>;
+}
+
+export interface DiscStep {
+  left: number;
+  top: number;
+  scale: number;
+  duration: number;
+}
+
+/** One movement of the floating disc; `id` tells movements apart. */
+export interface DiscAnimation {
+  id: number;
+  easing: 'ease-out';
+  first: boolean;
+  steps: DiscStep[];
+}
+
+export function tabIndexFromQuery(query: Query | undefined): number {
+  const raw = query?.index;
+  if (raw === undefined || raw === null || String(raw).trim() === '') return 0;
+  const n = Number(raw);
+  return Number.isInteger(n) && n >= 0 && n < TAB_NAMES.length ? n : 0;
+}
+
+export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
+  const afterRedraw = hooks.afterRedraw ?? (() => nextTick());
+  let measureTimer: ReturnType<typeof setTimeout> | null = null;
+  let animationSeq = 0;
+  let disposed = false;
+
+  const state = reactive({
+    currentTabbarIndex: 0,
+    prevTabbarIndex: 0,
+    tabberPageLoadFlag: TAB_NAMES.map(() => false),
+    tabbarRectInfo: [] as { left: number; width: number }[],
+    wrapMaskPositionLeft: 0,
+    activeBgPositionLeft: 0,
+    activeBgAnimation: null as DiscAnimation | null,
+
+    /** width of the notch, px: its 300 × 92 picture is drawn 64 rpx high */
+    get hollowWidth(): number {
+      return (device.rpx2px(HOLLOW_HEIGHT_RPX) / 92) * 300;
+    },
+
+    onLoad(query: Query | undefined): void {
+      const index = tabIndexFromQuery(query);
+      state.tabberPageLoadFlag[index] = true;
+      state.changeTabbar(index);
+    },
+
+    onReady(): void {
+      state.getTabbarItemInfo();
+    },
+
+    /** Every showing of the page, the first one too: the market tab reloads on it. */
+    onShow(): void {
+      bus.emit('pageShow');
+    },
+
+    changeTabbar(index: number): void {
+      if (index === state.currentTabbarIndex) return;
+      if (!Number.isInteger(index) || index < 0 || index >= TAB_NAMES.length) return;
+      state._switchTabbarPage(index);
+      state.prevTabbarIndex = state.currentTabbarIndex;
+      state.currentTabbarIndex = index;
+      void afterRedraw().then(() => {
+        if (disposed) return;
+        state.updateHollowsPosition();
+        state.updateActiveBgPosition(false);
+      });
+    },
+
+    _switchTabbarPage(index: number): void {
+      state.tabberPageLoadFlag[index] = true;
+    },
+
+    getTabbarItemInfo(): void {
+      if (disposed) return;
+      if (measureTimer !== null) clearTimeout(measureTimer);
+      measureTimer = null;
+      const els = hooks.itemEls?.() ?? [];
+      const bar = device.measure(hooks.barEl?.() ?? null);
+      const origin = bar ? bar.left : 0;
+      const rects = TAB_NAMES.map((_, i) => device.measure(els[i] ?? null));
+      if (rects.some((r) => !r || r.width <= 0)) {
+        // not laid out yet
+        measureTimer = setTimeout(() => state.getTabbarItemInfo(), 10);
+        return;
+      }
+      state.tabbarRectInfo = rects.map((r) => ({ left: r!.left - origin, width: r!.width }));
+      state.updateHollowsPosition();
+      state.updateActiveBgPosition(true);
+    },
+
+    updateHollowsPosition(): void {
+      const rect = state.tabbarRectInfo[state.currentTabbarIndex];
+      if (!rect) return;
+      state.wrapMaskPositionLeft = rect.left - (state.hollowWidth - rect.width) / 2;
+    },
+
+    updateActiveBgPosition(first: boolean): void {
+      const rect = state.tabbarRectInfo[state.currentTabbarIndex];
+      if (!rect) return;
+      const size = device.rpx2px(DISC_SIZE_RPX);
+      const left = rect.left + (rect.width - size) / 2;
+      const raised = -device.rpx2px(-DISC_RAISED_RPX);
+      const steps: DiscStep[] = first
+        ? [{ left, top: raised, scale: 1, duration: 100 }]
+        : [
+            {
+              left: (state.activeBgPositionLeft + left) / 2,
+              top: device.rpx2px(DISC_LOWERED_RPX),
+              scale: 0.5,
+              duration: 100,
+            },
+            { left, top: raised, scale: 1, duration: 100 },
+          ];
+      state.activeBgPositionLeft = left;
+      state.activeBgAnimation = { id: ++animationSeq, easing: 'ease-out', first, steps };
+    },
+
+    tabbarPageScrollLower(): void {
+      if (state.currentTabbarIndex !== MARKET_TAB) return;
+      hooks.tabScreen?.(MARKET_TAB)?.getgoodslist?.();
+    },
+
+    /** A tap on the status bar. */
+    scrollToTop(): void {
+      hooks.tabScreen?.(state.currentTabbarIndex)?.scrollToTop?.();
+    },
+
+    dispose(): void {
+      disposed = true;
+      if (measureTimer !== null) clearTimeout(measureTimer);
+      measureTimer = null;
+    },
+  });
+
+  return state;
+}
+
+export type IndexPage = ReturnType<typeof createIndexPage>;
