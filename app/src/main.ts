@@ -4,6 +4,7 @@ import { createApp, watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
+import { setPaymentTokenReader } from '@/platform/payment';
 import { createWebPlatform } from '@/platform/web';
 import { installGuard } from '@/permission';
 import { useStore } from '@/store';
@@ -21,6 +22,8 @@ const app = createApp(App);
 app.use(pinia);
 const store = useStore();
 store.ensureConversationState();
+// the sandbox cashier tells the backend that an order was paid, as the user
+setPaymentTokenReader(() => store.token);
 app.config.errorHandler = (err, _instance, info) => handleComponentError(err, info);
 
 // 3. the login gate, before the first page opens

@@ -15,6 +15,7 @@ interface Sample {
   jsCssGzip: number;
   jsCssFiles: number;
   allGzip: number;
+  files: { url: string; gz: number }[];
 }
 
 async function once(url: string): Promise<Sample> {
@@ -58,6 +59,7 @@ async function once(url: string): Promise<Sample> {
     let jsCssGzip = 0;
     let jsCssFiles = 0;
     let allGzip = 0;
+    const files: { url: string; gz: number }[] = [];
     const beforePaint = new Set([...timing.resources, timing.doc]);
     for (const [u, b] of bodies) {
       const gz = gzipSync(b.bytes, { level: 9 }).length;
@@ -66,9 +68,10 @@ async function once(url: string): Promise<Sample> {
       if (/\.(m?js|css)(\?|$)/.test(u) || b.type === 'script' || b.type === 'stylesheet') {
         jsCssGzip += gz;
         jsCssFiles += 1;
+        files.push({ url: new URL(u).pathname, gz });
       }
     }
-    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip };
+    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip, files };
   } finally {
     await browser.close();
   }
@@ -85,6 +88,9 @@ try {
       `  run ${i + 1}: first paint ${s.firstPaint.toFixed(0)} ms, home grid visible ${s.gridVisible.toFixed(0)} ms, ` +
         `JS+CSS before first paint ${(s.jsCssGzip / 1024).toFixed(1)} KB gzipped in ${s.jsCssFiles} files`,
     );
+  console.log('JS and CSS before first paint (run 1):');
+  for (const f of samples[0].files.sort((a, b) => b.gz - a.gz))
+    console.log(`  ${(f.gz / 1024).toFixed(1).padStart(6)} KB  ${f.url}`);
   console.log(
     `median: first paint ${med('firstPaint').toFixed(0)} ms, grid visible ${med('gridVisible').toFixed(0)} ms, ` +
       `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB), ` +

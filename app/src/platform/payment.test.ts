@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from './contract';
 import { fake } from '../../test/fakePlatform';
-import { createWebPayment } from './payment';
+import { createWebPayment, presentCashierSheet } from './payment';
+import { overlays } from './overlays';
 import type { CashierChoice, CashierInfo, CashierPresenter } from './payment';
 
 const HOST = 'http://api.test';
@@ -180,5 +181,39 @@ describe('the cashier', () => {
     });
     answer('cancel');
     await expect(first).rejects.toMatchObject({ code: '6001' });
+  });
+});
+
+describe('the cashier sheet', () => {
+  const INFO: CashierInfo = {
+    provider: 'alipay',
+    channelName: '支付宝',
+    amount: '59.00',
+    subject: 's',
+    orderId: 'PO1',
+  };
+
+  it('lies over the pages until closed; its choice is the answer', async () => {
+    const session = presentCashierSheet(INFO);
+    await vi.waitFor(() => expect(overlays).toHaveLength(1));
+    const props = overlays[0].props as { info: CashierInfo; onChoose: (c: CashierChoice) => void };
+    expect(props.info).toEqual(INFO);
+    props.onChoose('pay');
+    props.onChoose('cancel');
+    await expect(session.choice).resolves.toBe('pay');
+    vi.useFakeTimers();
+    session.close();
+    expect(overlays).toHaveLength(1);
+    vi.advanceTimersByTime(300);
+    expect(overlays).toHaveLength(0);
+  });
+
+  it('the back key cancels while it is open, and is the page stack’s again once it is closed', async () => {
+    const session = presentCashierSheet(INFO);
+    await vi.waitFor(() => expect(overlays).toHaveLength(1));
+    expect(fake().backPress()).toBe('consumed');
+    await expect(session.choice).resolves.toBe('cancel');
+    session.close();
+    expect(fake().backPress()).not.toBe('consumed');
   });
 });

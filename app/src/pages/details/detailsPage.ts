@@ -1,0 +1,256 @@
+// The purchase page: the item (a product, or one consigned box in resale mode), the quantity,
+// the delivery address and the payment method; `zhifu` checks agreement, session and address,
+// builds the app-pay request and hands it to the payment flow.
+import { reactive } from 'vue';
+import { device, nav, toast } from '@/platform';
+import type { Query } from '@/platform';
+import { DEV_BACKEND } from '@/config';
+import { getRequest, mediaUrl } from '@/util/request';
+import { useStore } from '@/store';
+import { readDefaultAddress } from '@/utils/defaultAddress';
+import type { AddressRecord } from '@/utils/defaultAddress';
+import { createPageTimers, createPaymentFlow } from './paymentFlow';
+import type { AppPayRequest, PayMethod, PlatformSource } from './paymentFlow';
+
+/** The item being bought: the product record, or the record made for a consigned box. */
+export interface PurchaseItem {
+  id?: string | number;
+  _id?: string | number;
+  name?: string;
+  hubtext?: string;
+  coverimage?: string;
+  price?: string | number;
+  pay?: unknown;
+  [field: string]: unknown;
+}
+
+export const RESALE_COVER = '/static/images/system/mh.png';
+
+export const PAY_METHODS: { value: PayMethod; label: string }[] = [
+  { value: 'wechat', label: '微信支付' },
+  { value: 'alipay', label: '支付宝支付' },
+  { value: 'balance', label: 'U币余额支付' },
+];
+
+export interface DetailsPageOptions {
+  /** WeChat test parameters are honoured only against the development backend */
+  devBackend?: boolean;
+}
+
+function str(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function hasId(v: unknown): boolean {
+  return str(v).trim() !== '';
+}
+
+export function createDetailsPage(options: DetailsPageOptions = {}) {
+  const timers = createPageTimers();
+
+  const state = reactive({
+    address: null as AddressRecord | null,
+    bydata: {} as PurchaseItem,
+    payMethod: 'wechat' as PayMethod,
+    paymentInProgress: false,
+    isResale: false,
+    quantity: 1,
+    lastOrderId: null as string | null,
+    disclaimerVisible: false,
+    isDisclaimerAgreed: false,
+  });
+
+  const flow = createPaymentFlow(state, { timers, devBackend: options.devBackend ?? DEV_BACKEND });
+
+  function onLoad(query: Query): void {
+    if (query.resale === 'true') {
+      state.isResale = true;
+      state.quantity = 1;
+      state.bydata = {
+        id: query.id ?? '',
+        name: '神秘盲盒',
+        hubtext: '限时特惠买1送2',
+        coverimage: RESALE_COVER,
+        price: query.price ?? '0',
+      };
+      if (!hasId(state.bydata.id)) {
+        toast.show({ title: '商品ID不能为空', icon: 'none', duration: 2000 });
+        timers.later(() => nav.navigateBack(1), 2000);
+      }
+      return;
+    }
+    void getdata(query.id);
+  }
+
+  /** The stored default address, read again on every showing. */
+  function onShow(): void {
+    state.address = readDefaultAddress();
+  }
+
+  async function getdata(id: string | undefined): Promise<void> {
+    const fail = () => toast.show({ title: '获取商品信息失败', icon: 'none', duration: 2000 });
+    if (!hasId(id)) return fail();
+    try {
+      const res = (await getRequest(`product/${id}`)) as { data?: unknown };
+      if (timers.disposed) return;
+      const data = res?.data;
+      if (!data || typeof data !== 'object' || Array.isArray(data)) return fail();
+      const product = { ...(data as PurchaseItem) };
+      const first = str(product.coverimage).split(',')[0].trim();
+      product.coverimage = mediaUrl(first);
+      product.id = hasId(product._id) ? product._id : hasId(product.id) ? product.id : id;
+      state.bydata = product;
+    } catch (err) {
+      console.warn('获取商品信息失败:', err);
+      if (!timers.disposed) fail();
+    }
+  }
+
+  function selectPayMethod(method: PayMethod): void {
+    state.payMethod = method;
+  }
+
+  function increaseQuantity(): void {
+    if (state.isResale) return;
+    state.quantity += 1;
+  }
+
+  function decreaseQuantity(): void {
+    if (state.isResale) return;
+    state.quantity = Math.max(1, state.quantity - 1);
+  }
+
+  function handleDisclaimerChange(checked: boolean): void {
+    state.isDisclaimerAgreed = checked;
+  }
+
+  function openDisclaimer(): void {
+    state.disclaimerVisible = true;
+  }
+
+  function closeDisclaimer(): void {
+    state.disclaimerVisible = false;
+  }
+
+  function confirmDisclaimer(): void {
+    if (!state.isDisclaimerAgreed) {
+      toast.show({ title: '请先阅读并同意盲盒使用或交易与服务协议', icon: 'none', duration: 1500 });
+      return;
+    }
+    state.disclaimerVisible = false;
+    zhifu();
+  }
+
+  function getPlatformSource(): PlatformSource {
+    try {
+      const info = device.getSystemInfo();
+      const os = str(info.platform).toLowerCase();
+      const platform =
+        os === 'android' || os === 'ios' ? os : str(info.hostName).trim() !== '' ? 'mini_program' : 'web';
+      return { platform, ipAddress: '', userAgent: `${str(info.model)} ${str(info.system)}` };
+    } catch (err) {
+      console.warn('读取设备信息失败:', err);
+      return { platform: 'web', ipAddress: '', userAgent: '' };
+    }
+  }
+
+  function buildRequest(address: AddressRecord): AppPayRequest {
+    const item = state.bydata;
+    const request: AppPayRequest = {
+      goodsId: str(item.id),
+      name: str(item.name),
+      coverimage: str(item.coverimage),
+      quantity: state.isResale ? 1 : state.quantity,
+      paymentMethod: state.payMethod,
+      shippingAddress: {
+        name: str(address.name),
+        phone: str(address.phone),
+        province: str(address.province),
+        city: str(address.city),
+        district: str(address.area),
+        address: str(address.address),
+      },
+      type: state.isResale ? 'goods_resale' : 'goods_purchase',
+      source: getPlatformSource(),
+    };
+    if (!state.isResale) request.pay = item.pay;
+    return request;
+  }
+
+  function toLogin(): void {
+    timers.later(() => void nav.navigateTo('/pages/login/login'), 1500);
+  }
+
+  /**
+   * The pay button and "同意并购买". Everything up to setting `paymentInProgress` runs without
+   * waiting, so two taps in a row can never start two runs.
+   */
+  function zhifu(): void {
+    if (!state.isDisclaimerAgreed) {
+      openDisclaimer();
+      return;
+    }
+    if (state.paymentInProgress) return;
+    state.lastOrderId = null;
+    const store = useStore();
+    if (!store.token) {
+      toast.show({ title: '请先登录', icon: 'none', duration: 2000 });
+      toLogin();
+      return;
+    }
+    if (store.isTokenExpired) {
+      toast.show({ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 });
+      void store.logout();
+      toLogin();
+      return;
+    }
+    state.paymentInProgress = true;
+    const address = state.address;
+    if (!address || str(address.name).trim() === '') {
+      flow.handlePaymentError({ message: '请先选择收货地址' });
+      return;
+    }
+    const request = buildRequest(address);
+    if (request.goodsId.trim() === '') {
+      flow.handlePaymentError({ message: '商品ID不能为空，请返回重新选择商品' });
+      return;
+    }
+    void flow.pay(request);
+  }
+
+  function chooseAddress(): void {
+    void nav.navigateTo('../address/address?lx=1');
+  }
+
+  /** The page went away: its timers stop and a run in flight ends quietly. */
+  function dispose(): void {
+    timers.dispose();
+  }
+
+  return Object.assign(state, {
+    ...flow,
+    onLoad,
+    onShow,
+    getdata,
+    selectPayMethod,
+    increaseQuantity,
+    decreaseQuantity,
+    handleDisclaimerChange,
+    openDisclaimer,
+    closeDisclaimer,
+    confirmDisclaimer,
+    getPlatformSource,
+    buildRequest,
+    zhifu,
+    chooseAddress,
+    dispose,
+  });
+}
+
+export type DetailsPage = ReturnType<typeof createDetailsPage>;
+
+/** Region and street of an address, run together as the address book shows them. */
+export function addressLine(a: AddressRecord | null): string {
+  if (!a) return '';
+  return [a.province, a.city, a.area, a.address].map(str).join('');
+}
