@@ -36,14 +36,23 @@ async function waitForServer(timeoutMs) {
   return false;
 }
 
-const hasDisplay = process.platform === 'darwin' || process.platform === 'win32' || !!process.env.DISPLAY || !!process.env.WAYLAND_DISPLAY;
+const hasDisplay =
+  process.platform === 'darwin' ||
+  process.platform === 'win32' ||
+  !!process.env.DISPLAY ||
+  !!process.env.WAYLAND_DISPLAY;
 const browser = findBrowser();
 if (process.env.OPEN_BROWSER === '0' || !hasDisplay || !browser) {
   console.log(`Open ${url} in a phone-sized window (390×844) of your browser.`);
 } else if (await waitForServer(60000)) {
   const child = spawn(
     browser,
-    [`--app=${url}`, '--window-size=390,844', `--user-data-dir=${process.env.TMPDIR || '/tmp'}/oruvik-phone-window`, '--no-first-run'],
+    [
+      `--app=${url}`,
+      '--window-size=390,844',
+      `--user-data-dir=${process.env.TMPDIR || '/tmp'}/oruvik-phone-window`,
+      '--no-first-run',
+    ],
     { stdio: 'ignore', detached: true },
   );
   child.unref();

@@ -81,7 +81,8 @@ const server = await startServer();
 try {
   const samples: Sample[] = [];
   for (let i = 0; i < RUNS; i++) samples.push(await once(server.url));
-  const med = (k: keyof Sample) => samples.map((s) => s[k]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+  const med = (k: 'firstPaint' | 'gridVisible' | 'jsCssGzip' | 'allGzip') =>
+    samples.map((s) => s[k]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
   console.log('first screen, cold load, CPU 4× slower, 150 ms latency, 1.6 Mbps');
   for (const [i, s] of samples.entries())
     console.log(

@@ -71,7 +71,8 @@ test('pages beneath the top stay mounted with their state and scroll position', 
   await home.locator('.grid .goods').first().waitFor();
   // a marker on the live DOM node survives only if the page is never re-created
   await page.evaluate(() => {
-    (document.querySelector('[data-route="pages/index/index"]') as HTMLElement & { __mark?: number }).__mark = 42;
+    (document.querySelector('[data-route="pages/index/index"]') as HTMLElement & { __mark?: number }).__mark =
+      42;
   });
   await home.locator('.subtabs__item', { hasText: '新品' }).click();
   const scroller = home.locator('.home__scroll');
@@ -89,7 +90,9 @@ test('pages beneath the top stay mounted with their state and scroll position', 
     () => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === 'pages/index/index',
   );
   const state = await page.evaluate(() => {
-    const frame = document.querySelector('[data-route="pages/index/index"]') as HTMLElement & { __mark?: number };
+    const frame = document.querySelector('[data-route="pages/index/index"]') as HTMLElement & {
+      __mark?: number;
+    };
     const on = frame.querySelector('.subtabs__item.is-on')?.textContent?.trim();
     const top = (frame.querySelector('.home__scroll') as HTMLElement).scrollTop;
     return { mark: frame.__mark, on, top };
@@ -130,9 +133,13 @@ test('a stored session whose expiry has passed is ended at launch and connects n
     });
   });
   await activeFrame(page).locator('.tabbar').waitFor();
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_token === '', null, {
-    timeout: 5000,
-  });
+  await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_token === '',
+    null,
+    {
+      timeout: 5000,
+    },
+  );
   const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
   assert.equal(life.vuex_token, '');
   assert.equal(life.vuex_tokenExpiry, 0);

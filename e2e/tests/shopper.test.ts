@@ -57,11 +57,13 @@ test('home feed, product page, guest buy, password login, buy', async () => {
     (goods.data as { tags?: string[]; title?: string; name?: string }[])
       .filter((g) => g.tags?.includes(tag))
       .map((g) => g.title || g.name);
-  const gridTitles = async () => (await home.locator('.grid .goods__label').allTextContents()).map((s) => s.trim());
+  const gridTitles = async () =>
+    (await home.locator('.grid .goods__label').allTextContents()).map((s) => s.trim());
   assert.deepEqual(await gridTitles(), titlesOf('精选'));
   await home.locator('.subtabs__item', { hasText: '人气' }).click();
   await page.waitForFunction(
-    () => document.querySelector('.page-frame.is-active .subtabs__item.is-on')?.textContent?.trim() === '人气',
+    () =>
+      document.querySelector('.page-frame.is-active .subtabs__item.is-on')?.textContent?.trim() === '人气',
   );
   assert.deepEqual(await gridTitles(), titlesOf('热销'));
   await home.locator('.grid').scrollIntoViewIfNeeded();
@@ -77,8 +79,15 @@ test('home feed, product page, guest buy, password login, buy', async () => {
   await product.locator('.head__name').waitFor();
   assert.equal((await product.locator('.head__name').textContent())?.trim(), cardTitle);
   const record = (await api(server, 'GET', `product/${productId}`)).data;
-  const pictures = 1 + String(record.images ?? '').split(',').filter((s: string) => s.trim()).length;
-  assert.ok((await product.locator('.gallery__picture').count()) >= Math.min(pictures, 2), 'several pictures');
+  const pictures =
+    1 +
+    String(record.images ?? '')
+      .split(',')
+      .filter((s: string) => s.trim()).length;
+  assert.ok(
+    (await product.locator('.gallery__picture').count()) >= Math.min(pictures, 2),
+    'several pictures',
+  );
   for (const section of ['商品介绍', '规格参数', '退换政策', '赠送盲盒说明', '盲盒使用及寄售说明'])
     await product.locator(`text=${section}`).first().waitFor();
   await screenshot(page, 'product');
