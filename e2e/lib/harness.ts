@@ -123,6 +123,8 @@ export async function skipPrivacyPrompt(context: BrowserContext): Promise<void> 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
+  // let slides, sheets and toasts settle so the picture shows the screen at rest
+  await page.waitForTimeout(600);
   await page.screenshot({ path: file });
   return file;
 }

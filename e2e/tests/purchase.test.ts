@@ -1,0 +1,183 @@
+// A shopper buys: logs in, adds an address with the region picker, chooses it on the purchase
+// page, accepts the agreement and pays from the balance; then pays through the Alipay sandbox
+// and cancels in the WeChat sandbox. The backend's records are checked afterwards.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import {
+  startServer,
+  launchBrowser,
+  phoneContext,
+  skipPrivacyPrompt,
+  screenshot,
+  topPath,
+  api,
+  loginToken,
+  type RunningServer,
+} from '../lib/harness.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const active = (page: Page) => page.locator('.page-frame.is-active');
+const toast = (page: Page, text: string) => page.locator('.ph-toast__text', { hasText: text });
+const activeRoute = (page: Page) => active(page).getAttribute('data-route');
+
+async function waitForTop(page: Page, route: string) {
+  await page.waitForFunction(
+    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
+    route,
+  );
+}
+
+/** Pays on the purchase page and returns the payment order the backend created. */
+async function payAndCapture(page: Page, run: () => Promise<void>) {
+  const created = page.waitForResponse((r) => r.url().includes('/client/payment/app/pay'));
+  await run();
+  const answer = await (await created).json();
+  return answer as { success?: boolean; data?: { orderId?: string } };
+}
+
+test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () => {
+  const token = await loginToken(server);
+  const before = (await api(server, 'GET', 'Wallet/Config', undefined, token)).data.balance as number;
+
+  // a product that gives gift boxes
+  const goods = (await api(server, 'GET', 'home/goods')).data as { id: number }[];
+  let product: { id: number; price: number; name: string; purchaseGiftBoxCount: number } | undefined;
+  for (const g of goods) {
+    const p = (await api(server, 'GET', `product/${g.id}`)).data;
+    if (p.purchaseGiftBoxCount > 0) {
+      product = p;
+      break;
+    }
+  }
+  assert.ok(product, 'a product with gift boxes');
+  const quantity = 2;
+  const expectedBoxes = product.purchaseGiftBoxCount * quantity;
+
+  const context = await phoneContext(browser);
+  await skipPrivacyPrompt(context);
+  const page = await context.newPage();
+
+  // log in from the product page's buy button
+  await page.goto(`${server.url}/pages/product/product?id=${product.id}`);
+  await active(page).locator('.head__name').waitFor();
+  await active(page).locator('.buybar__buy').click();
+  await waitForTop(page, 'pages/login/login');
+  const login = active(page);
+  await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo');
+  await login.locator('input[placeholder="请输入密码"]').fill('demo123456');
+  await login.locator('.agree__box').click();
+  await login.locator('.submit').click();
+  await waitForTop(page, 'pages/product/product');
+  await active(page).locator('.buybar__buy').click();
+  await waitForTop(page, 'pages/details/details');
+  assert.equal(topPath(page), `/pages/details/details?id=${product.id}`);
+  await active(page).locator('.goods__name', { hasText: product.name }).waitFor();
+  assert.equal((await active(page).locator('.addr__none').textContent())?.trim(), '未选择地址');
+
+  // choose an address: the book in selection mode, a new address with the region picker
+  await active(page).locator('.addr').click();
+  await waitForTop(page, 'pages/address/address');
+  assert.equal(topPath(page), '/pages/address/address?lx=1');
+  await active(page).locator('.addr__add').click();
+  await waitForTop(page, 'pages/edit/edit');
+  const form = active(page);
+  await form.locator('input[placeholder="请输入联系人"]').fill('林晓');
+  await form.locator('input[placeholder="请输入手机号码"]').fill('13912345678');
+  await form.locator('.row--pick').click();
+  const picker = page.locator('.region-popup');
+  await picker.waitFor();
+  await screenshot(page, 'region-picker');
+  await picker.locator('.van-picker__confirm').click();
+  await page.waitForFunction(() =>
+    /^广东省-广州市-.+/.test(
+      document.querySelector('.page-frame.is-active .row__value')?.textContent?.trim() ?? '',
+    ),
+  );
+  const region = (await form.locator('.row__value').textContent())!.trim();
+  await form.locator('textarea[placeholder="请填写详细地址信息"]').fill('天河路 385 号 1 栋 1201');
+  await form.locator('.edit__save').click();
+  await toast(page, '保存成功').waitFor();
+  await waitForTop(page, 'pages/address/address');
+  const card = active(page).locator('.card', { hasText: '林晓' });
+  await card.waitFor();
+  await card.locator('.card__body').click();
+  await toast(page, '已设定为默认地址').waitFor();
+  await waitForTop(page, 'pages/details/details');
+  const shownAddress = (await active(page).locator('.addr__where').textContent())!.trim();
+  assert.equal(shownAddress, region.split('-').join('') + '天河路 385 号 1 栋 1201');
+
+  // quantity, balance, agreement, pay
+  await active(page).locator('button[aria-label="增加数量"]').click();
+  assert.equal((await active(page).locator('.qty__value').textContent())?.trim(), String(quantity));
+  await active(page).locator('.method', { hasText: 'U币余额支付' }).click();
+  await active(page).locator('.pay-footer__btn').click();
+  const popup = active(page).locator('.agree');
+  await popup.waitFor();
+  await screenshot(page, 'purchase-agreement');
+  await popup.locator('.agree__check').click();
+  const balanceRun = await payAndCapture(page, () => popup.locator('.agree__btn--ok').click());
+  assert.equal(balanceRun.success, true);
+  await toast(page, '支付成功').waitFor();
+  await waitForTop(page, 'pages/order/order');
+  assert.equal(topPath(page), `/pages/order/order?addedBoxes=${expectedBoxes}`);
+
+  // a second run through the Alipay sandbox
+  await page.goBack();
+  await waitForTop(page, 'pages/details/details');
+  await active(page).locator('.method', { hasText: '支付宝支付' }).click();
+  const alipayRun = await payAndCapture(page, () => active(page).locator('.pay-footer__btn').click());
+  const cashier = page.locator('.cashier__sheet');
+  await cashier.waitFor();
+  assert.match((await cashier.innerText()).replace(/\s+/g, ''), /支付宝/);
+  await screenshot(page, 'cashier-alipay');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await toast(page, '支付成功').waitFor({ timeout: 20000 });
+  await waitForTop(page, 'pages/order/order');
+  assert.equal(topPath(page), `/pages/order/order?addedBoxes=${expectedBoxes}`);
+  const alipayOrder = alipayRun.data!.orderId!;
+  const paid = (await api(server, 'GET', `payment/order/${alipayOrder}`, undefined, token)).data;
+  assert.ok(['success', 'paid'].includes(paid.paymentStatus), `alipay order paid (${paid.paymentStatus})`);
+
+  // a run that is cancelled in the WeChat sandbox
+  await page.goBack();
+  await waitForTop(page, 'pages/details/details');
+  await active(page).locator('.method', { hasText: '微信支付' }).click();
+  const wechatRun = await payAndCapture(page, () => active(page).locator('.pay-footer__btn').click());
+  await cashier.waitFor();
+  assert.match((await cashier.innerText()).replace(/\s+/g, ''), /微信支付/);
+  const cancelled = page.waitForResponse((r) => /\/payment\/order\/[^/]+\/cancel/.test(r.url()));
+  await cashier.getByRole('button', { name: '取消支付' }).click();
+  await toast(page, '支付已取消').waitFor();
+  await cancelled;
+  assert.equal(await activeRoute(page), 'pages/details/details');
+  const wechatOrder = (await api(server, 'GET', `payment/order/${wechatRun.data!.orderId}`, undefined, token))
+    .data;
+  assert.match(String(wechatOrder.paymentStatus ?? wechatOrder.status), /cancel/i);
+
+  // the backend's side: the balance, the gift boxes and the shipping orders
+  const afterBalance = (await api(server, 'GET', 'Wallet/Config', undefined, token)).data.balance as number;
+  assert.equal(Math.round(afterBalance * 100), Math.round((before - product.price * quantity) * 100));
+  const boxes = (await api(server, 'GET', 'box/userBoxes', undefined, token)).data as unknown[];
+  assert.equal(boxes.length, expectedBoxes * 2, 'gift boxes of the two paid runs');
+  const orders = (await api(server, 'POST', 'GoodsOrder/PlaceOrderList', { page: 1 }, token)).data as {
+    quantity: number;
+  }[];
+  assert.equal(orders.length, 2);
+  assert.deepEqual(
+    orders.map((o) => o.quantity),
+    [quantity, quantity],
+  );
+  await context.close();
+});
