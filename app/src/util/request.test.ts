@@ -263,3 +263,42 @@ describe('mediaUrl', () => {
     expect(mediaUrl(path)).toBe(url);
   });
 });
+
+describe('silent background calls', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    [
+      'a failed status',
+      () => ({ statusCode: 500, data: { message: '服务异常' }, header: {} }),
+      { code: 500, message: '服务异常' },
+    ],
+    [
+      'a transport failure',
+      () => ({ reject: { errMsg: 'request:fail timeout' } }),
+      { errMsg: 'request:fail timeout' },
+    ],
+  ])('%s fails as usual but shows no toast', async (_w, answer, failure) => {
+    fake().http.on('GET', /q/, answer);
+    await expect(getRequest('q', undefined, { silent: true })).rejects.toEqual(failure);
+    expect(fake().toasts).toEqual([]);
+    expect(lastRequest()).not.toHaveProperty('silent');
+  });
+
+  it('a 401 still ends the session and opens the login page', async () => {
+    vi.useFakeTimers();
+    useStore().SET_TOKEN('t');
+    fake().http.on('GET', /q/, () => ({ statusCode: 401, data: {}, header: {} }));
+    await expect(getRequest('q', undefined, { silent: true })).rejects.toEqual({
+      code: 401,
+      message: '登录已过期',
+    });
+    expect(useStore().token).toBe('');
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake().navCalls.at(-1)?.url).toMatch(/^\/pages\/login\/login\?redirect=/);
+  });
+});

@@ -49,6 +49,9 @@ export interface RequestError {
 export interface RequestOptions {
   header?: Record<string, string>;
   timeout?: number;
+  /** background calls whose failure the user never hears of: no toast of the client's own
+   *  for status and transport failures (a 401 still ends the session as always) */
+  silent?: boolean;
   [k: string]: unknown;
 }
 
@@ -123,7 +126,7 @@ function sessionExpired(): RequestError {
 const UNREADABLE: RequestError = { code: 500, message: '未知错误' };
 
 /** Turns an answer into the body or an error record (shared by requests and uploads). */
-function handleAnswer<T>(statusCode: number, body: unknown, label: string): Envelope<T> {
+function handleAnswer<T>(statusCode: number, body: unknown, label: string, silent = false): Envelope<T> {
   if (statusCode === 200) {
     console.log(`[request] ${label} → 200`);
     return body as Envelope<T>;
@@ -147,12 +150,12 @@ function handleAnswer<T>(statusCode: number, body: unknown, label: string): Enve
   }
   if (statusCode !== 401) {
     console.warn(`[request] ${label} → ${statusCode} ${failure.message}`);
-    showFailure(failure.message!);
+    if (!silent) showFailure(failure.message!);
   }
   throw failure;
 }
 
-async function transportFailed(failure: unknown, label: string): Promise<never> {
+async function transportFailed(failure: unknown, label: string, silent = false): Promise<never> {
   const errMsg = isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : '';
   let message = '网络请求失败';
   if (errMsg.includes('timeout')) {
@@ -165,7 +168,7 @@ async function transportFailed(failure: unknown, label: string): Promise<never> 
     }
   }
   console.error(`[request] ${label} 网络失败: ${errMsg || String(failure)}`);
-  showFailure(message);
+  if (!silent) showFailure(message);
   throw failure;
 }
 
@@ -175,7 +178,7 @@ async function send<T>(
   data: Record<string, unknown> | undefined,
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
-  const { header, ...settings } = options;
+  const { header, silent, ...settings } = options;
   const request: HttpRequestOptions = {
     url: commoneUrl + path,
     method,
@@ -196,9 +199,9 @@ async function send<T>(
   try {
     res = await http.request(request);
   } catch (failure) {
-    return transportFailed(failure, label);
+    return transportFailed(failure, label, silent === true);
   }
-  return handleAnswer<T>(res.statusCode, res.data, label);
+  return handleAnswer<T>(res.statusCode, res.data, label, silent === true);
 }
 
 // ------------------------------------------------------------------- operations

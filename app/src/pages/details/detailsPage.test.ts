@@ -732,6 +732,8 @@ describe('payment confirmation', () => {
     await vi.runAllTimersAsync();
     await expect(result).resolves.toBeNull();
     expect(orderPolls()).toHaveLength(5);
+    // the polling's own failures never reach the user
+    expect(fake().toasts.map((t) => t.title)).toEqual(['支付完成，正在确认订单状态']);
   });
 });
 
@@ -754,6 +756,7 @@ describe('gift boxes after success', () => {
     await pay(page);
     expect(sent('GET', /order\/A1\/gift-info$/)).toHaveLength(1);
     expect(pushes()).toEqual([`../order/order?addedBoxes=${count}`]);
+    expect(fake().toasts.map((t) => t.title)).not.toContain('网络请求失败');
     expect(page.paymentInProgress).toBe(false);
   });
 });

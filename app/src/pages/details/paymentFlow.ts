@@ -3,6 +3,10 @@
 // the shipping-order page (or one toast on failure). Runs on the purchase page's state.
 import { nav, payment, toast } from '@/platform';
 import { getRequest, postRequest } from '@/util/request';
+
+// The status polling, the gift information and the order cancel run in the background: their
+// failures are only logged, never shown.
+const QUIET = { silent: true } as const;
 import { loadingCounter } from '@/utils';
 
 export type PayMethod = 'wechat' | 'alipay' | 'balance';
@@ -239,7 +243,7 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
   }
 
   function cancelOrder(orderId: string): Promise<void> {
-    return postRequest(`payment/order/${orderId}/cancel`, { cancelReason: '用户取消支付' }).then(
+    return postRequest(`payment/order/${orderId}/cancel`, { cancelReason: '用户取消支付' }, QUIET).then(
       () => {
         // a newer run may already have its own order
         if (state.lastOrderId === orderId) state.lastOrderId = null;
@@ -269,7 +273,7 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
     const poll = async (): Promise<Envelope | null> => {
       for (let attempt = 1; attempt <= POLL_ATTEMPTS && !over; attempt++) {
         try {
-          const res = (await getRequest(`payment/order/${orderId}`)) as Envelope;
+          const res = (await getRequest(`payment/order/${orderId}`, undefined, QUIET)) as Envelope;
           const hasData = present(res?.data);
           if (hasData && isOrderPaid(res.data)) return res;
           if (attempt === POLL_ATTEMPTS) return hasData ? res : null;
@@ -300,7 +304,7 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
       const orderId = getOrderId(creation);
       if (orderId) {
         try {
-          const res = (await getRequest(`order/${orderId}/gift-info`)) as Envelope;
+          const res = (await getRequest(`order/${orderId}/gift-info`, undefined, QUIET)) as Envelope;
           const fromInfo = nonZeroCount(rec(rec(res?.data)?.giftInfo)?.giftBoxCount);
           if (fromInfo !== undefined) count = fromInfo;
         } catch (err) {
