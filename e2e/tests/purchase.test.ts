@@ -112,6 +112,7 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   await waitForTop(page, 'pages/address/address');
   const card = active(page).locator('.card', { hasText: '林晓' });
   await card.waitFor();
+  await screenshot(page, 'address-list');
   await card.locator('.card__body').click();
   await toast(page, '已设定为默认地址').waitFor();
   await waitForTop(page, 'pages/details/details');
@@ -121,6 +122,7 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   // quantity, balance, agreement, pay
   await active(page).locator('button[aria-label="增加数量"]').click();
   assert.equal((await active(page).locator('.qty__value').textContent())?.trim(), String(quantity));
+  await screenshot(page, 'purchase-page');
   await active(page).locator('.method', { hasText: 'U币余额支付' }).click();
   await active(page).locator('.pay-footer__btn').click();
   const popup = active(page).locator('.agree');
