@@ -29,7 +29,8 @@ after(async () => {
 });
 
 const active = (page: Page) => page.locator('.page-frame.is-active');
-const toast = (page: Page, text: string) => page.locator('.ph-toast__text', { hasText: text });
+// a toast that is fading out may still be in the page beside the new one
+const toast = (page: Page, text: string) => page.locator('.ph-toast__text', { hasText: text }).last();
 const activeRoute = (page: Page) => active(page).getAttribute('data-route');
 
 async function waitForTop(page: Page, route: string) {
@@ -135,9 +136,10 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   await waitForTop(page, 'pages/order/order');
   assert.equal(topPath(page), `/pages/order/order?addedBoxes=${expectedBoxes}`);
 
-  // a second run through the Alipay sandbox
+  // a second run through the Alipay sandbox, once the first run's toast has gone
   await page.goBack();
   await waitForTop(page, 'pages/details/details');
+  await page.locator('.ph-toast__text').first().waitFor({ state: 'detached' });
   await active(page).locator('.method', { hasText: '支付宝支付' }).click();
   const alipayRun = await payAndCapture(page, () => active(page).locator('.pay-footer__btn').click());
   const cashier = page.locator('.cashier__sheet');
@@ -155,6 +157,7 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   // a run that is cancelled in the WeChat sandbox
   await page.goBack();
   await waitForTop(page, 'pages/details/details');
+  await page.locator('.ph-toast__text').first().waitFor({ state: 'detached' });
   await active(page).locator('.method', { hasText: '微信支付' }).click();
   const wechatRun = await payAndCapture(page, () => active(page).locator('.pay-footer__btn').click());
   await cashier.waitFor();

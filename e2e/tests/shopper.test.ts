@@ -28,6 +28,8 @@ after(async () => {
 
 const active = (page: Page) => page.locator('.page-frame.is-active');
 const toast = (page: Page) => page.locator('.ph-toast__text');
+// a toast that is fading out may still be in the page beside the new one
+const toastWith = (page: Page, text: string) => toast(page).filter({ hasText: text }).last();
 
 test('home feed, product page, guest buy, password login, buy', async () => {
   const context = await phoneContext(browser);
@@ -94,7 +96,7 @@ test('home feed, product page, guest buy, password login, buy', async () => {
 
   // "立即购买" as a guest: "请先登录", then the login page without a purchase page in between
   await product.locator('.buybar__buy').click();
-  await toast(page).filter({ hasText: '请先登录' }).waitFor();
+  await toastWith(page, '请先登录').waitFor();
   await page.waitForURL(/\/pages\/login\/login/);
   const routes = await page.$$eval('.page-frame', (els) => els.map((e) => (e as HTMLElement).dataset.route));
   assert.deepEqual(routes, ['pages/index/index', 'pages/product/product', 'pages/login/login']);
@@ -106,7 +108,7 @@ test('home feed, product page, guest buy, password login, buy', async () => {
   await login.locator('.agree__box').click();
   await screenshot(page, 'login');
   await login.locator('.submit').click();
-  await toast(page).filter({ hasText: '登录成功' }).waitFor();
+  await toastWith(page, '登录成功').waitFor();
   await page.waitForURL(/\/pages\/product\/product\?id=/);
   assert.equal(topPath(page), `/pages/product/product?id=${productId}`);
 
@@ -125,12 +127,12 @@ test('a wrong password keeps the shopper on the login page and stores nothing', 
   const login = active(page);
   await login.locator('.submit').waitFor();
   await login.locator('.submit').click();
-  await toast(page).filter({ hasText: '请阅读并同意隐私政策和服务协议' }).waitFor();
+  await toastWith(page, '请阅读并同意隐私政策和服务协议').waitFor();
   await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo');
   await login.locator('input[placeholder="请输入密码"]').fill('wrong-password');
   await login.locator('.agree__box').click();
   await login.locator('.submit').click();
-  await toast(page).filter({ hasText: '登录失败' }).waitFor();
+  await toastWith(page, '登录失败').waitFor();
   assert.match(topPath(page), /^\/pages\/login\/login/);
   const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
   assert.ok(!life.vuex_token, 'no session stored');
