@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { before, after } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -159,3 +160,36 @@ export async function loginToken(server: RunningServer, username = 'demo', passw
   if (!r.data?.Authorization) throw new Error('demo login failed: ' + JSON.stringify(r));
   return r.data.Authorization;
 }
+
+/** One backend and one browser for a test file, started before its tests and stopped after. */
+export function useShop(): { server: RunningServer; browser: Browser } {
+  const shop = {} as { server: RunningServer; browser: Browser };
+  before(async () => {
+    shop.server = await startServer();
+    shop.browser = await launchBrowser();
+  });
+  after(async () => {
+    await shop.browser?.close();
+    await shop.server?.stop();
+  });
+  return shop;
+}
+
+/** A fresh phone with the privacy prompt already answered, on a page of the shop. */
+export async function openPhone(
+  shop: { server: RunningServer; browser: Browser },
+  path = '/',
+): Promise<Page> {
+  const context = await phoneContext(shop.browser);
+  await skipPrivacyPrompt(context);
+  const page = await context.newPage();
+  await page.goto(shop.server.url + path);
+  return page;
+}
+
+/** The page on top of the stack (pages beneath stay in the DOM, hidden). */
+export const active = (page: Page) => page.locator('.page-frame.is-active');
+
+/** The newest toast with that text (one that is fading out may still be beside it). */
+export const toastWith = (page: Page, text: string) =>
+  page.locator('.ph-toast__text', { hasText: text }).last();

@@ -1,36 +1,22 @@
 // A shopper buys: logs in, adds an address with the region picker, chooses it on the purchase
 // page, accepts the agreement and pays from the balance; then pays through the Alipay sandbox
 // and cancels in the WeChat sandbox. The backend's records are checked afterwards.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
-  startServer,
-  launchBrowser,
-  phoneContext,
-  skipPrivacyPrompt,
+  useShop,
+  openPhone,
+  active,
+  toastWith,
   screenshot,
   topPath,
   api,
   loginToken,
-  type RunningServer,
 } from '../lib/harness.ts';
 
-let server: RunningServer;
-let browser: Browser;
+const shop = useShop();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const active = (page: Page) => page.locator('.page-frame.is-active');
-// a toast that is fading out may still be in the page beside the new one
-const toast = (page: Page, text: string) => page.locator('.ph-toast__text', { hasText: text }).last();
 const activeRoute = (page: Page) => active(page).getAttribute('data-route');
 
 async function waitForTop(page: Page, route: string) {
@@ -49,14 +35,14 @@ async function payAndCapture(page: Page, run: () => Promise<void>) {
 }
 
 test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () => {
-  const token = await loginToken(server);
-  const before = (await api(server, 'GET', 'Wallet/Config', undefined, token)).data.balance as number;
+  const token = await loginToken(shop.server);
+  const before = (await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance as number;
 
   // a product that gives gift boxes
-  const goods = (await api(server, 'GET', 'home/goods')).data as { id: number }[];
+  const goods = (await api(shop.server, 'GET', 'home/goods')).data as { id: number }[];
   let product: { id: number; price: number; name: string; purchaseGiftBoxCount: number } | undefined;
   for (const g of goods) {
-    const p = (await api(server, 'GET', `product/${g.id}`)).data;
+    const p = (await api(shop.server, 'GET', `product/${g.id}`)).data;
     if (p.purchaseGiftBoxCount > 0) {
       product = p;
       break;
@@ -66,12 +52,8 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   const quantity = 2;
   const expectedBoxes = product.purchaseGiftBoxCount * quantity;
 
-  const context = await phoneContext(browser);
-  await skipPrivacyPrompt(context);
-  const page = await context.newPage();
-
   // log in from the product page's buy button
-  await page.goto(`${server.url}/pages/product/product?id=${product.id}`);
+  const page = await openPhone(shop, `/pages/product/product?id=${product.id}`);
   await active(page).locator('.head__name').waitFor();
   await active(page).locator('.buybar__buy').click();
   await waitForTop(page, 'pages/login/login');
@@ -109,13 +91,13 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   const region = (await form.locator('.row__value').textContent())!.trim();
   await form.locator('textarea[placeholder="请填写详细地址信息"]').fill('天河路 385 号 1 栋 1201');
   await form.locator('.edit__save').click();
-  await toast(page, '保存成功').waitFor();
+  await toastWith(page, '保存成功').waitFor();
   await waitForTop(page, 'pages/address/address');
   const card = active(page).locator('.card', { hasText: '林晓' });
   await card.waitFor();
   await screenshot(page, 'address-list');
   await card.locator('.card__body').click();
-  await toast(page, '已设定为默认地址').waitFor();
+  await toastWith(page, '已设定为默认地址').waitFor();
   await waitForTop(page, 'pages/details/details');
   const shownAddress = (await active(page).locator('.addr__where').textContent())!.trim();
   assert.equal(shownAddress, region.split('-').join('') + '天河路 385 号 1 栋 1201');
@@ -132,7 +114,7 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   await popup.locator('.agree__check').click();
   const balanceRun = await payAndCapture(page, () => popup.locator('.agree__btn--ok').click());
   assert.equal(balanceRun.success, true);
-  await toast(page, '支付成功').waitFor();
+  await toastWith(page, '支付成功').waitFor();
   await waitForTop(page, 'pages/order/order');
   assert.equal(topPath(page), `/pages/order/order?addedBoxes=${expectedBoxes}`);
 
@@ -147,11 +129,11 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   assert.match((await cashier.innerText()).replace(/\s+/g, ''), /支付宝/);
   await screenshot(page, 'cashier-alipay');
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await toast(page, '支付成功').waitFor({ timeout: 20000 });
+  await toastWith(page, '支付成功').waitFor({ timeout: 20000 });
   await waitForTop(page, 'pages/order/order');
   assert.equal(topPath(page), `/pages/order/order?addedBoxes=${expectedBoxes}`);
   const alipayOrder = alipayRun.data!.orderId!;
-  const paid = (await api(server, 'GET', `payment/order/${alipayOrder}`, undefined, token)).data;
+  const paid = (await api(shop.server, 'GET', `payment/order/${alipayOrder}`, undefined, token)).data;
   assert.ok(['success', 'paid'].includes(paid.paymentStatus), `alipay order paid (${paid.paymentStatus})`);
 
   // a run that is cancelled in the WeChat sandbox
@@ -164,19 +146,21 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   assert.match((await cashier.innerText()).replace(/\s+/g, ''), /微信支付/);
   const cancelled = page.waitForResponse((r) => /\/payment\/order\/[^/]+\/cancel/.test(r.url()));
   await cashier.getByRole('button', { name: '取消支付' }).click();
-  await toast(page, '支付已取消').waitFor();
+  await toastWith(page, '支付已取消').waitFor();
   await cancelled;
   assert.equal(await activeRoute(page), 'pages/details/details');
-  const wechatOrder = (await api(server, 'GET', `payment/order/${wechatRun.data!.orderId}`, undefined, token))
-    .data;
+  const wechatOrder = (
+    await api(shop.server, 'GET', `payment/order/${wechatRun.data!.orderId}`, undefined, token)
+  ).data;
   assert.match(String(wechatOrder.paymentStatus ?? wechatOrder.status), /cancel/i);
 
   // the backend's side: the balance, the gift boxes and the shipping orders
-  const afterBalance = (await api(server, 'GET', 'Wallet/Config', undefined, token)).data.balance as number;
+  const afterBalance = (await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data
+    .balance as number;
   assert.equal(Math.round(afterBalance * 100), Math.round((before - product.price * quantity) * 100));
-  const boxes = (await api(server, 'GET', 'box/userBoxes', undefined, token)).data as unknown[];
+  const boxes = (await api(shop.server, 'GET', 'box/userBoxes', undefined, token)).data as unknown[];
   assert.equal(boxes.length, expectedBoxes * 2, 'gift boxes of the two paid runs');
-  const orders = (await api(server, 'POST', 'GoodsOrder/PlaceOrderList', { page: 1 }, token)).data as {
+  const orders = (await api(shop.server, 'POST', 'GoodsOrder/PlaceOrderList', { page: 1 }, token)).data as {
     quantity: number;
   }[];
   assert.equal(orders.length, 2);
@@ -184,5 +168,5 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
     orders.map((o) => o.quantity),
     [quantity, quantity],
   );
-  await context.close();
+  await page.context().close();
 });

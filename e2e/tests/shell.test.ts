@@ -1,47 +1,28 @@
 // The app shell in a real browser: the main page, the page stack through the address bar and
 // the back key, the login gate, the restored session and the first-run privacy prompt.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  startServer,
-  launchBrowser,
-  phoneContext,
-  skipPrivacyPrompt,
-  screenshot,
-  topPath,
-  type RunningServer,
-} from '../lib/harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useShop, phoneContext, skipPrivacyPrompt, active, screenshot, topPath } from '../lib/harness.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const shop = useShop();
 
 async function openApp(path = '/', prepare?: (c: BrowserContext) => Promise<void>): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(shop.browser);
   await skipPrivacyPrompt(context);
   if (prepare) await prepare(context);
   const page = await context.newPage();
-  await page.goto(server.url + path);
+  await page.goto(shop.server.url + path);
   return page;
 }
 
-const activeFrame = (page: Page) => page.locator('.page-frame.is-active');
 const frames = (page: Page) =>
   page.$$eval('.page-frame', (els) => els.map((e) => (e as HTMLElement).dataset.route));
 
 test('the app opens on the main page with its four-tab bar and the home feed', async () => {
   const page = await openApp();
-  await activeFrame(page).locator('.grid .goods').first().waitFor();
-  assert.equal(await activeFrame(page).getAttribute('data-route'), 'pages/index/index');
+  await active(page).locator('.grid .goods').first().waitFor();
+  assert.equal(await active(page).getAttribute('data-route'), 'pages/index/index');
   const names = await page.locator('.tabbar__name').allTextContents();
   assert.deepEqual(
     names.map((n) => n.trim()),
@@ -53,13 +34,13 @@ test('the app opens on the main page with its four-tab bar and the home feed', a
 
 test('a direct address opens that page on top of the main page; the back key returns to it', async () => {
   const page = await openApp('/pages/product/product?id=1');
-  await activeFrame(page).locator('text=商品介绍').waitFor();
+  await active(page).locator('text=商品介绍').waitFor();
   assert.equal(topPath(page), '/pages/product/product?id=1');
   assert.deepEqual(await frames(page), ['pages/index/index', 'pages/product/product']);
 
   await page.goBack();
-  await activeFrame(page).locator('.tabbar').waitFor();
-  assert.equal(await activeFrame(page).getAttribute('data-route'), 'pages/index/index');
+  await active(page).locator('.tabbar').waitFor();
+  assert.equal(await active(page).getAttribute('data-route'), 'pages/index/index');
   assert.deepEqual(await frames(page), ['pages/index/index']);
   assert.match(topPath(page), /^\/(pages\/index\/index)?(\?.*)?$/);
   await page.context().close();
@@ -67,7 +48,7 @@ test('a direct address opens that page on top of the main page; the back key ret
 
 test('pages beneath the top stay mounted with their state and scroll position', async () => {
   const page = await openApp();
-  const home = activeFrame(page);
+  const home = active(page);
   await home.locator('.grid .goods').first().waitFor();
   // a marker on the live DOM node survives only if the page is never re-created
   await page.evaluate(() => {
@@ -82,7 +63,7 @@ test('pages beneath the top stay mounted with their state and scroll position', 
 
   await home.locator('.grid .goods').first().click();
   await page.waitForURL(/\/pages\/product\/product\?id=/);
-  await activeFrame(page).locator('text=商品介绍').waitFor();
+  await active(page).locator('text=商品介绍').waitFor();
   assert.deepEqual(await frames(page), ['pages/index/index', 'pages/product/product']);
 
   await page.goBack();
@@ -107,7 +88,7 @@ test('a guest opening a protected address ends on the login page with the main p
   const page = await openApp('/pages/wallet/wallet');
   await page.waitForURL(/\/pages\/login\/login/);
   assert.equal(topPath(page), '/pages/login/login?redirect=%2Fpages%2Fwallet%2Fwallet');
-  await activeFrame(page).locator('text=欢迎来到Oruvik').waitFor();
+  await active(page).locator('text=欢迎来到Oruvik').waitFor();
   assert.deepEqual(await frames(page), ['pages/index/index', 'pages/login/login']);
   await page.context().close();
 });
@@ -132,7 +113,7 @@ test('a stored session whose expiry has passed is ended at launch and connects n
       if (r.url().includes('/socket.io')) sockets.push(r.url());
     });
   });
-  await activeFrame(page).locator('.tabbar').waitFor();
+  await active(page).locator('.tabbar').waitFor();
   await page.waitForFunction(
     () => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_token === '',
     null,
@@ -153,15 +134,15 @@ test('a corrupt lifeData record is treated as absent and the app still starts', 
   const page = await openApp('/', async (c) => {
     await c.addInitScript(() => localStorage.setItem('lifeData', '{not json'));
   });
-  await activeFrame(page).locator('.grid .goods').first().waitFor();
-  assert.equal(await activeFrame(page).getAttribute('data-route'), 'pages/index/index');
+  await active(page).locator('.grid .goods').first().waitFor();
+  assert.equal(await active(page).getAttribute('data-route'), 'pages/index/index');
   await page.context().close();
 });
 
 test('the privacy prompt shows on the first start only, and its links open the two pages', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(shop.browser);
   const page = await context.newPage();
-  await page.goto(server.url + '/');
+  await page.goto(shop.server.url + '/');
   const prompt = page.locator('.privacy__card');
   await prompt.waitFor();
   assert.match(await prompt.innerText(), /用户隐私保护提示/);
@@ -185,7 +166,7 @@ test('the privacy prompt shows on the first start only, and its links open the t
   await prompt.waitFor({ state: 'detached' });
 
   await page.reload();
-  await activeFrame(page).locator('.tabbar').waitFor();
+  await active(page).locator('.tabbar').waitFor();
   await page.waitForTimeout(500);
   assert.equal(await page.locator('.privacy__card').count(), 0, 'not asked again');
   await context.close();

@@ -1,50 +1,22 @@
 // A shopper walks the storefront: the home feed, a sub-tab, a product page, the buy button as a
 // guest, a password login that returns to the product, and the buy button once logged in.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  startServer,
-  launchBrowser,
-  phoneContext,
-  skipPrivacyPrompt,
-  screenshot,
-  topPath,
-  api,
-  type RunningServer,
-} from '../lib/harness.ts';
+import { useShop, openPhone, active, toastWith, screenshot, topPath, api } from '../lib/harness.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const active = (page: Page) => page.locator('.page-frame.is-active');
-const toast = (page: Page) => page.locator('.ph-toast__text');
-// a toast that is fading out may still be in the page beside the new one
-const toastWith = (page: Page, text: string) => toast(page).filter({ hasText: text }).last();
+const shop = useShop();
 
 test('home feed, product page, guest buy, password login, buy', async () => {
-  const context = await phoneContext(browser);
-  await skipPrivacyPrompt(context);
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
+  const page = await openPhone(shop);
 
   // the home feed: carousel, announcement, statistics and the grid
   const home = active(page);
   await home.locator('.grid .goods').first().waitFor();
   assert.ok((await home.locator('.carousel__slide').count()) >= 6, 'carousel slides');
-  const config = await api(server, 'GET', 'getconfig');
+  const config = await api(shop.server, 'GET', 'getconfig');
   const announcement = config.data.system.announcement.content as string;
   assert.equal((await home.locator('.notice__text').textContent())?.trim(), announcement);
-  const stats = await api(server, 'GET', 'stats/today');
+  const stats = await api(shop.server, 'GET', 'stats/today');
   const figures = (await home.locator('.stats__value').allTextContents()).map((s) => s.trim());
   assert.deepEqual(figures, [stats.data.openCount, stats.data.userCount, stats.data.prizeCount].map(String));
   assert.deepEqual(
@@ -54,7 +26,7 @@ test('home feed, product page, guest buy, password login, buy', async () => {
   await screenshot(page, 'home-top');
 
   // a sub-tab change shows that section's goods
-  const goods = await api(server, 'GET', 'home/goods');
+  const goods = await api(shop.server, 'GET', 'home/goods');
   const titlesOf = (tag: string) =>
     (goods.data as { tags?: string[]; title?: string; name?: string }[])
       .filter((g) => g.tags?.includes(tag))
@@ -80,7 +52,7 @@ test('home feed, product page, guest buy, password login, buy', async () => {
   const product = active(page);
   await product.locator('.head__name').waitFor();
   assert.equal((await product.locator('.head__name').textContent())?.trim(), cardTitle);
-  const record = (await api(server, 'GET', `product/${productId}`)).data;
+  const record = (await api(shop.server, 'GET', `product/${productId}`)).data;
   const pictures =
     1 +
     String(record.images ?? '')
@@ -116,14 +88,11 @@ test('home feed, product page, guest buy, password login, buy', async () => {
   await active(page).locator('.buybar__buy').click();
   await page.waitForURL(/\/pages\/details\/details\?id=/);
   assert.equal(topPath(page), `/pages/details/details?id=${productId}`);
-  await context.close();
+  await page.context().close();
 });
 
 test('a wrong password keeps the shopper on the login page and stores nothing', async () => {
-  const context = await phoneContext(browser);
-  await skipPrivacyPrompt(context);
-  const page = await context.newPage();
-  await page.goto(server.url + '/pages/login/login');
+  const page = await openPhone(shop, '/pages/login/login');
   const login = active(page);
   await login.locator('.submit').waitFor();
   await login.locator('.submit').click();
@@ -136,5 +105,5 @@ test('a wrong password keeps the shopper on the login page and stores nothing', 
   assert.match(topPath(page), /^\/pages\/login\/login/);
   const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
   assert.ok(!life.vuex_token, 'no session stored');
-  await context.close();
+  await page.context().close();
 });
