@@ -1,9 +1,76 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
+const ENTRY_PAGE_MODULE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
+
+/**
+ * The entry page's chunk is otherwise found only once the main chunk has run (one more round
+ * trip before the first screen): the built index.html names it, the chunks it imports and their
+ * CSS, so they load side by side with the main chunk. Every other page stays lazy.
+ */
+function preloadEntryPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'oruvik:preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const page = chunks.find((c) => c.facadeModuleId === ENTRY_PAGE_MODULE);
+        if (!page) throw new Error('the entry page has no chunk of its own: ' + ENTRY_PAGE_MODULE);
+        // the main chunk and what it imports are named by the page already
+        const loaded = new Set<string>();
+        const skip = (c: Rollup.OutputChunk | undefined) => {
+          if (!c || loaded.has(c.fileName)) return;
+          loaded.add(c.fileName);
+          c.imports.forEach((f) => skip(bundle[f] as Rollup.OutputChunk | undefined));
+        };
+        skip(ctx.chunk);
+        const js: string[] = [];
+        const css: string[] = [];
+        const visit = (c: Rollup.OutputChunk | undefined) => {
+          if (!c || loaded.has(c.fileName)) return;
+          loaded.add(c.fileName);
+          js.push(c.fileName);
+          c.imports.forEach((f) => visit(bundle[f] as Rollup.OutputChunk | undefined));
+          c.viteMetadata?.importedCss.forEach((f) => css.includes(f) || css.push(f));
+        };
+        visit(page);
+        const tags: HtmlTagDescriptor[] = [
+          ...js.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryPage()],
+  // Every component is written with `setup`: the options API and the production devtools
+  // hooks are left out of the Vue runtime (shared services still reach templates through
+  // `app.config.globalProperties`, which does not depend on the options API).
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -10,7 +10,7 @@ import { setSystemPlatform, type SystemPlatformName } from '@/appState';
 import { app as appControl, bus, device, lifecycle, nav, storage, toast } from '@/platform';
 import type { LaunchOptions, Query } from '@/platform';
 import { useStore } from '@/store';
-import { socketService } from '@/util/socketService';
+import { loadedSocketService, socketService } from '@/util/socketAccess';
 import { loadingCounter } from '@/utils/loading';
 
 export const appRootState = reactive({
@@ -157,6 +157,23 @@ export function initUserState(): void {
   }
 }
 
+// A teardown while the socket service is still loading leaves it unconnected.
+let generation = 0;
+
+/** Starts the socket service (its module is loaded on the first connection). */
+function connectSocket(): void {
+  const failed = (e: unknown) => console.error('初始化Socket连接失败:', e);
+  const loaded = loadedSocketService();
+  if (loaded) {
+    loaded.init().catch(failed);
+    return;
+  }
+  const gen = generation;
+  socketService()
+    .then((service) => (gen === generation ? service.init() : undefined))
+    .catch(failed);
+}
+
 /** Connects the socket service for a logged-in user after a short delay. */
 export function initSocketConnection(): void {
   try {
@@ -174,9 +191,7 @@ export function initSocketConnection(): void {
     }
     // phones get a longer settling time before the first connection
     const delay = platform === 'android' || platform === 'ios' ? 2000 : 1000;
-    later(delay, () => {
-      socketService.init().catch((e: unknown) => console.error('初始化Socket连接失败:', e));
-    });
+    later(delay, connectSocket);
   } catch (e) {
     console.error('初始化Socket连接失败:', e);
   }
@@ -233,9 +248,9 @@ export function onShow(options?: Partial<LaunchOptions> | null): void {
   if (options?.query) handleLaunchOptions(options.query);
   try {
     const store = useStore();
-    if (appRootState.initComplete && store.token && !socketService.isConnected) {
+    if (appRootState.initComplete && store.token && !loadedSocketService()?.isConnected) {
       console.log('应用回到前台，Socket未连接，重新连接');
-      socketService.init().catch((e: unknown) => console.error('初始化Socket连接失败:', e));
+      connectSocket();
     }
   } catch (e) {
     console.error('初始化Socket连接失败:', e);
@@ -290,7 +305,8 @@ export function bindAppLifecycle(): () => void {
 export function teardownAppRoot(): void {
   for (const t of timers) clearTimeout(t);
   timers.clear();
-  socketService.disconnect();
+  generation += 1;
+  loadedSocketService()?.disconnect();
   launched = false;
   registerPushPending = null;
   appRootState.initComplete = false;

@@ -4,7 +4,7 @@ import { createApp, watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
-import { setPaymentTokenReader } from '@/platform/payment';
+import { setPaymentTokenReader } from '@/platform/paymentBase';
 import { createWebPlatform } from '@/platform/web';
 import { installGuard } from '@/permission';
 import { useStore } from '@/store';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from './contract';
 import { fake } from '../../test/fakePlatform';
-import { createWebPayment, presentCashierSheet } from './payment';
+import { createWebPayment, presentCashierSheet, setPaymentTokenReader } from './payment';
 import { overlays } from './overlays';
 import type { CashierChoice, CashierInfo, CashierPresenter } from './payment';
 
@@ -157,6 +157,17 @@ describe('the cashier', () => {
     const [first, second] = calls('/sandbox/notify');
     expect(first.header?.Authorization).toBeUndefined();
     expect(second.header?.Authorization).toBe('Bearer t2');
+  });
+
+  it('without a reader of its own the facility reads the token the app set at start', async () => {
+    setPaymentTokenReader(() => 'app-token');
+    try {
+      const pay = createWebPayment({ apiHost: HOST, present: cashier('pay').present });
+      await pay.requestPayment({ provider: 'alipay', orderInfo: 'a' });
+      expect(calls('/sandbox/notify')[0].header?.Authorization).toBe('Bearer app-token');
+    } finally {
+      setPaymentTokenReader(() => null);
+    }
   });
 
   it('without the sandbox there is no cashier', async () => {

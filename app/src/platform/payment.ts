@@ -10,8 +10,16 @@ import { API_HOST } from '@/config';
 import type { HttpFacility, HttpResponse, PaymentFacility, PaymentFailure } from './contract';
 import { http as installedHttp, lifecycle } from './index';
 import { registerOverlay } from './overlays';
+import {
+  PAYMENT_FAILURES,
+  paymentTokenReader,
+  ProvidersUnavailable,
+  type PaymentProvider,
+} from './paymentBase';
 
-export type PaymentProvider = 'alipay' | 'wxpay';
+export { PAYMENT_FAILURES, setPaymentTokenReader } from './paymentBase';
+export type { PaymentProvider } from './paymentBase';
+
 export type CashierChoice = 'pay' | 'cancel' | 'fail';
 
 /** What the cashier sheet shows. */
@@ -48,28 +56,7 @@ export interface WebPaymentOptions {
 
 export const CHANNEL_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
 
-/** The failure records of the real channels, as the callers tell them apart. */
-export const PAYMENT_FAILURES = {
-  alipay: {
-    cancel: { errMsg: 'requestPayment:fail cancel', code: '6001' },
-    network: { errMsg: 'requestPayment:fail network', code: '6002' },
-    failed: { errMsg: 'requestPayment:fail', code: '4000' },
-  },
-  wxpay: {
-    cancel: { errMsg: 'requestPayment:fail cancel', errCode: -2 },
-    network: { errMsg: 'requestPayment:fail', errCode: -1 },
-    failed: { errMsg: 'requestPayment:fail', errCode: -1 },
-  },
-} satisfies Record<PaymentProvider, Record<'cancel' | 'network' | 'failed', PaymentFailure>>;
-
 export const PAYMENT_OK = { errMsg: 'requestPayment:ok' };
-
-let tokenReader: (() => string | null | undefined) | null = null;
-
-/** Lets the app hand the session's token to the web payment facility (set up at start). */
-export function setPaymentTokenReader(read: () => string | null | undefined): void {
-  tokenReader = read;
-}
 
 function bearer(token: string | null | undefined): string | null {
   if (!token) return null;
@@ -96,19 +83,11 @@ function formatAmount(v: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : '0.00';
 }
 
-/** The unavailable sandbox, for a caller that asks again after a transport failure. */
-class ProvidersUnavailable extends Error {
-  readonly errMsg = 'getProvider:fail network';
-  constructor() {
-    super('支付服务连接失败，请检查网络后重试');
-  }
-}
-
 export function createWebPayment(options: WebPaymentOptions = {}): PaymentFacility {
   const transport = options.http ?? installedHttp;
   const base = (options.apiHost ?? API_HOST).replace(/\/+$/, '') + '/client/payment/sandbox/';
   const present = options.present ?? presentCashierSheet;
-  const readToken = () => (options.getToken ?? tokenReader)?.() ?? '';
+  const readToken = () => (options.getToken ?? paymentTokenReader())?.() ?? '';
 
   let status: Promise<boolean> | null = null;
   let sheetOpen = false;

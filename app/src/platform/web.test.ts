@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { appAddress, createWebPlatform } from './web';
+import type { DownloadFacility, PaymentFacility } from './contract';
+import { appAddress, createLazyWebDownload, createLazyWebPayment, createWebPlatform } from './web';
 import { installPlatform } from './index';
 
 describe('the web platform', () => {
@@ -55,5 +56,110 @@ describe('the web platform', () => {
     void platform.nav.navigateTo('/pages/rank/rank');
     expect(location.pathname).toBe('/pages/rank/rank');
     expect(document.title).toBe('排行榜');
+  });
+});
+
+describe('the payment facility of the first screen', () => {
+  const real: PaymentFacility = {
+    getProviders: vi.fn(async () => ['alipay', 'wxpay']),
+    requestPayment: vi.fn(async () => ({ errMsg: 'requestPayment:ok' })),
+  };
+
+  it('loads the facility on the first question, once, and hands every question to it', async () => {
+    const load = vi.fn(async () => real);
+    const pay = createLazyWebPayment(load);
+    expect(load).not.toHaveBeenCalled();
+    const order = { provider: 'alipay' as const, orderInfo: 'sig=1' };
+    await expect(pay.getProviders('payment')).resolves.toEqual(['alipay', 'wxpay']);
+    await expect(pay.requestPayment(order)).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(real.requestPayment).toHaveBeenCalledWith(order);
+  });
+
+  it.each([
+    [
+      'getProviders',
+      (p: PaymentFacility) => p.getProviders('payment'),
+      { errMsg: 'getProvider:fail network' },
+    ],
+    [
+      'an Alipay payment',
+      (p: PaymentFacility) => p.requestPayment({ provider: 'alipay', orderInfo: 'a' }),
+      { errMsg: 'requestPayment:fail network', code: '6002' },
+    ],
+    [
+      'a WeChat payment',
+      (p: PaymentFacility) => p.requestPayment({ provider: 'wxpay', orderInfo: {} }),
+      { errMsg: 'requestPayment:fail', errCode: -1 },
+    ],
+  ])('a failed load answers %s as a network failure and is tried again', async (_w, ask, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<PaymentFacility>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    load.mockResolvedValue(real);
+    const pay = createLazyWebPayment(load);
+    await expect(ask(pay)).rejects.toMatchObject(failure);
+    await expect(ask(pay)).resolves.toBeDefined();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the download facility of the first screen', () => {
+  function realDownload() {
+    const aborts: string[] = [];
+    const facility: DownloadFacility = {
+      start: vi.fn(
+        (url: string, onProgress?: (p: { progress: number; written: number; total: number }) => void) => {
+          onProgress?.({ progress: 100, written: 3, total: 3 });
+          return {
+            promise: Promise.resolve({ statusCode: 200, tempFilePath: 'blob:' + url }),
+            abort: () => aborts.push(url),
+          };
+        },
+      ),
+    };
+    return { facility, aborts };
+  }
+
+  it('gives the task at once and hands the download to the facility once it is loaded', async () => {
+    const { facility } = realDownload();
+    const load = vi.fn(async () => facility);
+    const dl = createLazyWebDownload(load);
+    const seen: number[] = [];
+    const task = dl.start('https://x.test/a.apk', (p) => seen.push(p.progress));
+    await expect(task.promise).resolves.toEqual({
+      statusCode: 200,
+      tempFilePath: 'blob:https://x.test/a.apk',
+    });
+    await dl.start('https://x.test/b.apk').promise;
+    expect(seen).toEqual([100]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('an abort before the code is loaded starts no download; a later abort reaches the task', async () => {
+    const { facility, aborts } = realDownload();
+    const dl = createLazyWebDownload(async () => facility);
+    const early = dl.start('https://x.test/a.apk');
+    early.abort();
+    await expect(early.promise).rejects.toEqual({ errMsg: 'downloadFile:fail abort' });
+    expect(facility.start).not.toHaveBeenCalled();
+    const late = dl.start('https://x.test/b.apk');
+    await late.promise;
+    late.abort();
+    expect(aborts).toEqual(['https://x.test/b.apk']);
+  });
+
+  it('a failed load rejects as a failed download and is tried again', async () => {
+    const { facility } = realDownload();
+    const load = vi
+      .fn<() => Promise<DownloadFacility>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    load.mockResolvedValue(facility);
+    const dl = createLazyWebDownload(load);
+    await expect(dl.start('https://x.test/a.apk').promise).rejects.toEqual({
+      errMsg: 'downloadFile:fail Failed to fetch',
+    });
+    await expect(dl.start('https://x.test/a.apk').promise).resolves.toMatchObject({ statusCode: 200 });
   });
 });

@@ -9,7 +9,7 @@
 // start() opens the pages of the browser's address (see nav.ts), keeps the history in step
 // from then on (history.ts), and fires the app's launch and first show with the address's path
 // and query. Call it once.
-import type { Platform } from './contract';
+import type { DownloadFacility, DownloadTask, PaymentFacility, Platform } from './contract';
 import { ENTRY_PAGE, findPage } from '@/pages';
 import { APP_NAME } from '@/config';
 import { createStackNav, PageStack } from './nav';
@@ -32,9 +32,8 @@ import { createWebMedia } from './media';
 import { createWebClipboard } from './clipboard';
 import { createWebExternal } from './external';
 import { createWebHttp } from './http';
-import { createWebDownload } from './download';
 import { createWebApp } from './app';
-import { createWebPayment } from './payment';
+import { PAYMENT_FAILURES, ProvidersUnavailable } from './paymentBase';
 import { parseUrl } from './url';
 
 export interface WebPlatform extends Platform {
@@ -51,6 +50,84 @@ export function appAddress(pathname: string, search: string, base: string): stri
   if (base && (path === base || path.startsWith(base + '/'))) path = path.slice(base.length);
   if (/^\/?(index\.html?)?$/.test(path)) path = '/';
   return path + search;
+}
+
+/**
+ * The payment facility, whose code (and its cashier sheet) is loaded on the first payment
+ * question. A load that fails (no network) answers as the channels' network failure and is
+ * tried again on the next question.
+ */
+export function createLazyWebPayment(
+  load: () => Promise<PaymentFacility> = () => import('./payment').then((m) => m.createWebPayment()),
+): PaymentFacility {
+  let facility: Promise<PaymentFacility> | null = null;
+  const loaded = () =>
+    (facility ??= load().catch((e: unknown) => {
+      facility = null;
+      console.error('支付模块加载失败:', e);
+      throw e;
+    }));
+  return {
+    async getProviders(service) {
+      let f: PaymentFacility;
+      try {
+        f = await loaded();
+      } catch {
+        throw new ProvidersUnavailable();
+      }
+      return f.getProviders(service);
+    },
+    async requestPayment(o) {
+      let f: PaymentFacility;
+      try {
+        f = await loaded();
+      } catch {
+        const failures = PAYMENT_FAILURES[o?.provider];
+        throw failures ? { ...failures.network } : { errMsg: 'requestPayment:fail provider not supported' };
+      }
+      return f.requestPayment(o);
+    },
+  };
+}
+
+/**
+ * The download facility, whose code is loaded on the first download. `start` still gives its
+ * task at once; an abort before the code is there ends the download before it begins, and a
+ * failed load rejects like a failed download (the next download tries the load again).
+ */
+export function createLazyWebDownload(
+  load: () => Promise<DownloadFacility> = () => import('./download').then((m) => m.createWebDownload()),
+): DownloadFacility {
+  let facility: Promise<DownloadFacility> | null = null;
+  return {
+    start(url, onProgress) {
+      let task: DownloadTask | null = null;
+      let aborted = false;
+      const loaded = (facility ??= load().catch((e: unknown) => {
+        facility = null;
+        throw e;
+      }));
+      const promise = loaded.then(
+        (f) => {
+          if (aborted) throw { errMsg: 'downloadFile:fail abort' };
+          task = f.start(url, onProgress);
+          return task.promise;
+        },
+        (e: unknown) => {
+          throw {
+            errMsg: 'downloadFile:fail ' + (aborted ? 'abort' : e instanceof Error ? e.message : String(e)),
+          };
+        },
+      );
+      return {
+        promise,
+        abort() {
+          if (task) task.abort();
+          else aborted = true;
+        },
+      };
+    },
+  };
 }
 
 export function createWebPlatform(): WebPlatform {
@@ -92,8 +169,8 @@ export function createWebPlatform(): WebPlatform {
     clipboard: createWebClipboard(),
     external: createWebExternal(uiState),
     http: createWebHttp(),
-    download: createWebDownload(),
-    payment: createWebPayment(),
+    download: createLazyWebDownload(),
+    payment: createLazyWebPayment(),
     start() {
       if (started) return;
       started = true;

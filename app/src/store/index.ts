@@ -9,7 +9,7 @@ import { defineStore } from 'pinia';
 import { computed, ref, toRaw } from 'vue';
 import { storage } from '@/platform';
 import { clockTime } from '@/utils/date';
-import { socketService } from '@/util/socketService';
+import { loadedSocketService } from '@/util/socketAccess';
 
 // ------------------------------------------------------------------------ types
 export interface UserSummary {
@@ -454,7 +454,10 @@ const useBaseStore = defineStore('main', () => {
   }
 
   function loadHistoryMessages(q: HistoryQuery = {}): Promise<IncomingMessage[]> {
-    if (!socketService.socket || !socketService.isConnected) return Promise.reject(new Error('Socket未连接'));
+    // a service whose module is not loaded yet has never connected
+    const socketService = loadedSocketService();
+    if (!socketService?.socket || !socketService.isConnected)
+      return Promise.reject(new Error('Socket未连接'));
     const query = {
       conversationId: present(q?.conversationId) ? q.conversationId : vuex_currentConversationId.value,
       before: q?.before,

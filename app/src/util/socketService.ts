@@ -9,8 +9,8 @@
 // vibration), `sendMessage` with its queue, and `joinRoom` / `reconnect`. Until then those
 // events are not listened to at all.
 //
-// The Socket.IO client is loaded with a dynamic import on the first connection, so it is
-// never part of the first screen and is only fetched once a logged-in user connects.
+// This module and the Socket.IO client are loaded on the first connection (see socketAccess.ts),
+// so neither is part of the first screen; both are fetched once a logged-in user connects.
 // Nothing logged here contains the token.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { markRaw, shallowReactive, toRaw, watch, type WatchStopHandle } from 'vue';
@@ -19,6 +19,7 @@ import { app, device, toast } from '@/platform';
 import type { HistoryQuery, HistoryReply, UserSummary } from '@/store';
 import { useStore } from '@/store';
 import { serverUrl } from '@/util/request';
+import { announceSocketService } from './socketAccess';
 
 const CONNECT_TIMEOUT = 20000;
 const RETRY_DELAY = 5000;
@@ -282,3 +283,4 @@ const service: SocketService = shallowReactive({
 
 /** The one socket service of the app. */
 export const socketService = service;
+announceSocketService(service);
