@@ -45,6 +45,16 @@ async function once(url: string): Promise<Sample> {
         /* redirects and aborted loads have no body */
       }
     });
+    // the moment the first goods card is laid out, taken by the page itself on each frame
+    await page.addInitScript((selector: string) => {
+      const w = window as unknown as { __gridAt?: number };
+      const check = () => {
+        const el = document.querySelector(selector);
+        if (el && el.getBoundingClientRect().height > 0) w.__gridAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, GRID_CARD);
     await page.goto(url + '/', { waitUntil: 'commit' });
     await page.waitForSelector(GRID_CARD, { state: 'visible', timeout: 120000 });
     const timing = await page.evaluate(() => {
@@ -53,7 +63,8 @@ async function once(url: string): Promise<Sample> {
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.startTime <= fp)
         .map((r) => r.name);
-      return { fp, now: performance.now(), resources, doc: location.href };
+      const at = (window as unknown as { __gridAt?: number }).__gridAt;
+      return { fp, now: at ?? performance.now(), resources, doc: location.href };
     });
     await page.waitForTimeout(300);
     let jsCssGzip = 0;

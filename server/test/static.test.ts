@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/assets/jpeg';
 import { startServer, type TestServer } from './helpers';
@@ -175,6 +176,24 @@ describe('built client', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-type']).toMatch(type);
+  });
+
+  it.each([
+    ['/assets/index-3f9a1c.js', 'console.log("client")'],
+    ['/pages/index/index', '<div id="app">'],
+  ])('sends %s gzipped to a browser that takes gzip, plain to one that does not', async (url, text) => {
+    const zipped = await s.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(zipped.statusCode).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toBe('Accept-Encoding');
+    expect(gunzipSync(zipped.rawPayload).toString()).toContain(text);
+    const plain = await get(s, url);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toContain(text);
   });
 
   it.each(['/assets/missing-1234.js', '/..%2F..%2Fetc%2Fpasswd', '/%2e%2e/oruvik.db'])(

@@ -1,6 +1,7 @@
 // Files: generated media, the legal pages, and the built client with its page-address fallback.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from '../legal';
@@ -32,6 +33,42 @@ function send(reply: FastifyReply, root: string, file: string, cacheControl: str
   reply.header('Cache-Control', cacheControl);
   const relative = path.relative(path.resolve(root), file).split(path.sep).join('/');
   return reply.sendFile(relative, path.resolve(root), { cacheControl: false });
+}
+
+const COMPRESSIBLE: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+};
+
+// Gzipped copies of the client's text files, made once per file version.
+const gzipCache = new Map<string, { key: string; body: Buffer }>();
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const accept = request.headers['accept-encoding'];
+  return typeof accept === 'string' && /\bgzip\b/.test(accept);
+}
+
+/** Sends a text file of the client gzipped when the browser takes it; null when it does not apply. */
+function sendGzipped(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
+  const type = COMPRESSIBLE[path.extname(file).toLowerCase()];
+  if (!type || !acceptsGzip(request)) return null;
+  const stat = fs.statSync(file);
+  const key = `${stat.size}:${stat.mtimeMs}`;
+  let entry = gzipCache.get(file);
+  if (!entry || entry.key !== key) {
+    entry = { key, body: zlib.gzipSync(fs.readFileSync(file), { level: 9 }) };
+    gzipCache.set(file, entry);
+  }
+  return reply
+    .header('Cache-Control', cacheControl)
+    .header('Content-Encoding', 'gzip')
+    .header('Vary', 'Accept-Encoding')
+    .type(type)
+    .send(entry.body);
 }
 
 function pathOf(request: FastifyRequest): string {
@@ -79,7 +116,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
         : file.endsWith('.html')
           ? 'no-cache'
           : SHORT_CACHE;
-      return send(reply, clientDir, file, cache);
+      return sendGzipped(request, reply, file, cache) ?? send(reply, clientDir, file, cache);
     }
     const isPage =
       urlPath === '/' || urlPath.startsWith('/pages/') || !path.posix.basename(urlPath).includes('.');
@@ -96,7 +133,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
             '接口 /client/... 已可使用。\n',
         );
     }
-    return send(reply, clientDir, index, 'no-cache');
+    return sendGzipped(request, reply, index, 'no-cache') ?? send(reply, clientDir, index, 'no-cache');
   });
 
   app.setNotFoundHandler(notFound);
