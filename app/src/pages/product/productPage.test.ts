@@ -64,6 +64,11 @@ describe('carousel pictures', () => {
     ['cover only', { coverimage: '/u/a.jpg' }, ['/u/a.jpg']],
     ['nothing', {}, []],
     ['a cover given as a list keeps its first picture', { coverimage: '/u/a.jpg,/u/c.jpg' }, ['/u/a.jpg']],
+    [
+      'a further picture listed twice is shown twice, only the cover is left out',
+      { coverimage: '/u/a.jpg', images: '/u/b.jpg,/u/a.jpg,/u/b.jpg' },
+      ['/u/a.jpg', '/u/b.jpg', '/u/b.jpg'],
+    ],
   ])('%s', (_name, record, expected) => {
     expect(buildSwiperList(record)).toEqual(expected.map((p) => (p.startsWith('http') ? p : abs(p))));
   });

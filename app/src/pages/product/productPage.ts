@@ -74,21 +74,26 @@ function finite(v: unknown, fallback: number): number {
 }
 
 /**
- * The pictures of the carousel: the cover first, then the further pictures, each once. Pieces
- * are compared in their absolute form, so "/a.jpg" and "{server}/a.jpg" are the same picture.
+ * The pictures of the carousel: the cover first, then the further pictures in their order.
+ * A further picture that is the cover is left out; pieces are compared in their absolute
+ * form, so "/a.jpg" and "{server}/a.jpg" are the same picture.
  */
 export function buildSwiperList(record: ProductRecord): string[] {
   const list: string[] = [];
-  const add = (ref: unknown) => {
-    if (typeof ref !== 'string') return;
+  const absolute = (ref: unknown): string => {
+    if (typeof ref !== 'string') return '';
     const piece = ref.trim();
-    if (piece === '') return;
-    const url = mediaUrl(piece);
-    if (!list.includes(url)) list.push(url);
+    return piece === '' ? '' : mediaUrl(piece);
   };
   // a cover given as a list keeps only its first picture as the cover
-  if (typeof record.coverimage === 'string') add(record.coverimage.split(',')[0]);
-  if (typeof record.images === 'string') record.images.split(',').forEach(add);
+  const cover = typeof record.coverimage === 'string' ? absolute(record.coverimage.split(',')[0]) : '';
+  if (cover) list.push(cover);
+  if (typeof record.images === 'string') {
+    for (const piece of record.images.split(',')) {
+      const url = absolute(piece);
+      if (url && url !== cover) list.push(url);
+    }
+  }
   return list;
 }
 
