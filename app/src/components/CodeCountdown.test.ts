@@ -82,4 +82,17 @@ describe('CodeCountdown', () => {
     expect(later).toEqual([]);
     expect(next.canGetCode).toBe(true);
   });
+
+  it('a code sent after its page went away still holds the key for the next page', () => {
+    const key = freshKey();
+    const gone = new CodeCountdown({ key });
+    gone.dispose();
+    gone.start();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(18_000);
+    const reopened = new CodeCountdown({ key });
+    expect(reopened.canGetCode).toBe(false);
+    expect(reopened.secondsLeft).toBe(42);
+    reopened.dispose();
+  });
 });

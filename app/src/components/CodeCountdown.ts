@@ -55,9 +55,11 @@ export class CodeCountdown {
     return this.secondsLeft === 0;
   }
 
-  /** starts a fresh countdown for the key (restarts a running one) */
+  /**
+   * Starts a fresh countdown for the key (restarts a running one). A control whose page has
+   * gone still records it: the code was sent, so a reopened page must wait as well.
+   */
   start(): void {
-    if (this.disposed) return;
     endTimes.set(this.key, Date.now() + this.seconds * 1000);
     this.lastReported = -1;
     this.tick();

@@ -284,6 +284,20 @@ describe('baocun', () => {
     answer(envelope());
     await first;
   });
+
+  it('a save answered after the page was closed moves no page', async () => {
+    let answer: (v: unknown) => void = () => {};
+    fake().http.on('POST', /addaddress$/, () => new Promise((r) => (answer = r)) as never);
+    const p = openAdd();
+    Object.assign(p.from, valid);
+    pick(p);
+    const saving = p.baocun();
+    p.onUnload();
+    answer(envelope());
+    await saving;
+    vi.advanceTimersByTime(5000);
+    expect(fake().navCalls).toHaveLength(0);
+  });
 });
 
 describe('the stored default address after an edit', () => {

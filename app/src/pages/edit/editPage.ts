@@ -61,7 +61,10 @@ function parseAddressData(raw: string): unknown {
 
 export function createEditPage() {
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // a save answered after the page went away must not move whatever page is on top now
+  let unloaded = false;
   function later(fn: () => void) {
+    if (unloaded) return;
     const t = setTimeout(() => {
       timers.delete(t);
       fn();
@@ -116,6 +119,7 @@ export function createEditPage() {
     },
 
     onUnload() {
+      unloaded = true;
       timers.forEach((t) => clearTimeout(t));
       timers.clear();
     },

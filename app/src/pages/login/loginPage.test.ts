@@ -327,6 +327,20 @@ describe('leaving after a login', () => {
     expect(fake().navCalls).toHaveLength(0);
   });
 
+  it('an answer that arrives after the page was closed keeps the session but moves no page', async () => {
+    let answer: (v: unknown) => void = () => {};
+    fake().http.on('POST', /\/client\/loginbypassword$/, () => new Promise((r) => (answer = r)) as never);
+    fake().setPages([{ route: 'pages/index/index' }, { route: 'pages/set/set' }]);
+    page = open({ redirect: '/pages/wallet/wallet' });
+    const running = page.handleLoginRequest('loginbypassword', { username: 'demo', password: 'demo123456' });
+    page.onUnload();
+    answer(ok(session));
+    await running;
+    expect(useStore().token).toBe('tok-1');
+    vi.advanceTimersByTime(2000);
+    expect(fake().navCalls).toHaveLength(0);
+  });
+
   it('a redirect holding an encoded query survives the round trip through the page stack intact', async () => {
     fake().http.on('POST', /\/client\/loginbypassword$/, () => ok(session));
     fake().setPages([{ route: 'pages/index/index' }]);

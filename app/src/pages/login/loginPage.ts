@@ -46,6 +46,8 @@ function say(title: string, icon: 'none' | 'success' = 'none'): void {
 export function createLoginPage() {
   let countdown: CodeCountdown | null = null;
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the page is gone: an answer that arrives later stores the session but moves no page */
+  let unloaded = false;
 
   function ensureCountdown(): CodeCountdown {
     if (!countdown) {
@@ -77,6 +79,7 @@ export function createLoginPage() {
     },
 
     onUnload() {
+      unloaded = true;
       countdown?.dispose();
       countdown = null;
       if (leaveTimer !== null) clearTimeout(leaveTimer);
@@ -152,6 +155,7 @@ export function createLoginPage() {
         if (typeof token === 'string' && token.replace(/^Bearer\s*/i, '').trim() !== '') {
           await useStore().loginSuccess(data as LoginResponse);
           say('登录成功', 'success');
+          if (unloaded) return;
           if (leaveTimer !== null) clearTimeout(leaveTimer);
           leaveTimer = setTimeout(() => {
             leaveTimer = null;
