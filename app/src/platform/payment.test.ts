@@ -85,7 +85,7 @@ describe('the cashier', () => {
     ['alipay', 'cancel', { errMsg: 'requestPayment:fail cancel', code: '6001' }],
     ['alipay', 'fail', { errMsg: 'requestPayment:fail network', code: '6002' }],
     ['wxpay', 'cancel', { errMsg: 'requestPayment:fail cancel', errCode: -2 }],
-    ['wxpay', 'fail', { errMsg: 'requestPayment:fail', errCode: -1 }],
+    ['wxpay', 'fail', { errMsg: 'requestPayment:fail 网络连接失败', errCode: -3 }],
   ])('%s: "%s" fails like the channel, and tells the backend nothing', async (provider, choice, failure) => {
     const c = cashier(choice);
     const pay = createWebPayment({ apiHost: HOST, getToken: () => 'tok', present: c.present });

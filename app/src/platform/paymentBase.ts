@@ -14,7 +14,8 @@ export const PAYMENT_FAILURES = {
   },
   wxpay: {
     cancel: { errMsg: 'requestPayment:fail cancel', errCode: -2 },
-    network: { errMsg: 'requestPayment:fail', errCode: -1 },
+    // WeChat Pay reports a network failure as -3 (-1 is its general failure)
+    network: { errMsg: 'requestPayment:fail 网络连接失败', errCode: -3 },
     failed: { errMsg: 'requestPayment:fail', errCode: -1 },
   },
 } satisfies Record<PaymentProvider, Record<'cancel' | 'network' | 'failed', PaymentFailure>>;

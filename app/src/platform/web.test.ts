@@ -90,7 +90,7 @@ describe('the payment facility of the first screen', () => {
     [
       'a WeChat payment',
       (p: PaymentFacility) => p.requestPayment({ provider: 'wxpay', orderInfo: {} }),
-      { errMsg: 'requestPayment:fail', errCode: -1 },
+      { errMsg: 'requestPayment:fail 网络连接失败', errCode: -3 },
     ],
   ])('a failed load answers %s as a network failure and is tried again', async (_w, ask, failure) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
