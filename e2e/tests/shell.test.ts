@@ -61,7 +61,8 @@ test('pages beneath the top stay mounted with their state and scroll position', 
   const scrolled = await scroller.evaluate((el) => el.scrollTop);
   assert.ok(scrolled > 300, `home tab scrolled (${scrolled})`);
 
-  await home.locator('.grid .goods').first().click();
+  // a dispatched click: a real one would first scroll the card into view and move the position
+  await home.locator('.grid .goods').first().dispatchEvent('click');
   await page.waitForURL(/\/pages\/product\/product\?id=/);
   await active(page).locator('text=商品介绍').waitFor();
   assert.deepEqual(await frames(page), ['pages/index/index', 'pages/product/product']);
