@@ -1,6 +1,7 @@
 // Payment orders: creation, settlement (balance at once, channels on notification), cancellation.
 // Every change of money, boxes and orders of one payment happens in one database transaction.
 import type { Ctx } from './context';
+import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
 import { newBoxId, newBoxNumber } from './seed';
 import { digits, shopStamp, yuanText } from './util';
@@ -47,18 +48,6 @@ export interface PaymentOrderRow {
   expires_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
-}
-
-interface BoxRow {
-  id: string;
-  box_number: string;
-  owner_id: number;
-  title: string;
-  state: number;
-  category_id: number | null;
-  product_id: number | null;
-  price_cents: number | null;
-  listed_at: number | null;
 }
 
 /** A refused payment step; the code and message go to the client as they are. */

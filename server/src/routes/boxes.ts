@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
 import { fail, ok, shopTime, toYuan } from '../util';
 
-interface BoxRow {
+/** A row of the boxes table (the box cabinet and the consignment market). */
+export interface BoxRow {
   id: string;
   box_number: string;
   owner_id: number;

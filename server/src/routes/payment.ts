@@ -20,6 +20,7 @@ import {
   verifyAlipayOrderString,
   verifyWechatParams,
   wechatPayParams,
+  type WechatPayParams,
 } from '../sandbox';
 import { fail, ok, yuanText } from '../util';
 
@@ -86,6 +87,24 @@ function payFailure(e: unknown) {
   throw e;
 }
 
+/** The answer to a channel order that waits for its payment in the app of the channel. */
+function channelOrderCreated(
+  order: PaymentOrderRow,
+  appPayParams: { orderString: string } | WechatPayParams,
+) {
+  return {
+    code: 200,
+    success: true,
+    message: '订单创建成功',
+    data: {
+      success: true,
+      orderId: order.id,
+      appPayParams,
+      giftBoxes: { count: order.gift_box_count },
+    },
+  };
+}
+
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, config } = ctx;
   const requireUser = ctx.requireUser;
@@ -116,31 +135,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
             },
             config.sandboxSignKey,
           );
-          return {
-            code: 200,
-            success: true,
-            message: '订单创建成功',
-            data: {
-              success: true,
-              orderId: order.id,
-              appPayParams: { orderString },
-              giftBoxes: { count: order.gift_box_count },
-            },
-          };
+          return channelOrderCreated(order, { orderString });
         }
         const prepayId = newPrepayId(order.created_at);
         db.prepare('UPDATE payment_orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
-        return {
-          code: 200,
-          success: true,
-          message: '订单创建成功',
-          data: {
-            success: true,
-            orderId: order.id,
-            appPayParams: wechatPayParams(prepayId, order.created_at, config.sandboxSignKey),
-            giftBoxes: { count: order.gift_box_count },
-          },
-        };
+        return channelOrderCreated(order, wechatPayParams(prepayId, order.created_at, config.sandboxSignKey));
       } catch (e) {
         return payFailure(e);
       }
