@@ -1,5 +1,6 @@
 // The entry module: assembles the client and starts it.
 import './styles/tokens.css';
+import './styles/shared.css';
 import { createApp, watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import App from './App.vue';

@@ -1,30 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../../../test/fakePlatform';
+import { home, office } from '../../../test/addresses';
 import { useStore } from '@/store';
 import { readDefaultAddress, writeDefaultAddress } from '@/utils/defaultAddress';
 import { createAddressListPage, type AddressListPage } from './addressPage';
-
-const home = {
-  id: 1,
-  userId: 7,
-  name: '张三',
-  phone: '13800138000',
-  province: '广东省',
-  city: '广州市',
-  area: '天河区',
-  address: '体育西路1号',
-  tag: '家',
-};
-const office = {
-  id: 2,
-  userId: 7,
-  name: '李四',
-  phone: '13900139000',
-  province: '北京市',
-  city: '北京市',
-  area: '朝阳区',
-  address: '建国路88号',
-};
 
 const envelope = (data: unknown, code = 200) => ({
   statusCode: 200,

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../../../test/fakePlatform';
+import { home } from '../../../test/addresses';
 import { useStore } from '@/store';
 import { readDefaultAddress, writeDefaultAddress } from '@/utils/defaultAddress';
 import { createEditPage, type EditPage } from './editPage';
 
-const home = {
-  id: 1,
-  userId: 7,
-  name: '张三',
-  phone: '13800138000',
-  province: '广东省',
-  city: '广州市',
-  area: '天河区',
-  address: '体育西路1号',
-  tag: '家',
-};
 const envelope = (code = 200) => ({ statusCode: 200, header: {}, data: { code, message: 'x', data: null } });
 const toastTitles = () => fake().toasts.map((t) => t.title);
 const writes = () => fake().httpRequests.filter((r) => /addaddress|putaddress/.test(r.url));
