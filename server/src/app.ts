@@ -16,6 +16,7 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { registerStaticRoutes } from './routes/static';
+import { registerChat } from './socket';
 
 export interface ServerOptions {
   log?: Log;
@@ -126,6 +127,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     void socket.join(`user:${socket.data.userId as number}`);
   });
   app.decorate('io', io);
+  registerChat(app, ctx);
 
   app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);

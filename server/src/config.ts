@@ -18,6 +18,9 @@ export interface Config {
   sandboxSignKey: string;
   /** Share of a consignment price kept by the platform, 0..1. */
   resaleFeeRate: number;
+  /** The customer-service account of the agent console at /agent. */
+  agentUsername: string;
+  agentPassword: string;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -56,6 +59,12 @@ function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string 
   return raw === undefined ? path.join(REPO_ROOT, fallback) : path.resolve(raw);
 }
 
+function agentPassword(env: NodeJS.ProcessEnv): string {
+  const password = env.AGENT_PASSWORD ?? 'kefu123456';
+  if (password.length < 6) throw new Error('AGENT_PASSWORD must have at least 6 characters');
+  return password;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const smsFixedCode = text(env, 'SMS_FIXED_CODE') ?? null;
   if (smsFixedCode !== null && !/^\d{6}$/.test(smsFixedCode)) {
@@ -87,5 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentSandbox: flag(env, 'PAYMENT_SANDBOX', true),
     sandboxSignKey: text(env, 'SANDBOX_SIGN_KEY') ?? DEFAULT_SANDBOX_SIGN_KEY,
     resaleFeeRate,
+    agentUsername: text(env, 'AGENT_USERNAME') ?? 'kefu',
+    agentPassword: agentPassword(env),
   };
 }

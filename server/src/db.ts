@@ -204,6 +204,37 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, created_at);
     `,
   },
+  {
+    version: 1000,
+    name: 'customer service chat',
+    sql: `
+      CREATE TABLE chat_conversations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        agent_read_id INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        conversation_id INTEGER NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+        sender_type TEXT NOT NULL CHECK (sender_type IN ('user', 'service', 'system')),
+        sender_id TEXT NOT NULL,
+        type TEXT NOT NULL DEFAULT 'text',
+        content TEXT NOT NULL,
+        temp_id TEXT,
+        created_at INTEGER NOT NULL,
+        UNIQUE (conversation_id, sender_type, temp_id)
+      );
+      CREATE INDEX chat_messages_conversation ON chat_messages(conversation_id, created_at);
+      CREATE TABLE agent_tokens (
+        token_hash TEXT PRIMARY KEY,
+        username TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -1,0 +1,96 @@
+// The agent console at /agent: the customer-service sign-in (one account, a backend setting),
+// its session tokens, and the console's page, script and styles. Users cannot sign in here: only
+// the customer-service account's name and password are accepted.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import type { DB } from './db';
+import { REPO_ROOT } from './config';
+import { sha256 } from './auth';
+import { fail, ok } from './util';
+
+const CONSOLE_DIR = path.join(REPO_ROOT, 'server/agent');
+
+function sameText(a: string, b: string): boolean {
+  // equal-length digests, so the comparison time tells nothing about the texts
+  return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
+}
+
+export function issueAgentToken(db: DB, username: string, ttlMs: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare(
+    'INSERT INTO agent_tokens (token_hash, username, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), username, now, now + ttlMs);
+  return token;
+}
+
+/** The agent a console token belongs to, or null when it is unknown or expired. */
+export function resolveAgentToken(db: DB, token: string, now = Date.now()): string | null {
+  if (!token) return null;
+  const row = db
+    .prepare('SELECT username, expires_at FROM agent_tokens WHERE token_hash = ?')
+    .get(sha256(token)) as { username: string; expires_at: number } | undefined;
+  if (!row || row.expires_at <= now) return null;
+  return row.username;
+}
+
+function socketClientFile(): string {
+  const pkg = createRequire(import.meta.url).resolve('socket.io-client/package.json');
+  return path.join(path.dirname(pkg), 'dist/socket.io.min.js');
+}
+
+const FILES: Record<string, { file: () => string; type: string }> = {
+  '/agent': { file: () => path.join(CONSOLE_DIR, 'index.html'), type: 'text/html; charset=utf-8' },
+  '/agent/console.js': {
+    file: () => path.join(CONSOLE_DIR, 'console.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
+  '/agent/console.css': {
+    file: () => path.join(CONSOLE_DIR, 'console.css'),
+    type: 'text/css; charset=utf-8',
+  },
+  '/agent/socket.io.min.js': { file: socketClientFile, type: 'text/javascript; charset=utf-8' },
+};
+
+export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, config } = ctx;
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/agent/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          additionalProperties: false,
+          properties: {
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const nameOk = sameText(request.body.username.trim(), config.agentUsername);
+      const passwordOk = sameText(request.body.password, config.agentPassword);
+      if (!nameOk || !passwordOk) return fail(400, '用户名或密码错误');
+      return ok(
+        {
+          token: issueAgentToken(db, config.agentUsername, config.tokenTtlMs),
+          username: config.agentUsername,
+        },
+        '登录成功',
+      );
+    },
+  );
+
+  for (const [route, { file, type }] of Object.entries(FILES)) {
+    app.get(route, async (_request, reply) => {
+      const body = await fs.promises.readFile(file());
+      return reply.header('Content-Type', type).header('Cache-Control', 'no-cache').send(body);
+    });
+  }
+}
