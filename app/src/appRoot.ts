@@ -5,7 +5,7 @@
 //
 // Launch time line on a phone with a valid session: at 0 ms the launch; at 500 ms the session
 // check and the update timer; 2000 ms after that both the socket `init` and the update check.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { setSystemPlatform, type SystemPlatformName } from '@/appState';
 import { app as appControl, bus, device, lifecycle, nav, storage, toast } from '@/platform';
 import type { LaunchOptions, Query } from '@/platform';
@@ -226,6 +226,19 @@ export function checkAppUpdate(): void {
   });
 }
 
+// A login connects the socket (the service closes it itself when the session ends).
+let stopFollowingSession: (() => void) | null = null;
+function followSession(): void {
+  stopFollowingSession?.();
+  const store = useStore();
+  stopFollowingSession = watch(
+    () => store.vuex_token,
+    (token, old) => {
+      if (token && !old && appRootState.initComplete) initSocketConnection();
+    },
+  );
+}
+
 // ------------------------------------------------------------------ lifecycle
 let launched = false;
 
@@ -236,6 +249,7 @@ export function onLaunch(options?: Partial<LaunchOptions> | null): void {
   console.log('App Launch');
   if (options?.query) handleLaunchOptions(options.query);
   initSystemInfo();
+  followSession();
   later(SESSION_CHECK_DELAY, () => {
     initUserState();
     checkAppUpdate();
@@ -306,6 +320,8 @@ export function teardownAppRoot(): void {
   for (const t of timers) clearTimeout(t);
   timers.clear();
   generation += 1;
+  stopFollowingSession?.();
+  stopFollowingSession = null;
   loadedSocketService()?.disconnect();
   launched = false;
   registerPushPending = null;

@@ -24,7 +24,7 @@ export const pages: PageDef[] = [
   { path: 'pages/help/help', title: '常见问题', load: () => import('./pages/help/help.vue') },
   { path: 'pages/login/login', title: '注册登录', load: () => import('./pages/login/login.vue') },
   { path: 'pages/forget/forget', title: '忘记密码', load: () => import('./pages/forget/forget.vue') },
-  { path: 'pages/msg/msg', title: '客服', load: () => import('./pages/msg/msg.vue') },
+  { path: 'pages/msg/msg', title: 'Oruvik客服', load: () => import('./pages/msg/msg.vue') },
   { path: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
   {
     path: 'pages/boxcabinet/boxcabinet',

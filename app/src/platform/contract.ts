@@ -266,6 +266,15 @@ export interface PaymentFacility {
   }>;
 }
 
+// ------------------------------------------------------------------ tap area
+export interface TapAreaFacility {
+  /**
+   * Lays a transparent area over the full width of the top `height` px of the screen, above all
+   * other content; a tap on it runs `onTap`. Gives the area's removal.
+   */
+  show(o: { height: number; onTap: () => void }): () => void;
+}
+
 export interface Platform {
   nav: NavFacility;
   storage: StorageFacility;
@@ -285,4 +294,6 @@ export interface Platform {
   http: HttpFacility;
   download: DownloadFacility;
   payment: PaymentFacility;
+  /** absent where the platform cannot lay an area over the screen */
+  tapArea?: TapAreaFacility;
 }

@@ -41,6 +41,8 @@
 //                finish(statusCode?, tempFilePath?), fail(errMsg?))
 //   app          installed, installError, restarts, quits
 //   storage      storageData (structured values by key)
+//   tap area     tapAreas (every area laid: height, onTap, removed); tapArea = undefined
+//                stands for a platform without one
 import { reactive } from 'vue';
 import type {
   ActionSheetFacility,
@@ -59,6 +61,7 @@ import type {
   Query,
   Rect,
   SystemInfo,
+  TapAreaFacility,
   ToastOptions,
   TransportFailure,
   UploadOptions,
@@ -132,6 +135,9 @@ export interface FakePlatform extends Platform {
 
   audioPlayers: FakeAudioPlayer[];
   audioPlayError: unknown;
+
+  tapArea?: TapAreaFacility;
+  tapAreas: { height: number; onTap: () => void; removed: boolean }[];
 
   chooseImageResults: (ChosenImage[] | { fail: unknown })[];
   chooseImageRequests: { count?: number; sourceType?: ('album' | 'camera')[] }[];
@@ -270,6 +276,7 @@ export function createFakePlatform(): FakePlatform {
     paymentResults: [],
     paymentRequests: [],
     audioPlayers: [],
+    tapAreas: [],
     audioPlayError: undefined,
     chooseImageResults: [],
     chooseImageRequests: [],
@@ -546,6 +553,16 @@ export function createFakePlatform(): FakePlatform {
         const r = fp.paymentResults.shift() ?? { ok: true };
         if ('fail' in r) throw r.fail;
         return { errMsg: 'requestPayment:ok' };
+      },
+    },
+
+    tapArea: {
+      show(o) {
+        const area = { height: o.height, onTap: o.onTap, removed: false };
+        fp.tapAreas.push(area);
+        return () => {
+          area.removed = true;
+        };
       },
     },
   };

@@ -15,7 +15,7 @@ export function installedPlatform(): Platform {
   return current;
 }
 
-function facility<K extends keyof Platform>(key: K): Platform[K] {
+function facility<K extends Exclude<keyof Platform, 'tapArea'>>(key: K): Platform[K] {
   return new Proxy({} as Platform[K], {
     get(_t, prop) {
       const f = installedPlatform()[key] as unknown as Record<PropertyKey, unknown>;
@@ -70,3 +70,8 @@ export const external = facility('external');
 export const http = facility('http');
 export const download = facility('download');
 export const payment = facility('payment');
+
+/** The tap area over the top of the screen, where the installed platform offers one. */
+export function tapAreaFacility(): import('./contract').TapAreaFacility | undefined {
+  return installedPlatform().tapArea;
+}

@@ -35,6 +35,7 @@ import { createWebHttp } from './http';
 import { createWebApp } from './app';
 import { PAYMENT_FAILURES, ProvidersUnavailable } from './paymentBase';
 import { parseUrl } from './url';
+import { createWebTapArea } from './tapArea';
 
 export interface WebPlatform extends Platform {
   readonly stack: PageStack;
@@ -171,6 +172,7 @@ export function createWebPlatform(): WebPlatform {
     http: createWebHttp(),
     download: createLazyWebDownload(),
     payment: createLazyWebPayment(),
+    tapArea: createWebTapArea(),
     start() {
       if (started) return;
       started = true;

@@ -273,7 +273,8 @@ describe('messages and conversations', () => {
   });
 
   it.each([
-    ['the number 7 against the text "7"', 7, '7', undefined, 'received'],
+    // ids are compared as text: the server may send the number for the user "7"
+    ['the number 7 against the text "7"', 7, '7', undefined, 'sent'],
     ['the same id', 7, 7, undefined, 'sent'],
     ['a system sender', 7, 7, 'system', 'system'],
   ])('types a message from %s', (_w, senderId, userId, senderType, type) => {
@@ -339,6 +340,74 @@ describe('messages and conversations', () => {
     expect(s.currentMessages[1]).toMatchObject({ id: 'srv-1', status: 'error' });
     s.UPDATE_MESSAGE_STATUS({ status: 'error' });
     expect(s.currentMessages[0].status).toBe('success');
+  });
+});
+
+describe('merging what the server sends', () => {
+  const at = (min: number) => new Date(2026, 2, 5, 9, min).getTime();
+  function loggedIn() {
+    const s = useStore();
+    s.loginSuccess({ Authorization: 't', id: '7' });
+    s.SET_CONVERSATION_ID('c1');
+    return s;
+  }
+  function pending(s: ReturnType<typeof useStore>, tempId: string, content = 'mine') {
+    s.ADD_PENDING_MESSAGE({
+      id: tempId,
+      tempId,
+      content,
+      senderType: 'user',
+      senderId: '7',
+      conversationId: 'c1',
+      type: 'sent',
+      msgType: 'text',
+      time: '9:00',
+      timestamp: Date.now(),
+      status: 'sending',
+    });
+  }
+  const contents = (s: ReturnType<typeof useStore>) => s.currentMessages.map((m) => m.content);
+
+  it('keeps one copy of a message by id, compared as text', () => {
+    const s = loggedIn();
+    expect(s.ADD_MESSAGE({ id: 5, content: 'a', senderType: 'service', createdAt: at(1) })).toBe('added');
+    expect(s.ADD_MESSAGE({ _id: '5', content: 'a', senderType: 'service', createdAt: at(1) })).toBe('duplicate');
+    expect(contents(s)).toEqual(['a']);
+    // the conversation was new, so it counts the first copy only
+    expect(s.conversations[0].unreadCount).toBe(1);
+  });
+
+  it('settles an own entry with its echo, whichever of echo and acknowledgement comes first', () => {
+    const s = loggedIn();
+    pending(s, 'temp_1');
+    // the echo carries the number 7 for the user "7": still one's own, no unread count
+    expect(s.ADD_MESSAGE({ id: 11, tempId: 'temp_1', content: 'mine', senderId: 7, createdAt: at(2) })).toBe(
+      'merged',
+    );
+    s.UPDATE_MESSAGE_STATUS({ tempId: 'temp_1', id: 11, status: 'success', createdAt: at(2) });
+    expect(s.currentMessages).toEqual([expect.objectContaining({ id: 11, type: 'sent', status: 'success' })]);
+
+    pending(s, 'temp_2', 'second');
+    s.UPDATE_MESSAGE_STATUS({ tempId: 'temp_2', id: 12, status: 'success', createdAt: at(3) });
+    expect(s.ADD_MESSAGE({ id: 12, tempId: 'temp_2', content: 'second', senderId: 7, createdAt: at(3) })).toBe(
+      'duplicate',
+    );
+    expect(contents(s)).toEqual(['mine', 'second']);
+    expect(s.conversations.every((c) => c.unreadCount === 0)).toBe(true);
+  });
+
+  it('keeps the server order: replies pass own entries still waiting, which take their place once stored', () => {
+    const s = loggedIn();
+    s.ADD_MESSAGE({ id: 1, content: 'hello', senderType: 'service', createdAt: at(1) });
+    pending(s, 'temp_a', 'typed offline');
+    s.ADD_MESSAGE({ id: 2, content: 'reply during the outage', senderType: 'service', createdAt: at(5) });
+    expect(contents(s)).toEqual(['hello', 'reply during the outage', 'typed offline']);
+    // stored after the reply: it stays below it
+    s.UPDATE_MESSAGE_STATUS({ tempId: 'temp_a', id: 3, status: 'success', createdAt: at(6) });
+    expect(contents(s)).toEqual(['hello', 'reply during the outage', 'typed offline']);
+    // a history page of older messages goes above
+    s.ADD_MESSAGE({ id: 0, content: 'older', senderType: 'service', createdAt: at(0) });
+    expect(contents(s)).toEqual(['older', 'hello', 'reply during the outage', 'typed offline']);
   });
 });
 

@@ -9,7 +9,6 @@ import { defineStore } from 'pinia';
 import { computed, ref, toRaw } from 'vue';
 import { storage } from '@/platform';
 import { clockTime } from '@/utils/date';
-import { loadedSocketService } from '@/util/socketAccess';
 
 // ------------------------------------------------------------------------ types
 export interface UserSummary {
@@ -99,6 +98,30 @@ export interface HistoryReply {
   error?: string;
 }
 
+/** What `ADD_MESSAGE` did: a new entry, an own entry settled by the server's copy, or nothing. */
+export type AddResult = 'added' | 'merged' | 'duplicate';
+
+/**
+ * Where `loadHistoryMessages` asks for older messages: the socket service registers itself here
+ * once its module is loaded, so the store never imports it (before that nothing is connected).
+ */
+export interface HistorySource {
+  readonly socket: unknown;
+  readonly isConnected: boolean;
+  getHistory(query: HistoryQuery, handler: (reply: HistoryReply) => void): void;
+}
+
+let historySource: HistorySource | null = null;
+
+export function setHistorySource(source: HistorySource | null): void {
+  historySource = source;
+}
+
+/** Ids are compared as text: the server may send the number 7 for the user "7". */
+export function sameId(a: unknown, b: unknown): boolean {
+  return present(a) && present(b) && String(a) === String(b);
+}
+
 // ------------------------------------------------------------------ persistence
 export const LIFE_DATA_KEY = 'lifeData';
 export const PERSISTED_KEYS = [
@@ -168,6 +191,27 @@ function toEpochMs(v: unknown): number {
     return Number.isNaN(t) ? 0 : t;
   }
   return 0;
+}
+
+/** An own entry that the server has not confirmed yet. */
+function isPending(m: MessageRecord): boolean {
+  return m.type === 'sent' && (m.status === 'sending' || m.status === 'error');
+}
+
+/**
+ * Puts a confirmed message where the server's order has it: after every confirmed message that is
+ * not later than it, before the own entries still waiting for the server. Messages arrive in order
+ * almost always, so this is an append.
+ */
+function insertOrdered(list: MessageRecord[], record: MessageRecord): void {
+  const t = toEpochMs(record.timestamp);
+  let i = list.length;
+  while (i > 0) {
+    const prev = list[i - 1];
+    if (isPending(prev) || (t > 0 && toEpochMs(prev.timestamp) > t)) i--;
+    else break;
+  }
+  list.splice(i, 0, record);
 }
 
 export const DEFAULT_VIRTUAL_SALES: VirtualSalesConfig = { enabled: false, multiplier: 1.5, baseValue: 100 };
@@ -309,9 +353,7 @@ const useBaseStore = defineStore('main', () => {
     vuex_currentConversationId.value = id ?? null;
   }
 
-  function ADD_MESSAGE(input: IncomingMessage): void {
-    if (!isPlainRecord(input)) return;
-    const now = Date.now();
+  function buildRecord(input: IncomingMessage, now: number): MessageRecord {
     const userId = vuex_userInfo.value?.id ?? '';
     const id = present(input._id)
       ? input._id!
@@ -319,7 +361,7 @@ const useBaseStore = defineStore('main', () => {
         ? input.id!
         : `temp-${now}-${randomBase36(9)}`;
     const type: MessageRecord['type'] =
-      input.senderType === 'system' ? 'system' : input.senderId === userId ? 'sent' : 'received';
+      input.senderType === 'system' ? 'system' : sameId(input.senderId, userId) ? 'sent' : 'received';
     const record: MessageRecord = {
       id,
       content:
@@ -343,18 +385,45 @@ const useBaseStore = defineStore('main', () => {
         : vuex_currentConversationId.value,
     };
     if (present(input.tempId)) record.tempId = input.tempId;
-    vuex_messages.value.push(record);
+    return record;
+  }
 
+  /**
+   * Adds a message from the server. A message already held (same id, compared as text) is not
+   * added again; the server's copy of an own entry (same tempId) settles that entry in place of
+   * a second one.
+   */
+  function ADD_MESSAGE(input: IncomingMessage): AddResult {
+    if (!isPlainRecord(input)) return 'duplicate';
+    const now = Date.now();
+    const record = buildRecord(input, now);
+    const list = vuex_messages.value;
+    const serverId = present(input._id) || present(input.id);
+    if (serverId && list.some((m) => sameId(m.id, record.id))) return 'duplicate';
+    const own = present(record.tempId) ? list.findIndex((m) => m.tempId === record.tempId) : -1;
+    if (own >= 0) {
+      const entry = list[own];
+      list.splice(own, 1);
+      insertOrdered(list, { ...entry, ...record, type: entry.type === 'sent' ? 'sent' : record.type });
+    } else {
+      insertOrdered(list, record);
+    }
+    updateConversations(record, now);
+    return own >= 0 ? 'merged' : 'added';
+  }
+
+  function updateConversations(record: MessageRecord, now: number): void {
     const convId = record.conversationId;
     if (!present(convId)) return;
+    const userId = vuex_userInfo.value?.id ?? '';
     const list = Array.isArray(vuex_conversations.value) ? vuex_conversations.value : [];
-    const fromOther = record.type === 'received' && record.senderId !== userId;
-    const index = list.findIndex((c) => c && c.id === convId);
+    const fromOther = record.type === 'received' && !sameId(record.senderId, userId);
+    const index = list.findIndex((c) => c && sameId(c.id, convId));
     let entry: Conversation;
     if (index >= 0) {
       const old = list[index];
       entry = { ...old, lastMessage: record.content, lastMessageTime: record.timestamp, updatedAt: now };
-      if (convId !== vuex_currentConversationId.value && fromOther) {
+      if (!sameId(convId, vuex_currentConversationId.value) && fromOther) {
         entry.unreadCount = (typeof old.unreadCount === 'number' ? old.unreadCount : 0) + 1;
       }
     } else {
@@ -371,6 +440,13 @@ const useBaseStore = defineStore('main', () => {
     persist('vuex_conversations', vuex_conversations.value);
   }
 
+  /** The chat page's own entry of a message it is sending, so acknowledgements reach it. */
+  function ADD_PENDING_MESSAGE(entry: MessageRecord): void {
+    if (!isPlainRecord(entry) || !present(entry.tempId)) return;
+    if (vuex_messages.value.some((m) => m.tempId === entry.tempId)) return;
+    vuex_messages.value.push({ ...entry });
+  }
+
   function ADD_SYSTEM_MESSAGE(input: { content?: string } | null | undefined): void {
     const now = Date.now();
     vuex_messages.value.push({
@@ -385,13 +461,35 @@ const useBaseStore = defineStore('main', () => {
     });
   }
 
-  function UPDATE_MESSAGE_STATUS(p: { tempId?: string; id?: string | number; status: string }): void {
+  /**
+   * Settles an own entry by its tempId. With the server's `createdAt` (an acknowledgement) the
+   * entry takes the server's time and its place in the server's order.
+   */
+  function UPDATE_MESSAGE_STATUS(p: {
+    tempId?: string;
+    id?: string | number;
+    status: string;
+    createdAt?: number | string;
+  }): void {
     // without a tempId nothing is matched (messages that never had one must stay untouched)
     if (!p || !present(p.tempId)) return;
-    const m = vuex_messages.value.find((x) => x.tempId === p.tempId);
-    if (!m) return;
+    const list = vuex_messages.value;
+    const index = list.findIndex((x) => x.tempId === p.tempId);
+    if (index < 0) return;
+    const m = list[index];
+    // a second copy of the same server message (its echo came first) goes away
+    if (present(p.id) && list.some((x, i) => i !== index && sameId(x.id, p.id))) {
+      list.splice(index, 1);
+      return;
+    }
     if (present(p.id)) m.id = p.id!;
     m.status = p.status;
+    if (p.status === 'success' && present(p.createdAt) && toEpochMs(p.createdAt) > 0) {
+      m.timestamp = p.createdAt!;
+      m.time = clockTime(p.createdAt) || m.time;
+      list.splice(index, 1);
+      insertOrdered(list, m);
+    }
   }
 
   function CLEAR_MESSAGES(): void {
@@ -455,7 +553,7 @@ const useBaseStore = defineStore('main', () => {
 
   function loadHistoryMessages(q: HistoryQuery = {}): Promise<IncomingMessage[]> {
     // a service whose module is not loaded yet has never connected
-    const socketService = loadedSocketService();
+    const socketService = historySource;
     if (!socketService?.socket || !socketService.isConnected)
       return Promise.reject(new Error('Socket未连接'));
     const query = {
@@ -490,6 +588,7 @@ const useBaseStore = defineStore('main', () => {
     LOGOUT,
     SET_CONVERSATION_ID,
     ADD_MESSAGE,
+    ADD_PENDING_MESSAGE,
     ADD_SYSTEM_MESSAGE,
     UPDATE_MESSAGE_STATUS,
     CLEAR_MESSAGES,

@@ -168,10 +168,13 @@ describe('socket service', () => {
     created[0].fire('connect');
     const reply = vi.fn();
     socketService.getHistory({ conversationId: 'c', before: null, limit: 20 }, reply);
-    expect(created[0].emitted.at(-1)).toEqual({
+    const sent = created[0].emitted.at(-1)!;
+    expect(sent).toEqual({
       event: 'get_history',
-      args: [{ conversationId: 'c', before: null, limit: 20 }, reply],
+      args: [{ conversationId: 'c', before: null, limit: 20 }, expect.any(Function)],
     });
+    (sent.args[1] as (r: unknown) => void)({ success: true, messages: [] });
+    expect(reply).toHaveBeenCalledExactlyOnceWith({ success: true, messages: [] });
   });
 
   it('joins the conversation the server names', async () => {

@@ -2,30 +2,56 @@
 // user (customer-service chat). One shared object for the whole app: start-up, the store and
 // the chat page all use this one.
 //
-// Built so far: connecting with the handshake the backend expects, the connection's own
-// reconnection schedule, joining the chat, history queries, and closing when the session ends.
-// Still to come with the chat feature: handling `new_message`, `system_message` and
-// `commission_notification` (store updates, unread counter, notification toast, sound and
-// vibration), `sendMessage` with its queue, and `joinRoom` / `reconnect`. Until then those
-// events are not listened to at all.
+// It connects with the handshake the backend expects and runs its own reconnection schedule;
+// incoming messages go into the store, and while the user is elsewhere they raise the unread
+// counter and show a notification (sound, vibration, a toast at the top whose tap opens the
+// chat). Nothing said is lost or doubled across an outage: messages handed over without a
+// connection wait in order and go out on the next connect, those on their way when the
+// connection dropped go out again with the same tempId (the server keeps one), and after every
+// reconnect what the server stored since the newest message held is fetched and merged.
 //
-// This module and the Socket.IO client are loaded on the first connection (see socketAccess.ts),
-// so neither is part of the first screen; both are fetched once a logged-in user connects.
+// The service follows the store's session: when the token becomes empty it closes the
+// connection and forgets what was queued. This module and the Socket.IO client are loaded on
+// the first connection (see socketAccess.ts), so neither is part of the first screen.
 // Nothing logged here contains the token.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { markRaw, shallowReactive, toRaw, watch, type WatchStopHandle } from 'vue';
-import { APP_NAME } from '@/config';
-import { app, device, toast } from '@/platform';
-import type { HistoryQuery, HistoryReply, UserSummary } from '@/store';
-import { useStore } from '@/store';
+import { APP_NAME, WEB_HOST } from '@/config';
+import { app, audio, device, nav, tapAreaFacility, toast } from '@/platform';
+import type { ConversationId, HistoryQuery, HistoryReply, IncomingMessage, UserSummary } from '@/store';
+import { sameId, setHistorySource, useStore } from '@/store';
 import { serverUrl } from '@/util/request';
 import { announceSocketService } from './socketAccess';
 
 const CONNECT_TIMEOUT = 20000;
 const RETRY_DELAY = 5000;
 const OFFLINE_RETRY_DELAY = 10000;
+const FAILED_RETRY_DELAY = 10000;
 const ATTEMPT_RESET_DELAY = 60000;
 const PHONE_CONNECT_DELAY = 200;
+const NOTICE_DURATION = 3000;
+const TAP_AREA_HEIGHT = 120;
+const CATCH_UP_LIMIT = 100;
+export const CHAT_ROUTE = 'pages/msg/msg';
+export const NOTICE_TITLE = '新消息提醒';
+
+/** Outgoing message record (payload of `send_message`). */
+export interface OutgoingMessage {
+  content: string;
+  senderType: 'user';
+  senderId?: string | number;
+  type: 'text';
+  recipientId: 'service';
+  conversationId?: ConversationId | null;
+  tempId: string;
+}
+
+export interface SendAck {
+  success?: boolean;
+  messageId?: string | number;
+  conversationId?: ConversationId;
+  createdAt?: number | string;
+}
 
 export interface SocketService {
   /** the current client socket; null until a connection attempt has made one */
@@ -36,15 +62,27 @@ export interface SocketService {
   maxConnectionAttempts: number;
   reconnectAttempts: number;
   reconnectTimer: ReturnType<typeof setTimeout> | null;
+  /** messages handed over while there was no connection, in order */
+  messageQueue: OutgoingMessage[];
   /** device platform read when connecting ("android", "ios", "web", or "unknown") */
   platform: string;
   /** starts a connection attempt unless one is live */
   init(): Promise<void>;
-  /** cancels a pending reconnect, closes and drops the socket */
-  disconnect(): void;
+  /** true when handed to the socket; false when queued or sending failed */
+  sendMessage(message: OutgoingMessage | null | undefined): boolean;
   /** asks for older messages; the handler is called once */
   getHistory(query: HistoryQuery, handler: (reply: HistoryReply) => void): void;
+  joinRoom(conversationId: ConversationId, handler?: (reply: unknown) => void): void;
+  /** cancels a pending reconnect, closes and drops the socket */
+  disconnect(): void;
+  /** a fresh start: disconnect, attempts back to 0, init */
+  reconnect(): Promise<void>;
 }
+
+// Messages emitted on the current socket and not yet acknowledged, by tempId, in order.
+const inFlight = new Map<string, OutgoingMessage>();
+// The newest server time of a message held: after a reconnect, what came later is fetched.
+let newestServerTime = 0;
 
 function hasId(u: UserSummary | null | undefined): u is UserSummary {
   return !!u && u.id !== undefined && u.id !== null && u.id !== '';
@@ -52,6 +90,16 @@ function hasId(u: UserSummary | null | undefined): u is UserSummary {
 
 function isPhone(platform: string): boolean {
   return platform === 'android' || platform === 'ios';
+}
+
+function epochMs(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) || Date.parse(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function noteServerTime(v: unknown): void {
+  const t = epochMs(v);
+  if (t > newestServerTime) newestServerTime = t;
 }
 
 function cancelReconnect(): void {
@@ -70,6 +118,14 @@ function scheduleReconnect(delay: number): void {
   }, delay);
 }
 
+/** The session ended: the connection and everything queued under it are dropped. */
+function endSession(): void {
+  service.disconnect();
+  service.messageQueue = [];
+  inFlight.clear();
+  newestServerTime = 0;
+}
+
 // The connection belongs to the user it was opened for: when the token becomes empty
 // (logout, 401, account deactivation) the connection is closed at once.
 let watched: { store: object; stop: WatchStopHandle } | null = null;
@@ -81,9 +137,9 @@ function watchSession(): void {
   const stop = watch(
     () => store.vuex_token,
     (token) => {
-      if (!token && (service.socket || service.reconnectTimer)) {
-        console.log('[socket] 会话已结束，关闭连接');
-        service.disconnect();
+      if (!token) {
+        if (service.socket || service.reconnectTimer) console.log('[socket] 会话已结束，关闭连接');
+        endSession();
       }
     },
     { flush: 'sync' },
@@ -106,6 +162,155 @@ function joinChatPayload(userId: UserSummary['id'], platform: string): Record<st
   }
 }
 
+function topRoute(): string {
+  const pages = nav.getCurrentPages();
+  return pages.length ? pages[pages.length - 1].route : '';
+}
+
+// ------------------------------------------------------------- notifications
+export function isInChatPage(): boolean {
+  return topRoute() === CHAT_ROUTE;
+}
+
+export function navigateToMessagePage(): void {
+  if (isInChatPage()) return;
+  nav.navigateTo('/' + CHAT_ROUTE).catch((e: unknown) => console.warn('[socket] 打开客服页失败', e));
+}
+
+/** Plays the notification sound once; without sound a phone vibrates instead. */
+export function playNotificationSound(): void {
+  const fallback = () => {
+    if (service.platform !== 'web') device.vibrate('short');
+  };
+  try {
+    const player = audio.create({ src: WEB_HOST + '/notify.mp3' });
+    player.onEnded(() => player.destroy());
+    player.onError(() => player.destroy());
+    player.play().catch((e: unknown) => {
+      console.warn('[socket] 提示音播放失败', e);
+      player.destroy();
+      fallback();
+    });
+  } catch (e) {
+    console.warn('[socket] 无法创建提示音', e);
+    fallback();
+  }
+}
+
+let tapArea: { remove: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function removeTapArea(): void {
+  if (!tapArea) return;
+  clearTimeout(tapArea.timer);
+  tapArea.remove();
+  tapArea = null;
+}
+
+/** A transparent area over the top of the screen for `duration` ms; a tap on it runs the action. */
+export function addClickableToast(action: () => void, duration = NOTICE_DURATION): void {
+  removeTapArea();
+  const facility = tapAreaFacility();
+  if (!facility) {
+    // no way to lay an area over the screen: now and then the action runs by itself
+    setTimeout(() => {
+      if (Math.random() < 0.2) action();
+    }, duration + 500);
+    return;
+  }
+  const remove = facility.show({
+    height: TAP_AREA_HEIGHT,
+    onTap: () => {
+      removeTapArea();
+      // the notice's mask would keep blocking the page the tap opens
+      toast.hide();
+      action();
+    },
+  });
+  tapArea = { remove, timer: setTimeout(removeTapArea, duration) };
+}
+
+function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) + '...' : text;
+}
+
+/** The notification toast "{title}: {text}" at the top, with sound, vibration and the tap area. */
+export function showUniversalToast(title: string, text: string): void {
+  const shown = cut(text, 16);
+  playNotificationSound();
+  device.vibrate('short');
+  toast.show({ title: `${title}: ${shown}`, icon: 'none', duration: NOTICE_DURATION, position: 'top', mask: true });
+  addClickableToast(navigateToMessagePage, NOTICE_DURATION);
+}
+
+export function showBeautifulNotification(title: string, text: string): void {
+  try {
+    showUniversalToast(title, text);
+  } catch (e) {
+    console.warn('[socket] 通知显示失败', e);
+    toast.show({ title: `新消息: ${text}`, icon: 'none', duration: 3000 });
+  }
+}
+
+export function showMessageNotification(message: IncomingMessage): void {
+  if (isInChatPage()) return;
+  try {
+    useStore().INCREMENT_UNREAD_COUNT(1);
+    const content = typeof message.content === 'string' ? message.content : '';
+    showBeautifulNotification(NOTICE_TITLE, content ? cut(content, 20) : '收到一条新消息');
+  } catch (e) {
+    console.warn('[socket] 消息通知失败', e);
+    toast.show({ title: '收到新消息', icon: 'none', duration: 2000 });
+  }
+}
+
+/** Puts a message from the server into the store; a new one from someone else is notified. */
+function receive(message: IncomingMessage, user: UserSummary): void {
+  noteServerTime(message.createdAt);
+  const result = useStore().ADD_MESSAGE(message);
+  if (result !== 'added') return;
+  if (message.senderType === 'system' || sameId(message.senderId, user.id)) return;
+  showMessageNotification(message);
+}
+
+// ---------------------------------------------------------------- the queue
+/** On every connect: what waited, in order (what was on its way when the link dropped first). */
+function processPendingMessages(): void {
+  const pending = [...inFlight.values(), ...service.messageQueue];
+  inFlight.clear();
+  service.messageQueue = [];
+  for (const message of pending) service.sendMessage(message);
+}
+
+/** After a reconnect: what the server stored since the newest message held. */
+function catchUp(user: UserSummary, after: number): void {
+  const query = { conversationId: useStore().vuex_currentConversationId, after, limit: CATCH_UP_LIMIT };
+  service.getHistory(query as HistoryQuery, (reply) => {
+    if (!reply?.success || !Array.isArray(reply.messages)) return;
+    for (const m of reply.messages) if (m && typeof m === 'object') receive(m, user);
+    if (reply.messages.length >= CATCH_UP_LIMIT && newestServerTime > after) catchUp(user, newestServerTime);
+  });
+}
+
+function settle(message: OutgoingMessage, ack: SendAck | undefined): void {
+  // a missing acknowledgement changes nothing
+  if (ack === undefined || ack === null) return;
+  const store = useStore();
+  if (ack.success === true) {
+    noteServerTime(ack.createdAt);
+    store.UPDATE_MESSAGE_STATUS({
+      tempId: message.tempId,
+      id: ack.messageId,
+      status: 'success',
+      createdAt: ack.createdAt,
+    });
+    if (ack.conversationId !== undefined && ack.conversationId !== null && !store.vuex_currentConversationId)
+      store.SET_CONVERSATION_ID(ack.conversationId);
+  } else {
+    store.UPDATE_MESSAGE_STATUS({ tempId: message.tempId, status: 'error' });
+  }
+}
+
+// ------------------------------------------------------------------- events
 function setupSocketEvents(socket: Socket, user: UserSummary): void {
   // events of a socket that has since been replaced or dropped change nothing
   const current = () => service.socket === socket;
@@ -113,18 +318,35 @@ function setupSocketEvents(socket: Socket, user: UserSummary): void {
   socket.on('connect', () => {
     if (!current()) return;
     console.log('[socket] 已连接');
+    const resumeAfter = newestServerTime;
     service.isConnected = true;
     service.reconnectAttempts = 0;
     service.connectionAttempts = 0;
     socket.emit('join_chat', joinChatPayload(user.id, service.platform));
+    processPendingMessages();
+    if (resumeAfter > 0) catchUp(user, resumeAfter);
   });
 
-  socket.on('chat_joined', (data: { conversationId?: string | number } | undefined) => {
+  socket.on('chat_joined', (data: { conversationId?: ConversationId } | undefined) => {
     if (!current() || !data || data.conversationId === undefined || data.conversationId === null) return;
     useStore().SET_CONVERSATION_ID(data.conversationId);
     socket.emit('join_room', { conversationId: data.conversationId }, (reply: unknown) =>
       console.log('[socket] 加入会话房间', reply),
     );
+  });
+
+  socket.on('new_message', (message: IncomingMessage | undefined) => {
+    if (!current() || !message || typeof message !== 'object') return;
+    receive(message, user);
+  });
+
+  socket.on('system_message', (data: { content?: string } | undefined) => {
+    if (current() && data) useStore().ADD_SYSTEM_MESSAGE(data);
+  });
+
+  socket.on('commission_notification', (notice: { data?: unknown } | undefined) => {
+    if (!current() || !notice || notice.data === undefined || notice.data === null) return;
+    showBeautifulNotification(NOTICE_TITLE, '佣金到账');
   });
 
   socket.on('ping', () => {
@@ -154,7 +376,17 @@ function setupSocketEvents(socket: Socket, user: UserSummary): void {
     console.warn('[socket] 连接错误', err?.message ?? '');
     scheduleReconnect(RETRY_DELAY);
   });
-  // Socket.IO's own reconnection is off, so its reconnect events never come.
+  // Socket.IO's own reconnection is off, so these are not expected
+  socket.io?.on?.('reconnect_error', () => {
+    if (current()) scheduleReconnect(RETRY_DELAY);
+  });
+  socket.io?.on?.('reconnect_failed', () => {
+    if (current()) scheduleReconnect(FAILED_RETRY_DELAY);
+  });
+  socket.io?.on?.('reconnect', () => {
+    if (current()) service.isConnected = true;
+  });
+  socket.io?.on?.('reconnect_attempt', () => console.log('[socket] 正在重连'));
 }
 
 async function connectSocket(token: string, user: UserSummary): Promise<void> {
@@ -191,6 +423,7 @@ async function connectSocket(token: string, user: UserSummary): Promise<void> {
         if (service.socket === socket) socket.connect();
       }, PHONE_CONNECT_DELAY);
     }
+    // each attempt has its own watchdog; it acts on whatever socket is current when it fires
     setTimeout(() => {
       if (!service.isConnected && service.socket) {
         console.warn('[socket] 连接超时');
@@ -211,6 +444,7 @@ const service: SocketService = shallowReactive({
   maxConnectionAttempts: 5,
   reconnectAttempts: 0,
   reconnectTimer: null,
+  messageQueue: [],
   platform: '',
 
   async init(): Promise<void> {
@@ -251,6 +485,54 @@ const service: SocketService = shallowReactive({
     await connectSocket(token, user);
   },
 
+  sendMessage(message: OutgoingMessage | null | undefined): boolean {
+    if (!message) return false;
+    const socket = service.socket;
+    if (!socket || !service.isConnected) {
+      service.messageQueue = [...service.messageQueue, message];
+      void service.init();
+      return false;
+    }
+    try {
+      if (message.tempId) inFlight.set(message.tempId, message);
+      socket.emit('send_message', message, (ack: SendAck | undefined) => {
+        if (service.socket !== socket) return;
+        if (message.tempId) inFlight.delete(message.tempId);
+        settle(message, ack);
+      });
+      return true;
+    } catch (e) {
+      console.warn('[socket] 发送消息失败', e);
+      if (message.tempId) inFlight.delete(message.tempId);
+      useStore().UPDATE_MESSAGE_STATUS({ tempId: message.tempId, status: 'error' });
+      return false;
+    }
+  },
+
+  getHistory(query: HistoryQuery, handler: (reply: HistoryReply) => void): void {
+    const socket = service.socket;
+    if (!socket || !service.isConnected) {
+      handler({ success: false, error: 'Socket未连接' });
+      return;
+    }
+    try {
+      socket.emit('get_history', query, (reply: HistoryReply) => {
+        if (reply?.success && Array.isArray(reply.messages))
+          for (const m of reply.messages) noteServerTime(m?.createdAt);
+        handler(reply);
+      });
+    } catch (e) {
+      console.warn('[socket] 发送历史消息请求失败', e);
+      handler({ success: false, error: '发送请求失败' });
+    }
+  },
+
+  joinRoom(conversationId: ConversationId, handler?: (reply: unknown) => void): void {
+    const socket = service.socket;
+    if (!socket || !service.isConnected) return;
+    socket.emit('join_room', { conversationId }, (reply: unknown) => handler?.(reply));
+  },
+
   disconnect(): void {
     cancelReconnect();
     const socket = service.socket;
@@ -264,23 +546,21 @@ const service: SocketService = shallowReactive({
       }
       socket.removeAllListeners();
     }
+    // what was on its way waits for the next connection (the server keeps a tempId once)
+    if (inFlight.size) {
+      service.messageQueue = [...inFlight.values(), ...service.messageQueue];
+      inFlight.clear();
+    }
   },
 
-  getHistory(query: HistoryQuery, handler: (reply: HistoryReply) => void): void {
-    const socket = service.socket;
-    if (!socket || !service.isConnected) {
-      handler({ success: false, error: 'Socket未连接' });
-      return;
-    }
-    try {
-      socket.emit('get_history', query, handler);
-    } catch (e) {
-      console.warn('[socket] 发送历史消息请求失败', e);
-      handler({ success: false, error: '发送请求失败' });
-    }
+  async reconnect(): Promise<void> {
+    service.disconnect();
+    service.connectionAttempts = 0;
+    await service.init();
   },
 });
 
 /** The one socket service of the app. */
 export const socketService = service;
 announceSocketService(service);
+setHistorySource(service);
