@@ -202,6 +202,19 @@ describe('foreground and background', () => {
     socketService.isConnected = false;
   });
 
+  it('a login after the launch connects the socket, a second dispatch of the same session does not', async () => {
+    onLaunch({ path: '', query: {} });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(init).not.toHaveBeenCalled();
+    const s = useStore();
+    s.loginSuccess({ Authorization: 'Bearer fresh', expiresAt: 1_000_000 + 3_600_000, id: 9 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(init).toHaveBeenCalledTimes(1);
+    s.SET_TOKEN('fresh');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
   it('going to the background while two loads hold the indicator clears it', () => {
     loadingCounter.show();
     loadingCounter.show();

@@ -371,7 +371,9 @@ describe('merging what the server sends', () => {
   it('keeps one copy of a message by id, compared as text', () => {
     const s = loggedIn();
     expect(s.ADD_MESSAGE({ id: 5, content: 'a', senderType: 'service', createdAt: at(1) })).toBe('added');
-    expect(s.ADD_MESSAGE({ _id: '5', content: 'a', senderType: 'service', createdAt: at(1) })).toBe('duplicate');
+    expect(s.ADD_MESSAGE({ _id: '5', content: 'a', senderType: 'service', createdAt: at(1) })).toBe(
+      'duplicate',
+    );
     expect(contents(s)).toEqual(['a']);
     // the conversation was new, so it counts the first copy only
     expect(s.conversations[0].unreadCount).toBe(1);
@@ -389,9 +391,9 @@ describe('merging what the server sends', () => {
 
     pending(s, 'temp_2', 'second');
     s.UPDATE_MESSAGE_STATUS({ tempId: 'temp_2', id: 12, status: 'success', createdAt: at(3) });
-    expect(s.ADD_MESSAGE({ id: 12, tempId: 'temp_2', content: 'second', senderId: 7, createdAt: at(3) })).toBe(
-      'duplicate',
-    );
+    expect(
+      s.ADD_MESSAGE({ id: 12, tempId: 'temp_2', content: 'second', senderId: 7, createdAt: at(3) }),
+    ).toBe('duplicate');
     expect(contents(s)).toEqual(['mine', 'second']);
     expect(s.conversations.every((c) => c.unreadCount === 0)).toBe(true);
   });

@@ -57,7 +57,7 @@ function login(id: unknown = 42) {
 beforeEach(() => {
   vi.useFakeTimers();
   created.length = 0;
-  Object.assign(socketService, { connectionAttempts: 0, reconnectAttempts: 0 });
+  Object.assign(socketService, { connectionAttempts: 0, reconnectAttempts: 0, messageQueue: [] });
   fake().setSystemInfo({ platform: 'web' });
   fake().setNetworkType('wifi');
   for (const level of ['log', 'warn', 'error'] as const)
@@ -66,6 +66,7 @@ beforeEach(() => {
 
 afterEach(() => {
   socketService.disconnect();
+  socketService.messageQueue = [];
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -203,5 +204,295 @@ describe('socket service', () => {
     store.logout();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});
+
+// ------------------------------------------------------------------------------------------
+const sent = (s: FakeSocket, event = 'send_message') => s.emitted.filter((e) => e.event === event);
+const ack = (e: { args: unknown[] }, reply: unknown) => (e.args[1] as (r: unknown) => void)(reply);
+
+async function connected(id: unknown = 42) {
+  const store = login(id);
+  await socketService.init();
+  const s = created.at(-1)!;
+  s.fire('connect');
+  return { store, s };
+}
+
+function outgoing(tempId: string, content = tempId) {
+  return {
+    content,
+    senderType: 'user' as const,
+    senderId: 42,
+    type: 'text' as const,
+    recipientId: 'service' as const,
+    conversationId: 'c1',
+    tempId,
+  };
+}
+
+describe('reconnect schedule', () => {
+  it('closes an attempt that has not connected after 20000 ms and tries again 5000 ms later', async () => {
+    login();
+    await socketService.init();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(created[0].disconnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(created[0].disconnected).toBe(true);
+    expect(socketService.socket).toBeNull();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(created).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(created).toHaveLength(2);
+  });
+
+  it.each([
+    ['a drop by the server', 'io server disconnect', 2],
+    ['a lost transport', 'transport close', 2],
+    ['its own close', 'io client disconnect', 1],
+  ])('after %s schedules %s sockets', async (_w, reason, sockets) => {
+    const { s } = await connected();
+    s.fire('disconnect', reason);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(created).toHaveLength(sockets);
+  });
+
+  it('uses up five attempts while logged out, then only starts the 60000 ms reset', async () => {
+    for (let i = 0; i < 5; i++) await socketService.init();
+    expect(socketService.connectionAttempts).toBe(5);
+    login();
+    await socketService.init();
+    expect(created).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(59_999);
+    await socketService.init();
+    expect(created).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socketService.connectionAttempts).toBe(0);
+    await socketService.init();
+    expect(created).toHaveLength(1);
+  });
+
+  it('reconnect starts over even at the limit', async () => {
+    socketService.connectionAttempts = 5;
+    login();
+    await socketService.reconnect();
+    expect(created).toHaveLength(1);
+  });
+});
+
+describe('outgoing queue and acknowledgements', () => {
+  it('queues messages without a connection, starts connecting, and sends them once, in order, on connect', async () => {
+    login();
+    expect(socketService.sendMessage(outgoing('temp_1'))).toBe(false);
+    expect(socketService.sendMessage(outgoing('temp_2'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created).toHaveLength(1);
+    const s = created[0];
+    expect(sent(s)).toHaveLength(0);
+    s.fire('connect');
+    expect(sent(s).map((e) => (e.args[0] as { tempId: string }).tempId)).toEqual(['temp_1', 'temp_2']);
+    expect(socketService.messageQueue).toEqual([]);
+    // a further connect of the same socket sends nothing twice
+    s.fire('connect');
+    expect(sent(s)).toHaveLength(2);
+  });
+
+  it('sends again, with the same tempId, what was on its way when the connection dropped', async () => {
+    const { s } = await connected();
+    socketService.sendMessage(outgoing('temp_a'));
+    socketService.sendMessage(outgoing('temp_b'));
+    ack(sent(s)[0], { success: true, messageId: 's1' });
+    s.fire('disconnect', 'transport close');
+    socketService.sendMessage(outgoing('temp_c'));
+    await vi.advanceTimersByTimeAsync(5000);
+    const next = created.at(-1)!;
+    next.fire('connect');
+    expect(sent(next).map((e) => (e.args[0] as { tempId: string }).tempId)).toEqual(['temp_b', 'temp_c']);
+  });
+
+  it.each([
+    [
+      'a success',
+      { success: true, messageId: 'srv9', conversationId: 'c5', createdAt: 1000 },
+      'success',
+      'srv9',
+      'c5',
+    ],
+    ['a refusal', { success: false, error: '消息内容无效' }, 'error', 'temp_x', null],
+    ['no acknowledgement', undefined, 'sending', 'temp_x', null],
+  ])('marks the store entry on %s', async (_w, reply, status, id, conversation) => {
+    const { store, s } = await connected();
+    store.ADD_PENDING_MESSAGE({
+      id: 'temp_x',
+      tempId: 'temp_x',
+      content: 'hi',
+      type: 'sent',
+      msgType: 'text',
+      time: '',
+      timestamp: 1,
+      status: 'sending',
+      conversationId: null,
+    });
+    expect(socketService.sendMessage(outgoing('temp_x'))).toBe(true);
+    ack(sent(s)[0], reply);
+    expect(store.currentMessages[0]).toMatchObject({ status, id });
+    expect(store.currentConversationId).toBe(conversation);
+  });
+
+  it('marks the entry failed when the socket cannot send', async () => {
+    const { store, s } = await connected();
+    store.ADD_PENDING_MESSAGE({
+      id: 'temp_y',
+      tempId: 'temp_y',
+      content: 'hi',
+      type: 'sent',
+      msgType: 'text',
+      time: '',
+      timestamp: 1,
+      status: 'sending',
+      conversationId: null,
+    });
+    s.emit = () => {
+      throw new Error('closed');
+    };
+    expect(socketService.sendMessage(outgoing('temp_y'))).toBe(false);
+    expect(store.currentMessages[0].status).toBe('error');
+  });
+
+  it('forgets the queue when the session ends', async () => {
+    const store = login();
+    socketService.sendMessage(outgoing('temp_old'));
+    store.logout();
+    expect(socketService.messageQueue).toEqual([]);
+    login(43);
+    await socketService.init();
+    created.at(-1)!.fire('connect');
+    expect(sent(created.at(-1)!)).toHaveLength(0);
+  });
+
+  it('after a reconnect fetches what came after the newest message held and merges it once', async () => {
+    const { store, s } = await connected();
+    s.fire('chat_joined', { conversationId: 'c1' });
+    s.fire('new_message', {
+      id: '1',
+      content: 'hello',
+      senderType: 'service',
+      conversationId: 'c1',
+      createdAt: 1000,
+    });
+    s.fire('disconnect', 'transport close');
+    await vi.advanceTimersByTimeAsync(5000);
+    const next = created.at(-1)!;
+    next.fire('connect');
+    const query = sent(next, 'get_history');
+    expect(query).toHaveLength(1);
+    expect(query[0].args[0]).toMatchObject({ conversationId: 'c1', after: 1000 });
+    ack(query[0], {
+      success: true,
+      messages: [
+        { id: '1', content: 'hello', senderType: 'service', conversationId: 'c1', createdAt: 1000 },
+        { id: '2', content: 'while away', senderType: 'service', conversationId: 'c1', createdAt: 2000 },
+      ],
+    });
+    expect(store.currentMessages.map((m) => m.content)).toEqual(['hello', 'while away']);
+    expect(store.unreadCount).toBe(2);
+  });
+});
+
+describe('notifications', () => {
+  it.each([
+    ['two characters', '你好', '新消息提醒: 你好'],
+    [
+      'thirty characters',
+      '一二三四五六七八九十'.repeat(3),
+      '新消息提醒: 一二三四五六七八九十一二三四五六...',
+    ],
+    ['no content', undefined, '新消息提醒: 收到一条新消息'],
+  ])('a message of %s shows its notice with sound, vibration and the tap area', async (_w, content, text) => {
+    const { store, s } = await connected();
+    s.fire('new_message', { id: 'm1', content, senderType: 'service', senderId: 'cs', conversationId: 'c1' });
+    expect(store.unreadCount).toBe(1);
+    expect(fake().toasts.at(-1)).toMatchObject({ title: text, duration: 3000, position: 'top', mask: true });
+    expect(fake().audioPlayers.at(-1)?.src).toMatch(/\/notify\.mp3$/);
+    expect(fake().vibrations).toEqual(['short']);
+    expect(fake().tapAreas).toHaveLength(1);
+    expect(fake().tapAreas[0].height).toBe(120);
+  });
+
+  it.each([
+    [
+      'the echo of an own message (the number against the text id)',
+      { senderId: 42, senderType: 'user' },
+      '42',
+    ],
+    ['a system message', { senderId: 'sys', senderType: 'system' }, 42],
+  ])('%s is added without a notice', async (_w, fields, userId) => {
+    const { store, s } = await connected(userId);
+    s.fire('new_message', { id: 'm1', content: 'x', conversationId: 'c1', ...fields });
+    expect(store.currentMessages).toHaveLength(1);
+    expect(store.unreadCount).toBe(0);
+    expect(fake().toasts).toEqual([]);
+  });
+
+  it('stays quiet while the chat page is on top, and notifies a message only once', async () => {
+    const { store, s } = await connected();
+    fake().setPages([{ route: 'pages/index/index' }, { route: 'pages/msg/msg' }]);
+    s.fire('new_message', { id: 'm1', content: 'x', senderType: 'service', conversationId: 'c1' });
+    expect(store.unreadCount).toBe(0);
+    fake().setPages([{ route: 'pages/index/index' }]);
+    s.fire('new_message', { id: 'm2', content: 'y', senderType: 'service', conversationId: 'c1' });
+    s.fire('new_message', { id: 'm2', content: 'y', senderType: 'service', conversationId: 'c1' });
+    expect(store.unreadCount).toBe(1);
+    expect(fake().toasts).toHaveLength(1);
+  });
+
+  it('a commission notice with data shows "佣金到账" and leaves the counter; without data nothing', async () => {
+    const { store, s } = await connected();
+    s.fire('commission_notification', { message: 'ignored' });
+    expect(fake().toasts).toEqual([]);
+    s.fire('commission_notification', { data: { amount: 5 }, message: 'ignored' });
+    expect(fake().toasts.at(-1)?.title).toBe('新消息提醒: 佣金到账');
+    expect(fake().vibrations).toEqual(['short']);
+    expect(fake().audioPlayers).toHaveLength(1);
+    expect(store.unreadCount).toBe(0);
+  });
+
+  it('a tap on the area opens the chat page; the area goes after 3000 ms', async () => {
+    const { s } = await connected();
+    s.fire('new_message', { id: 'm1', content: 'x', senderType: 'service', conversationId: 'c1' });
+    const area = fake().tapAreas[0];
+    area.onTap();
+    expect(area.removed).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake().navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/msg/msg' });
+    fake().setPages([{ route: 'pages/index/index' }]);
+    s.fire('new_message', { id: 'm2', content: 'y', senderType: 'service', conversationId: 'c1' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fake().tapAreas[1].removed).toBe(true);
+  });
+
+  it('without a tap area runs the action 3500 ms later at a chance of one in five', async () => {
+    const { s } = await connected();
+    fake().tapArea = undefined;
+    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    s.fire('new_message', { id: 'm1', content: 'x', senderType: 'service', conversationId: 'c1' });
+    await vi.advanceTimersByTimeAsync(3499);
+    expect(fake().navCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake().navCalls).toEqual([{ kind: 'navigateTo', url: '/pages/msg/msg' }]);
+  });
+
+  it('a sound that cannot play becomes a vibration on a phone', async () => {
+    fake().setSystemInfo({ platform: 'android' });
+    login();
+    await socketService.init();
+    await vi.advanceTimersByTimeAsync(200);
+    fake().audioPlayError = new Error('NotAllowedError');
+    const s = created[0];
+    s.fire('connect');
+    s.fire('commission_notification', { data: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake().vibrations).toEqual(['short', 'short']);
+    expect(fake().audioPlayers[0].destroyed).toBe(true);
   });
 });

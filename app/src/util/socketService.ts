@@ -238,7 +238,13 @@ export function showUniversalToast(title: string, text: string): void {
   const shown = cut(text, 16);
   playNotificationSound();
   device.vibrate('short');
-  toast.show({ title: `${title}: ${shown}`, icon: 'none', duration: NOTICE_DURATION, position: 'top', mask: true });
+  toast.show({
+    title: `${title}: ${shown}`,
+    icon: 'none',
+    duration: NOTICE_DURATION,
+    position: 'top',
+    mask: true,
+  });
   addClickableToast(navigateToMessagePage, NOTICE_DURATION);
 }
 
@@ -273,10 +279,16 @@ function receive(message: IncomingMessage, user: UserSummary): void {
 }
 
 // ---------------------------------------------------------------- the queue
-/** On every connect: what waited, in order (what was on its way when the link dropped first). */
-function processPendingMessages(): void {
-  const pending = [...inFlight.values(), ...service.messageQueue];
+/** What was on its way when the link dropped waits again, ahead of what was queued since. */
+function requeueInFlight(): void {
+  if (!inFlight.size) return;
+  service.messageQueue = [...inFlight.values(), ...service.messageQueue];
   inFlight.clear();
+}
+
+/** On every connect: what waited, in order. */
+function processPendingMessages(): void {
+  const pending = service.messageQueue;
   service.messageQueue = [];
   for (const message of pending) service.sendMessage(message);
 }
@@ -368,6 +380,7 @@ function setupSocketEvents(socket: Socket, user: UserSummary): void {
     if (!current()) return;
     console.log('[socket] 连接断开', reason);
     service.isConnected = false;
+    requeueInFlight();
     if (reason !== 'io client disconnect') scheduleReconnect(RETRY_DELAY);
   });
 
@@ -547,10 +560,7 @@ const service: SocketService = shallowReactive({
       socket.removeAllListeners();
     }
     // what was on its way waits for the next connection (the server keeps a tempId once)
-    if (inFlight.size) {
-      service.messageQueue = [...inFlight.values(), ...service.messageQueue];
-      inFlight.clear();
-    }
+    requeueInFlight();
   },
 
   async reconnect(): Promise<void> {
