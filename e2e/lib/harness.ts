@@ -16,11 +16,18 @@ export interface RunningServer {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
+  /**
+   * Stops the backend (the data stays), runs `whileDown` during the outage, and starts it again
+   * on the same port and data folder.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
-/** Starts the development backend on a free port; resolves once it listens. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'oruvik-e2e-'));
+/** One backend process on the data folder; resolves with its address once it listens. */
+async function spawnBackend(
+  dataDir: string,
+  extraEnv: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -52,17 +59,35 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       reject(new Error(`backend exited with ${code}:\n${log}`));
     });
   });
+  return { child, url };
+}
+
+async function endBackend(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+
+/** Starts the development backend on a free port; resolves once it listens. */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'oruvik-e2e-'));
+  let { child, url } = await spawnBackend(dataDir, extraEnv);
   return {
-    url,
+    get url() {
+      return url;
+    },
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await endBackend(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart(whileDown) {
+      await endBackend(child);
+      await whileDown?.();
+      const port = new URL(url).port;
+      ({ child, url } = await spawnBackend(dataDir, { ...extraEnv, PORT: port }));
     },
   };
 }
