@@ -16,6 +16,8 @@ describe('settings', () => {
       paymentSandbox: true,
       sandboxSignKey: DEFAULT_SANDBOX_SIGN_KEY,
       resaleFeeRate: 0.05,
+      agentUsername: 'kefu',
+      agentPassword: 'kefu123456',
     });
   });
 
@@ -32,6 +34,8 @@ describe('settings', () => {
       PAYMENT_SANDBOX: 'off',
       SANDBOX_SIGN_KEY: 'k',
       RESALE_FEE_RATE: '0.1',
+      AGENT_USERNAME: 'desk',
+      AGENT_PASSWORD: 'desk-pass',
     });
     expect(c).toEqual({
       port: 0,
@@ -45,6 +49,8 @@ describe('settings', () => {
       paymentSandbox: false,
       sandboxSignKey: 'k',
       resaleFeeRate: 0.1,
+      agentUsername: 'desk',
+      agentPassword: 'desk-pass',
     });
   });
 
@@ -58,6 +64,7 @@ describe('settings', () => {
     ['TOKEN_TTL_MS', '10'],
     ['DEMO_PASSWORD', '123'],
     ['DEMO_USERNAME', 'demo2'],
+    ['AGENT_PASSWORD', '12345'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
