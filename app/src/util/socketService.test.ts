@@ -176,6 +176,12 @@ describe('socket service', () => {
     });
     (sent.args[1] as (r: unknown) => void)({ success: true, messages: [] });
     expect(reply).toHaveBeenCalledExactlyOnceWith({ success: true, messages: [] });
+    // a connection that goes before the reply answers the question itself, once
+    const lost = vi.fn();
+    socketService.getHistory({ limit: 20 }, lost);
+    created[0].fire('disconnect', 'transport close');
+    (created[0].emitted.at(-1)!.args[1] as (r: unknown) => void)({ success: true, messages: [] });
+    expect(lost).toHaveBeenCalledExactlyOnceWith({ success: false, error: 'Socket未连接' });
   });
 
   it('joins the conversation the server names', async () => {
@@ -230,6 +236,19 @@ function outgoing(tempId: string, content = tempId) {
     tempId,
   };
 }
+
+/** The chat page's own entry of a message being sent. */
+const ownEntry = (tempId: string) => ({
+  id: tempId,
+  tempId,
+  content: 'hi',
+  type: 'sent' as const,
+  msgType: 'text',
+  time: '',
+  timestamp: 1,
+  status: 'sending',
+  conversationId: null,
+});
 
 describe('reconnect schedule', () => {
   it('closes an attempt that has not connected after 20000 ms and tries again 5000 ms later', async () => {
@@ -322,17 +341,7 @@ describe('outgoing queue and acknowledgements', () => {
     ['no acknowledgement', undefined, 'sending', 'temp_x', null],
   ])('marks the store entry on %s', async (_w, reply, status, id, conversation) => {
     const { store, s } = await connected();
-    store.ADD_PENDING_MESSAGE({
-      id: 'temp_x',
-      tempId: 'temp_x',
-      content: 'hi',
-      type: 'sent',
-      msgType: 'text',
-      time: '',
-      timestamp: 1,
-      status: 'sending',
-      conversationId: null,
-    });
+    store.ADD_PENDING_MESSAGE(ownEntry('temp_x'));
     expect(socketService.sendMessage(outgoing('temp_x'))).toBe(true);
     ack(sent(s)[0], reply);
     expect(store.currentMessages[0]).toMatchObject({ status, id });
@@ -341,17 +350,7 @@ describe('outgoing queue and acknowledgements', () => {
 
   it('marks the entry failed when the socket cannot send', async () => {
     const { store, s } = await connected();
-    store.ADD_PENDING_MESSAGE({
-      id: 'temp_y',
-      tempId: 'temp_y',
-      content: 'hi',
-      type: 'sent',
-      msgType: 'text',
-      time: '',
-      timestamp: 1,
-      status: 'sending',
-      conversationId: null,
-    });
+    store.ADD_PENDING_MESSAGE(ownEntry('temp_y'));
     s.emit = () => {
       throw new Error('closed');
     };

@@ -83,6 +83,14 @@ export interface SocketService {
 const inFlight = new Map<string, OutgoingMessage>();
 // The newest server time of a message held: after a reconnect, what came later is fetched.
 let newestServerTime = 0;
+// History questions waiting for their reply; a connection that goes first answers them itself.
+const waitingReplies = new Set<(reply: HistoryReply) => void>();
+
+function answerWaitingReplies(): void {
+  const waiting = [...waitingReplies];
+  waitingReplies.clear();
+  for (const answer of waiting) answer({ success: false, error: 'Socket未连接' });
+}
 
 function hasId(u: UserSummary | null | undefined): u is UserSummary {
   return !!u && u.id !== undefined && u.id !== null && u.id !== '';
@@ -381,6 +389,7 @@ function setupSocketEvents(socket: Socket, user: UserSummary): void {
     console.log('[socket] 连接断开', reason);
     service.isConnected = false;
     requeueInFlight();
+    answerWaitingReplies();
     if (reason !== 'io client disconnect') scheduleReconnect(RETRY_DELAY);
   });
 
@@ -528,21 +537,33 @@ const service: SocketService = shallowReactive({
       handler({ success: false, error: 'Socket未连接' });
       return;
     }
+    // the handler is called once: by the reply, or when the connection goes before it
+    let answered = false;
+    const answer = (reply: HistoryReply) => {
+      if (answered) return;
+      answered = true;
+      waitingReplies.delete(answer);
+      handler(reply);
+    };
+    waitingReplies.add(answer);
     try {
       socket.emit('get_history', query, (reply: HistoryReply) => {
         if (reply?.success && Array.isArray(reply.messages))
           for (const m of reply.messages) noteServerTime(m?.createdAt);
-        handler(reply);
+        answer(reply);
       });
     } catch (e) {
       console.warn('[socket] 发送历史消息请求失败', e);
-      handler({ success: false, error: '发送请求失败' });
+      answer({ success: false, error: '发送请求失败' });
     }
   },
 
   joinRoom(conversationId: ConversationId, handler?: (reply: unknown) => void): void {
     const socket = service.socket;
-    if (!socket || !service.isConnected) return;
+    if (!socket || !service.isConnected) {
+      handler?.({ success: false, error: 'Socket未连接' });
+      return;
+    }
     socket.emit('join_room', { conversationId }, (reply: unknown) => handler?.(reply));
   },
 
@@ -561,6 +582,7 @@ const service: SocketService = shallowReactive({
     }
     // what was on its way waits for the next connection (the server keeps a tempId once)
     requeueInFlight();
+    answerWaitingReplies();
   },
 
   async reconnect(): Promise<void> {
