@@ -21,7 +21,12 @@ import { app, audio, device, nav, tapAreaFacility, toast } from '@/platform';
 import type { ConversationId, HistoryQuery, HistoryReply, IncomingMessage, UserSummary } from '@/store';
 import { sameId, setHistorySource, useStore } from '@/store';
 import { serverUrl } from '@/util/request';
-import { announceSocketService } from './socketAccess';
+import {
+  announceSocketService,
+  type OutgoingMessage,
+  type SendAck,
+  type SocketService,
+} from './socketRegistry';
 
 const CONNECT_TIMEOUT = 20000;
 const RETRY_DELAY = 5000;
@@ -35,49 +40,7 @@ const CATCH_UP_LIMIT = 100;
 export const CHAT_ROUTE = 'pages/msg/msg';
 export const NOTICE_TITLE = '新消息提醒';
 
-/** Outgoing message record (payload of `send_message`). */
-export interface OutgoingMessage {
-  content: string;
-  senderType: 'user';
-  senderId?: string | number;
-  type: 'text';
-  recipientId: 'service';
-  conversationId?: ConversationId | null;
-  tempId: string;
-}
-
-export interface SendAck {
-  success?: boolean;
-  messageId?: string | number;
-  conversationId?: ConversationId;
-  createdAt?: number | string;
-}
-
-export interface SocketService {
-  /** the current client socket; null until a connection attempt has made one */
-  socket: Socket | null;
-  /** the socket has connected and not yet disconnected */
-  isConnected: boolean;
-  connectionAttempts: number;
-  maxConnectionAttempts: number;
-  reconnectAttempts: number;
-  reconnectTimer: ReturnType<typeof setTimeout> | null;
-  /** messages handed over while there was no connection, in order */
-  messageQueue: OutgoingMessage[];
-  /** device platform read when connecting ("android", "ios", "web", or "unknown") */
-  platform: string;
-  /** starts a connection attempt unless one is live */
-  init(): Promise<void>;
-  /** true when handed to the socket; false when queued or sending failed */
-  sendMessage(message: OutgoingMessage | null | undefined): boolean;
-  /** asks for older messages; the handler is called once */
-  getHistory(query: HistoryQuery, handler: (reply: HistoryReply) => void): void;
-  joinRoom(conversationId: ConversationId, handler?: (reply: unknown) => void): void;
-  /** cancels a pending reconnect, closes and drops the socket */
-  disconnect(): void;
-  /** a fresh start: disconnect, attempts back to 0, init */
-  reconnect(): Promise<void>;
-}
+export type { OutgoingMessage, SendAck, SocketService };
 
 // Messages emitted on the current socket and not yet acknowledged, by tempId, in order.
 const inFlight = new Map<string, OutgoingMessage>();
