@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { sha256 } from '../src/auth';
 import { call, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -65,6 +67,14 @@ async function agentToken(server: TestServer): Promise<string> {
   });
   expect(res.body.code).toBe(200);
   return res.body.data.token as string;
+}
+
+/** Ends a session the way a logout does: its token row goes. */
+function deleteSession(bearer: string): void {
+  s.app.server; // the test server's own database file
+  const handle = new Database(`${s.dataDir}/oruvik.db`);
+  handle.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(bare(bearer)));
+  handle.close();
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 150));
@@ -175,14 +185,18 @@ describe('who sees what', () => {
     expect(claimer.received.some((m) => m.conversationId === ownerConversation)).toBe(false);
   });
 
+  it('disconnects a quiet socket whose session was deleted within the next sweep', async () => {
+    const bearer = await login(s.app, 'demo2', 'demo123456');
+    const user = await open(url, { auth: { token: bare(bearer) } });
+    deleteSession(bearer);
+    const closed = new Promise<string>((r) => user.socket.once('disconnect', r));
+    expect(await closed).toBe('io server disconnect');
+  }, 10000);
+
   it('disconnects a socket whose session was deleted at its next request', async () => {
     const bearer = await login(s.app);
     const user = await open(url, { auth: { token: bare(bearer) } });
-    const { sha256 } = await import('../src/auth');
-    const db = (await import('better-sqlite3')).default;
-    const handle = new db(`${s.dataDir}/oruvik.db`);
-    handle.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(bare(bearer)));
-    handle.close();
+    deleteSession(bearer);
     const closed = new Promise<string>((r) => user.socket.once('disconnect', r));
     expect(await user.request('get_history', {})).toEqual({ success: false, error: '登录已过期' });
     expect(await closed).toBe('io server disconnect');
