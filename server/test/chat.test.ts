@@ -71,7 +71,6 @@ async function agentToken(server: TestServer): Promise<string> {
 
 /** Ends a session the way a logout does: its token row goes. */
 function deleteSession(bearer: string): void {
-  s.app.server; // the test server's own database file
   const handle = new Database(`${s.dataDir}/oruvik.db`);
   handle.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(bare(bearer)));
   handle.close();
