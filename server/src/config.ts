@@ -18,6 +18,8 @@ export interface Config {
   sandboxSignKey: string;
   /** Share of a consignment price kept by the platform, 0..1. */
   resaleFeeRate: number;
+  /** JSON file of the release the update check offers (releases.ts); null: no update. */
+  releaseFile: string | null;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -87,5 +89,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentSandbox: flag(env, 'PAYMENT_SANDBOX', true),
     sandboxSignKey: text(env, 'SANDBOX_SIGN_KEY') ?? DEFAULT_SANDBOX_SIGN_KEY,
     resaleFeeRate,
+    releaseFile: text(env, 'RELEASE_FILE') === undefined ? null : path.resolve(text(env, 'RELEASE_FILE')!),
   };
 }
