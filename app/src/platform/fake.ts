@@ -111,7 +111,7 @@ export interface FakePlatform extends Platform {
   loadingShown: { title: string; mask?: boolean }[];
   loadingHidden: number;
   loadingVisible: boolean;
-  actionSheets: { itemList: string[]; title?: string }[];
+  actionSheets: { itemList: string[]; title?: string; keepOnBack?: boolean }[];
   actionSheetAnswers: (number | 'cancel')[];
   pullDownStops: number;
 
