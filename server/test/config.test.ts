@@ -16,6 +16,7 @@ describe('settings', () => {
       paymentSandbox: true,
       sandboxSignKey: DEFAULT_SANDBOX_SIGN_KEY,
       resaleFeeRate: 0.05,
+      releaseFile: null,
     });
   });
 
@@ -32,6 +33,7 @@ describe('settings', () => {
       PAYMENT_SANDBOX: 'off',
       SANDBOX_SIGN_KEY: 'k',
       RESALE_FEE_RATE: '0.1',
+      RELEASE_FILE: '/tmp/oruvik-release.json',
     });
     expect(c).toEqual({
       port: 0,
@@ -45,6 +47,7 @@ describe('settings', () => {
       paymentSandbox: false,
       sandboxSignKey: 'k',
       resaleFeeRate: 0.1,
+      releaseFile: '/tmp/oruvik-release.json',
     });
   });
 
