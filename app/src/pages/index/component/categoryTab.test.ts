@@ -20,7 +20,7 @@ const THREE = {
 
 describe('category carousel tab', () => {
   it('joins icons and relative covers to the server address and pictures the first six goods', async () => {
-    answer([THREE, { title: '空', iconUrl: '/i.svg', category: 'none' }]);
+    answer([THREE, { title: '空', iconUrl: 'https://cdn.example.com/i.svg', category: 'none' }]);
     const tab = createCategoryTab();
     await tab.getmanghelist();
     const [three, empty] = tab.swiperList;
@@ -34,6 +34,7 @@ describe('category carousel tab', () => {
       '',
     ]);
     // a category without goods: an empty cube and nobody in the purchase line
+    expect(empty.iconUrl).toBe('https://cdn.example.com/i.svg');
     expect(empty.list).toEqual([]);
     expect(cubeCovers(empty)).toEqual(['', '', '', '', '', '']);
   });

@@ -38,7 +38,8 @@ export function normalizeCategory(raw: Record<string, unknown>): Category {
     ...raw,
     title: text(raw.title),
     category: text(raw.category),
-    iconUrl: serverUrl + text(raw.iconUrl),
+    // a full address is kept: joined to the server address it would name nothing
+    iconUrl: /^https?:\/\//.test(text(raw.iconUrl)) ? text(raw.iconUrl) : serverUrl + text(raw.iconUrl),
     list: list.map((g) => {
       const item = isRecord(g) ? g : {};
       const cover = text(item.coverimage);
