@@ -5,7 +5,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -64,12 +64,7 @@ test('a newer release is offered; "直接更新" downloads, installs and restart
   const file = await received;
   const saved = path.join(releaseDir, 'received.apk');
   await file.saveAs(saved);
-  assert.equal(
-    createHash('sha256')
-      .update((await import('node:fs')).readFileSync(saved))
-      .digest('hex'),
-    DIGEST,
-  );
+  assert.equal(createHash('sha256').update(readFileSync(saved)).digest('hex'), DIGEST);
   await page.locator('.ph-toast__text', { hasText: '安装成功，即将重启应用' }).waitFor();
   await restarted;
   await page.context().close();
