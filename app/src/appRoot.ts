@@ -7,7 +7,7 @@
 // check and the update timer; 2000 ms after that both the socket `init` and the update check.
 import { reactive, watch } from 'vue';
 import { setSystemPlatform, type SystemPlatformName } from '@/appState';
-import { app as appControl, bus, device, lifecycle, nav, storage, toast } from '@/platform';
+import { bus, device, lifecycle, nav, storage, toast } from '@/platform';
 import type { LaunchOptions, Query } from '@/platform';
 import { useStore } from '@/store';
 import { loadedSocketService, socketService } from '@/util/socketAccess';
@@ -59,26 +59,10 @@ export interface UpdateChecker {
   }): unknown;
 }
 
-// The update checker (offer, download, install) is its own module and not part of the
-// client yet. Until it is, the launch asks this stand-in: it reads the installed version and
-// offers nothing, so no update is ever shown or pretended.
-const updateCheckerNotYetAvailable: UpdateChecker = {
-  async getAppVersion() {
-    return appControl.version().name;
-  },
-  getPlatform() {
-    try {
-      return device.getSystemInfo().platform === 'android' ? 'android' : 'ios';
-    } catch {
-      return 'ios';
-    }
-  },
-  checkUpdate({ version, platform }) {
-    console.log('[更新] 更新检查模块尚未接入，跳过', version, platform);
-  },
-};
-
-let loadUpdateChecker: () => Promise<UpdateChecker> = async () => updateCheckerNotYetAvailable;
+// The update checker (offer, download, install) is loaded when the launch first asks for it, so
+// it stays out of the first screen.
+let loadUpdateChecker: () => Promise<UpdateChecker> = () =>
+  import('@/utils/update').then((m) => m.updateChecker);
 
 /** Where the launch gets its update checker (a lazily loaded module, so it is not in the first screen). */
 export function setUpdateCheckerLoader(loader: () => Promise<UpdateChecker>): void {

@@ -19,3 +19,5 @@ export const VERSION_NAME = '1.0.8';
 export const VERSION_CODE = 101;
 /** The platform's own network time-out for socket connections, uploads and downloads. */
 export const PLATFORM_TIMEOUT = 60000;
+/** Web host of the app store whose detail page the update offer can open instead. */
+export const APP_STORE_HOST = trimSlash(env.VITE_APP_STORE_HOST) || 'https://sj.qq.com';

@@ -17,6 +17,8 @@ import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { registerStaticRoutes } from './routes/static';
 import { registerChat } from './socket';
+import { registerBrowseRoutes } from './routes/browse';
+import { registerUpdateRoutes } from './routes/update';
 
 export interface ServerOptions {
   log?: Log;
@@ -108,6 +110,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerPaymentRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerBoxRoutes(app, ctx);
+  registerBrowseRoutes(app, ctx);
+  registerUpdateRoutes(app, ctx);
   registerStaticRoutes(app, ctx, generated);
 
   const io = new SocketServer(app.server, {

@@ -21,6 +21,8 @@ export interface Config {
   /** The customer-service account of the agent console at /agent. */
   agentUsername: string;
   agentPassword: string;
+  /** JSON file of the release the update check offers (releases.ts); null: no update. */
+  releaseFile: string | null;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -98,5 +100,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resaleFeeRate,
     agentUsername: text(env, 'AGENT_USERNAME') ?? 'kefu',
     agentPassword: agentPassword(env),
+    releaseFile: text(env, 'RELEASE_FILE') === undefined ? null : path.resolve(text(env, 'RELEASE_FILE')!),
   };
 }

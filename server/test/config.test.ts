@@ -18,6 +18,7 @@ describe('settings', () => {
       resaleFeeRate: 0.05,
       agentUsername: 'kefu',
       agentPassword: 'kefu123456',
+      releaseFile: null,
     });
   });
 
@@ -36,6 +37,7 @@ describe('settings', () => {
       RESALE_FEE_RATE: '0.1',
       AGENT_USERNAME: 'desk',
       AGENT_PASSWORD: 'desk-pass',
+      RELEASE_FILE: '/tmp/oruvik-release.json',
     });
     expect(c).toEqual({
       port: 0,
@@ -51,6 +53,7 @@ describe('settings', () => {
       resaleFeeRate: 0.1,
       agentUsername: 'desk',
       agentPassword: 'desk-pass',
+      releaseFile: '/tmp/oruvik-release.json',
     });
   });
 

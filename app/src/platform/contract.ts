@@ -107,7 +107,12 @@ export interface LoadingFacility {
 }
 export interface ActionSheetFacility {
   /** resolves the chosen index; rejects with { errMsg } when dismissed */
-  show(o: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>;
+  show(o: {
+    itemList: string[];
+    title?: string;
+    /** the back key leaves the sheet open (a forced update offer); a tap outside still closes it */
+    keepOnBack?: boolean;
+  }): Promise<{ tapIndex: number }>;
 }
 export interface PullDownFacility {
   /**
@@ -230,15 +235,25 @@ export interface HttpFacility {
   /** resolves with the answer's raw text */
   upload(o: UploadOptions): Promise<{ statusCode: number; data: string }>;
 }
+export interface DownloadResult {
+  statusCode: number;
+  tempFilePath: string;
+  /** SHA-256 of the downloaded file in lower-case hex, when the answer was 200 and it could be taken */
+  sha256?: string;
+}
 export interface DownloadTask {
-  promise: Promise<{ statusCode: number; tempFilePath: string }>;
+  promise: Promise<DownloadResult>;
   abort(): void;
 }
 export interface DownloadFacility {
   start(
     url: string,
     onProgress?: (p: { progress: number; written: number; total: number }) => void,
+    /** `folder`: the part of the app's download area the file is kept in ('_downloads/update/') */
+    options?: { folder?: string },
   ): DownloadTask;
+  /** removes a folder of the download area with everything in it; a missing folder is no error */
+  removeFolder(folder: string): Promise<void>;
 }
 
 // --------------------------------------------------------------- app control

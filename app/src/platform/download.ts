@@ -4,14 +4,43 @@
 // data arrive for the platform's time-out (60000 ms): a slow but moving package download goes on.
 // Rejections: { errMsg: 'downloadFile:fail abort' | 'downloadFile:fail timeout' |
 // 'downloadFile:fail ' + reason }. An answer with an error status resolves with that status.
+// A file answered with 200 comes with its SHA-256 (when the browser offers the digest), so a
+// package can be checked before it is installed. The web's download area is the set of object
+// URLs made here, each under the folder it was started with; removing a folder revokes them.
 import type { DownloadFacility, DownloadTask } from './contract';
 import { PLATFORM_TIMEOUT } from '@/config';
+
+/** Lower-case hex SHA-256 of a file; undefined where the browser has no digest (insecure origin). */
+export async function sha256Hex(blob: Blob): Promise<string | undefined> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return undefined;
+  try {
+    const digest = new Uint8Array(await subtle.digest('SHA-256', await blob.arrayBuffer()));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  } catch (e) {
+    console.error('[download] digest failed:', e);
+    return undefined;
+  }
+}
 
 type Progress = (p: { progress: number; written: number; total: number }) => void;
 
 export function createWebDownload(idleTimeout = PLATFORM_TIMEOUT): DownloadFacility {
+  const area = new Map<string, Set<string>>();
+  const keep = (folder: string, objectUrl: string) => {
+    const files = area.get(folder) ?? new Set<string>();
+    files.add(objectUrl);
+    area.set(folder, files);
+  };
   return {
-    start(url: string, onProgress?: Progress): DownloadTask {
+    async removeFolder(folder: string) {
+      for (const [name, files] of area) {
+        if (name !== folder && !name.startsWith(folder)) continue;
+        for (const u of files) URL.revokeObjectURL(u);
+        area.delete(name);
+      }
+    },
+    start(url: string, onProgress?: Progress, options?: { folder?: string }): DownloadTask {
       const ctl = new AbortController();
       let why: 'abort' | 'timeout' | null = null;
       let timer: ReturnType<typeof setTimeout> | null = null;
@@ -59,7 +88,10 @@ export function createWebDownload(idleTimeout = PLATFORM_TIMEOUT): DownloadFacil
           const blob = new Blob(chunks, {
             type: res.headers.get('content-type') || 'application/octet-stream',
           });
-          return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
+          const tempFilePath = URL.createObjectURL(blob);
+          keep(options?.folder ?? '', tempFilePath);
+          if (res.status !== 200) return { statusCode: res.status, tempFilePath };
+          return { statusCode: res.status, tempFilePath, sha256: await sha256Hex(blob) };
         } catch (e) {
           if (why) throw { errMsg: 'downloadFile:fail ' + why };
           throw { errMsg: 'downloadFile:fail ' + (e instanceof Error ? e.message : String(e)) };

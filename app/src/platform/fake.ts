@@ -37,8 +37,8 @@
 //                chooseImageRequests, previewed, savedImages, saveImageError
 //   clipboard    clipboardText, clipboardError
 //   external     externalOpened (openUrl and openWebView addresses), externalCalls ({kind, arg})
-//   download     downloads (FakeDownload: url, aborted, progress(percent, written?, total?),
-//                finish(statusCode?, tempFilePath?), fail(errMsg?))
+//   download     downloads (FakeDownload: url, folder, aborted, progress(percent, written?, total?),
+//                finish(statusCode?, tempFilePath?, sha256?), fail(errMsg?)), removedFolders
 //   app          installed, installError, restarts, quits
 //   storage      storageData (structured values by key)
 //   tap area     tapAreas (every area laid: height, onTap, removed); tapArea = undefined
@@ -48,6 +48,7 @@ import type {
   ActionSheetFacility,
   AudioPlayer,
   ChosenImage,
+  DownloadResult,
   DownloadTask,
   HttpFacility,
   HttpRequestOptions,
@@ -88,9 +89,10 @@ export interface FakeAudioPlayer extends AudioPlayer {
 
 export interface FakeDownload extends DownloadTask {
   url: string;
+  folder: string;
   aborted: boolean;
   progress(percent: number, written?: number, total?: number): void;
-  finish(statusCode?: number, tempFilePath?: string): void;
+  finish(statusCode?: number, tempFilePath?: string, sha256?: string): void;
   fail(errMsg?: string): void;
 }
 
@@ -112,7 +114,7 @@ export interface FakePlatform extends Platform {
   loadingShown: { title: string; mask?: boolean }[];
   loadingHidden: number;
   loadingVisible: boolean;
-  actionSheets: { itemList: string[]; title?: string }[];
+  actionSheets: { itemList: string[]; title?: string; keepOnBack?: boolean }[];
   actionSheetAnswers: (number | 'cancel')[];
   pullDownStops: number;
 
@@ -152,6 +154,7 @@ export interface FakePlatform extends Platform {
   externalCalls: { kind: 'openUrl' | 'openWebView' | 'call' | 'openAppSettings'; arg: string }[];
 
   downloads: FakeDownload[];
+  removedFolders: string[];
 
   installed: string[];
   installError: unknown;
@@ -288,6 +291,7 @@ export function createFakePlatform(): FakePlatform {
     externalOpened: [],
     externalCalls: [],
     downloads: [],
+    removedFolders: [],
     installed: [],
     installError: undefined,
     restarts: 0,
@@ -491,10 +495,13 @@ export function createFakePlatform(): FakePlatform {
     },
 
     download: {
-      start(url, onProgress) {
-        let resolve!: (r: { statusCode: number; tempFilePath: string }) => void;
+      async removeFolder(folder) {
+        fp.removedFolders.push(folder);
+      },
+      start(url, onProgress, options) {
+        let resolve!: (r: DownloadResult) => void;
         let reject!: (e: unknown) => void;
-        const promise = new Promise<{ statusCode: number; tempFilePath: string }>((res, rej) => {
+        const promise = new Promise<DownloadResult>((res, rej) => {
           resolve = res;
           reject = rej;
         });
@@ -502,6 +509,7 @@ export function createFakePlatform(): FakePlatform {
         const n = fp.downloads.length + 1;
         const d: FakeDownload = {
           url,
+          folder: options?.folder ?? '',
           aborted: false,
           promise,
           abort() {
@@ -513,10 +521,12 @@ export function createFakePlatform(): FakePlatform {
           progress(percent, written = percent, total = 100) {
             if (!done) onProgress?.({ progress: percent, written, total });
           },
-          finish(statusCode = 200, tempFilePath = `blob:fake/download-${n}`) {
+          finish(statusCode = 200, tempFilePath = `blob:fake/download-${n}`, sha256?: string) {
             if (done) return;
             done = true;
-            resolve({ statusCode, tempFilePath });
+            resolve(
+              sha256 === undefined ? { statusCode, tempFilePath } : { statusCode, tempFilePath, sha256 },
+            );
           },
           fail(errMsg = 'downloadFile:fail') {
             if (done) return;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from './http';
 import { createWebDownload } from './download';
@@ -129,8 +130,32 @@ describe('download', () => {
     });
     const seen: number[] = [];
     const task = createWebDownload().start('https://x.test/app.apk', (p) => seen.push(p.progress));
-    await expect(task.promise).resolves.toEqual({ statusCode: 200, tempFilePath: 'blob:test/1' });
+    await expect(task.promise).resolves.toEqual({
+      statusCode: 200,
+      tempFilePath: 'blob:test/1',
+      // the digest of the hundred zero bytes that arrived
+      sha256: createHash('sha256').update(new Uint8Array(100)).digest('hex'),
+    });
     expect(seen).toEqual([40, 100]);
+  });
+
+  it('gives no digest for an error status, and removing a folder revokes only its files', async () => {
+    let n = 0;
+    const revoked: string[] = [];
+    vi.stubGlobal(
+      'URL',
+      Object.assign(Object.create(URL), {
+        createObjectURL: () => `blob:test/${++n}`,
+        revokeObjectURL: (u: string) => revoked.push(u),
+      }),
+    );
+    stubFetch(async (url) => new Response('x', { status: String(url).endsWith('404') ? 404 : 200 }));
+    const dl = createWebDownload();
+    const missing = await dl.start('https://x.test/404', undefined, { folder: '_downloads/update/' }).promise;
+    expect(missing).toEqual({ statusCode: 404, tempFilePath: 'blob:test/1' });
+    await dl.start('https://x.test/other.png', undefined, { folder: '_downloads/pictures/' }).promise;
+    await dl.removeFolder('_downloads/update/');
+    expect(revoked).toEqual(['blob:test/1']);
   });
 
   it('rejects with downloadFile:fail abort when aborted', async () => {

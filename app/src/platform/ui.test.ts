@@ -76,6 +76,15 @@ describe('the back key over the platform sheets', () => {
     expect(back()).toBe(false);
   });
 
+  it('leaves a sheet shown with keepOnBack open, while a tap outside still cancels it', async () => {
+    const back = uiBackHandler(state);
+    const sheet = createWebActionSheet(state).show({ itemList: ['直接更新'], keepOnBack: true });
+    expect(back()).toBe(true);
+    expect(state.actionSheet?.itemList).toEqual(['直接更新']);
+    state.actionSheet!.cancel();
+    await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' });
+  });
+
   it('resolves the chosen item, and a second sheet dismisses the first', async () => {
     const sheets = createWebActionSheet(state);
     const first = sheets.show({ itemList: ['a'] });

@@ -40,6 +40,8 @@ export interface ActionSheetView {
   id: number;
   title: string;
   itemList: string[];
+  /** the back key does not close it */
+  keepOnBack?: boolean;
   choose(index: number): void;
   cancel(): void;
 }
@@ -174,6 +176,7 @@ export function createWebActionSheet(state: UiState = uiState): ActionSheetFacil
           id,
           title: text(o?.title),
           itemList,
+          keepOnBack: o?.keepOnBack === true,
           choose(index: number) {
             if (close()) resolve({ tapIndex: index });
           },
@@ -228,7 +231,7 @@ export function uiBackHandler(state: UiState): () => boolean {
   return () => {
     if (state.modal) return true;
     if (state.actionSheet) {
-      state.actionSheet.cancel();
+      if (!state.actionSheet.keepOnBack) state.actionSheet.cancel();
       return true;
     }
     if (state.viewer) {

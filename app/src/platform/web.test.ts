@@ -109,6 +109,7 @@ describe('the download facility of the first screen', () => {
   function realDownload() {
     const aborts: string[] = [];
     const facility: DownloadFacility = {
+      removeFolder: async () => undefined,
       start: vi.fn(
         (url: string, onProgress?: (p: { progress: number; written: number; total: number }) => void) => {
           onProgress?.({ progress: 100, written: 3, total: 3 });

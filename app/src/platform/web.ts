@@ -101,7 +101,11 @@ export function createLazyWebDownload(
 ): DownloadFacility {
   let facility: Promise<DownloadFacility> | null = null;
   return {
-    start(url, onProgress) {
+    async removeFolder(folder) {
+      // nothing was downloaded while the code is not there
+      if (facility) await (await facility).removeFolder(folder);
+    },
+    start(url, onProgress, options) {
       let task: DownloadTask | null = null;
       let aborted = false;
       const loaded = (facility ??= load().catch((e: unknown) => {
@@ -111,7 +115,7 @@ export function createLazyWebDownload(
       const promise = loaded.then(
         (f) => {
           if (aborted) throw { errMsg: 'downloadFile:fail abort' };
-          task = f.start(url, onProgress);
+          task = f.start(url, onProgress, options);
           return task.promise;
         },
         (e: unknown) => {

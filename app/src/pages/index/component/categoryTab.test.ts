@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { fake } from '../../../../test/fakePlatform';
+import { serverUrl } from '@/util/request';
+import { createCategoryTab, cubeCovers } from './categoryTab';
+
+function answer(data: unknown) {
+  fake().http.on('GET', 'category/list', () => ({ data: { code: 200, data } }));
+}
+
+const THREE = {
+  title: '萌宠乐园',
+  iconUrl: '/uploads/products/p01-1.svg',
+  category: 'animal',
+  list: [
+    { coverimage: '/uploads/a.svg' },
+    { coverimage: 'https://cdn.example.com/b.png' },
+    { coverimage: 'c.svg' },
+  ],
+};
+
+describe('category carousel tab', () => {
+  it('joins icons and relative covers to the server address and pictures the first six goods', async () => {
+    answer([THREE, { title: '空', iconUrl: 'https://cdn.example.com/i.svg', category: 'none' }]);
+    const tab = createCategoryTab();
+    await tab.getmanghelist();
+    const [three, empty] = tab.swiperList;
+    expect(three.iconUrl).toBe(serverUrl + '/uploads/products/p01-1.svg');
+    expect(cubeCovers(three)).toEqual([
+      serverUrl + '/uploads/a.svg',
+      'https://cdn.example.com/b.png',
+      serverUrl + 'c.svg',
+      '',
+      '',
+      '',
+    ]);
+    // a category without goods: an empty cube and nobody in the purchase line
+    expect(empty.iconUrl).toBe('https://cdn.example.com/i.svg');
+    expect(empty.list).toEqual([]);
+    expect(cubeCovers(empty)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('opens the series page of the category in front, with its key as it is', async () => {
+    answer([THREE, { ...THREE, category: '限定 系列' }]);
+    const tab = createCategoryTab();
+    await tab.getmanghelist();
+    tab.handleBoxClick();
+    tab.handleSwiperClick(1);
+    tab.handleBoxClick();
+    expect(fake().navCalls.map((c) => c.url)).toEqual([
+      '/pages/series/series?category=animal',
+      '/pages/series/series?category=限定 系列',
+    ]);
+  });
+
+  it.each([
+    [
+      'a failed load',
+      () => fake().http.on('GET', 'category/list', () => ({ reject: { errMsg: 'request:fail' } })),
+    ],
+    ['an answer whose data is not a list', () => answer({ list: [] })],
+  ])('after %s the carousel stays empty and the button opens nothing', async (_n, arrange) => {
+    arrange();
+    const tab = createCategoryTab();
+    await tab.getmanghelist();
+    expect(tab.swiperList).toEqual([]);
+    tab.handleBoxClick();
+    expect(fake().navCalls).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+// The member benefits page: what ordinary users and top-level members get, from the shop
+// configuration, and the way to customer service.
+import { reactive } from 'vue';
+import { nav, toast } from '@/platform';
+import { getRequest } from '@/util/request';
+
+const LOG = '[pages/member/memberPage]';
+
+export interface BenefitItem {
+  title: string;
+  common: string;
+  vip: string;
+}
+
+export const DEFAULT_VIP_POINTS = 5000;
+
+export const FALLBACK_BENEFITS: readonly BenefitItem[] = [
+  { title: '专属服务', common: '×', vip: '√' },
+  { title: '折扣', common: '×', vip: '9折' },
+  { title: '寄售', common: '×', vip: '√' },
+  { title: '钱包提现', common: '√', vip: '√' },
+];
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function createMemberPage() {
+  let disposed = false;
+  const state = reactive({
+    benefitItems: [] as BenefitItem[],
+    vipPointsRequired: DEFAULT_VIP_POINTS,
+    // the page has no source for the user's points
+    userPoints: 0,
+    isLoading: false,
+
+    async getMemberBenefits(): Promise<void> {
+      state.isLoading = true;
+      let res: unknown;
+      try {
+        res = await getRequest('getconfig');
+      } catch (e) {
+        if (disposed) return;
+        console.warn(`${LOG} 获取会员权益失败:`, e);
+        state.isLoading = false;
+        state.benefitItems = FALLBACK_BENEFITS.map((b) => ({ ...b }));
+        return;
+      }
+      if (disposed) return;
+      state.isLoading = false;
+      const data = isRecord(res) ? res.data : undefined;
+      const system = isRecord(data) && isRecord(data.system) ? data.system : undefined;
+      const benefits = system && isRecord(system.memberBenefits) ? system.memberBenefits : undefined;
+      if (!benefits) return;
+      const items = Array.isArray(benefits.items) ? benefits.items : [];
+      state.benefitItems = items
+        .filter(isRecord)
+        .map((b) => ({ title: text(b.title), common: text(b.common), vip: text(b.vip) }));
+      const points = Number(benefits.vipPointsRequired);
+      state.vipPointsRequired = Number.isFinite(points) && points !== 0 ? points : DEFAULT_VIP_POINTS;
+    },
+
+    goToCustomerService(): void {
+      nav
+        .navigateTo('/pages/msg/msg')
+        .then((opened) => {
+          if (!opened) toast.show({ title: '跳转失败，请重试', icon: 'none' });
+        })
+        .catch(() => toast.show({ title: '跳转失败，请重试', icon: 'none' }));
+    },
+
+    dispose(): void {
+      disposed = true;
+    },
+  });
+  return state;
+}

@@ -1,0 +1,199 @@
+// Browsing in a real browser: the category carousel to a series and a product, the series
+// page's pull-to-refresh, the member benefits and help pages with the configured texts, and
+// the leaderboard's four boards computed from openings.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { active, api, openPhone, screenshot, topPath, useShop } from '../lib/harness.ts';
+
+const shop = useShop();
+
+async function waitForTop(page: Page, route: string) {
+  await page.waitForFunction(
+    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
+    route,
+  );
+}
+
+test('a category chosen in the carousel opens its series, and a cell of the series its product', async () => {
+  const categories = (await api(shop.server, 'GET', 'category/list')).data as {
+    title: string;
+    category: string;
+    list: { id: number; title: string }[];
+  }[];
+  assert.ok(categories.length >= 2);
+  const second = categories[1];
+
+  const page = await openPhone(shop);
+  await page.locator('.tabbar__item[aria-label="盲盒"]').click();
+  const tab = active(page).locator('.boxes');
+  await tab.locator('.selectors__item').first().waitFor();
+  assert.deepEqual(
+    (await tab.locator('.selectors__name').allTextContents()).map((t) => t.trim()),
+    categories.map((c) => c.title),
+  );
+  // the cube in front pictures the category's first goods and counts its entries
+  const front = tab.locator('.slide.is-front');
+  await front.locator('.slide__count', { hasText: `累计${categories[0].list.length}人次购买` }).waitFor();
+  assert.equal(await front.locator('.inner .face img').count(), Math.min(6, categories[0].list.length));
+  await screenshot(page, 'category-carousel');
+
+  await tab.locator('.selectors__item', { hasText: second.title }).click();
+  await tab.locator('.selectors__item.is-on', { hasText: second.title }).waitFor();
+  await tab.locator('.slide.is-front .slide__title', { hasText: second.title }).waitFor();
+  await tab.locator('.boxes__go').click();
+  await waitForTop(page, 'pages/series/series');
+  assert.equal(topPath(page), `/pages/series/series?category=${second.category}`);
+
+  const series = active(page);
+  await series.locator('.cell').first().waitFor();
+  assert.deepEqual(
+    (await series.locator('.cell__label').allTextContents()).map((t) => t.trim()),
+    second.list.map((g) => g.title),
+  );
+  await screenshot(page, 'series-page');
+
+  await series.locator('.cell').nth(1).click();
+  await waitForTop(page, 'pages/product/product');
+  assert.equal(topPath(page), `/pages/product/product?id=${second.list[1].id}`);
+  await active(page).locator('.head__name', { hasText: second.list[1].title }).waitFor();
+  await page.context().close();
+});
+
+test('the series page reloads its goods when pulled down', async () => {
+  const page = await openPhone(shop, '/pages/series/series?category=animal');
+  const series = active(page);
+  await series.locator('.cell').first().waitFor();
+  const cells = await series.locator('.cell').count();
+  const reload = page.waitForRequest((r) => r.url().includes('/client/goods/category/animal'));
+
+  const box = (await series.locator('.grid').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+  await page.mouse.up();
+  await series.locator('.series__head', { hasText: '刷新中...' }).waitFor();
+  await reload;
+  await series.locator('.series__head', { hasText: '下拉刷新' }).waitFor();
+  assert.equal(await series.locator('.cell').count(), cells);
+  await page.context().close();
+});
+
+test('the member benefits and help pages show the configured texts', async () => {
+  const system = (await api(shop.server, 'GET', 'getconfig')).data.system as {
+    memberBenefits: { items: { title: string; common: string; vip: string }[]; vipPointsRequired: number };
+    helpCenter: { categories: { title: string; questions: { title: string; detail: string }[] }[] };
+  };
+
+  // the member page needs a login; the login page returns to it
+  const page = await openPhone(shop, '/pages/member/member');
+  await waitForTop(page, 'pages/login/login');
+  const login = active(page);
+  await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo');
+  await login.locator('input[placeholder="请输入密码"]').fill('demo123456');
+  await login.locator('.agree__box').click();
+  await login.locator('.submit').click();
+  await waitForTop(page, 'pages/member/member');
+  const member = active(page);
+  await member.locator('tbody tr').first().waitFor();
+  const rows = await member
+    .locator('tbody tr')
+    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (c) => (c.textContent ?? '').trim())));
+  assert.deepEqual(
+    rows,
+    system.memberBenefits.items.map((b) => [b.title, b.common, b.vip]),
+  );
+  await member.locator('thead', { hasText: `积分:${system.memberBenefits.vipPointsRequired}` }).waitFor();
+  await screenshot(page, 'member-page');
+  await member.locator('.member__ask', { hasText: '前往咨询' }).click();
+  await waitForTop(page, 'pages/msg/msg');
+
+  await page.goto(shop.server.url + '/pages/help/help');
+  const help = active(page);
+  const first = system.helpCenter.categories[0];
+  await help.locator('.group__title', { hasText: first.title }).waitFor();
+  assert.deepEqual(
+    (await help.locator('.group__title').allTextContents()).map((t) => t.trim()),
+    system.helpCenter.categories.map((c) => c.title),
+  );
+  const question = help.locator('.qa__question', { hasText: first.questions[0].title });
+  assert.equal(await help.locator('.qa__detail').count(), 0);
+  await question.click();
+  assert.equal(await question.getAttribute('aria-expanded'), 'true');
+  assert.equal(
+    (await help.locator('.qa__detail').first().textContent())?.trim(),
+    first.questions[0].detail.trim(),
+  );
+  await screenshot(page, 'help-page');
+  await page.context().close();
+});
+
+test('the leaderboard shows its four boards from the openings', async () => {
+  // two users opened boxes: demo three today, demo2 one today
+  const db = new Database(path.join(shop.server.dataDir, 'oruvik.db'));
+  let users: { id: number; nickname: string }[];
+  try {
+    users = db
+      .prepare("SELECT id, nickname FROM users WHERE username IN ('demo', 'demo2') ORDER BY username")
+      .all() as {
+      id: number;
+      nickname: string;
+    }[];
+    const prize = db
+      .prepare("SELECT id FROM products WHERE rarity <> 'common' ORDER BY id LIMIT 1")
+      .get() as { id: number };
+    const add = db.prepare(
+      `INSERT INTO boxes (id, box_number, owner_id, title, state, goods_id, rarity, created_at, opened_at)
+       VALUES (?, ?, ?, '测试盲盒', 2, ?, 'rare', ?, ?)`,
+    );
+    const now = Date.now();
+    [0, 0, 0, 1].forEach((u, i) =>
+      add.run(`e2e-${i}`, `E2E${i}`, users[u].id, prize.id, now - 5000, now - 1000 * (i + 1)),
+    );
+  } finally {
+    db.close();
+  }
+  const [demo, demo2] = users;
+
+  const page = await openPhone(shop, '/pages/rank/rank');
+  const rank = active(page);
+  assert.deepEqual(
+    (await rank.locator('.tabs__item').allTextContents()).map((t) => t.trim()),
+    ['今日开箱王', '本周幸运星', '月度收藏家', '总开箱榜'],
+  );
+  // daily and total count the openings; the weekly prize values and the monthly rare items
+  // (which also count rare goods bought this month) are shown as the backend answers them
+  const fromBackend = async (type: string, field: string, prefix = '') =>
+    ((await api(shop.server, 'GET', `rank/${type}`)).data.rankList as Record<string, number>[])
+      .slice(0, 3)
+      .map((e) => prefix + String(e[field]));
+  const boards: [string, string[]][] = [
+    ['今日开箱王', ['3', '1']],
+    ['本周幸运星', await fromBackend('weekly', 'prizeValue', '¥')],
+    ['月度收藏家', await fromBackend('monthly', 'rareCount')],
+    ['总开箱榜', ['3', '1']],
+  ];
+  for (const [tabName, values] of boards) {
+    const seen = page.waitForResponse((r) => r.url().includes('/client/rank/'));
+    await rank.locator('.tabs__item', { hasText: tabName }).click();
+    await seen;
+    await rank.locator('.tabs__item.is-on', { hasText: tabName }).waitFor();
+    await rank.locator('.podium__value', { hasText: values[0] }).first().waitFor();
+    assert.deepEqual(
+      (await rank.locator('.podium__value').allTextContents()).map((t) => t.trim()),
+      values,
+    );
+    if (tabName !== '月度收藏家') {
+      assert.deepEqual(
+        (await rank.locator('.podium__name').allTextContents()).map((t) => t.trim()),
+        [demo.nickname, demo2.nickname],
+      );
+    }
+    if (tabName === '今日开箱王') await screenshot(page, 'leaderboard');
+  }
+  // a guest has no position of their own
+  assert.equal((await rank.locator('.mine__pos').textContent())?.trim(), '--');
+  await page.context().close();
+});

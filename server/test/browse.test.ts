@@ -1,0 +1,130 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shopMonthStart, shopWeekStart } from '../src/ranks';
+import { call, login, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let db: Database.Database;
+
+beforeAll(async () => {
+  s = await startServer();
+  db = new Database(path.join(s.dataDir, 'oruvik.db'));
+});
+afterAll(async () => {
+  db.close();
+  await s.close();
+});
+
+describe('category carousel and series goods', () => {
+  it('lists every category with its icon and the goods of its series', async () => {
+    const { body } = await call(s.app, 'GET', '/client/category/list');
+    expect(body.code).toBe(200);
+    const cats = body.data as any[];
+    expect(cats.map((c) => c.category)).toEqual(['animal', 'fantasy', 'space', 'guochao']);
+    for (const c of cats) {
+      expect(c).toMatchObject({ title: expect.any(String), iconUrl: expect.stringMatching(/^\/uploads\//) });
+      expect(c.list.length).toBeGreaterThan(0);
+      for (const g of c.list)
+        expect(g).toMatchObject({ id: expect.any(Number), coverimage: expect.any(String) });
+    }
+  });
+
+  it('answers one category with the same goods the carousel showed', async () => {
+    const cats = (await call(s.app, 'GET', '/client/category/list')).body.data as any[];
+    const res = await call(s.app, 'GET', '/client/goods/category/fantasy');
+    expect(res.body.code).toBe(200);
+    expect(res.body.data.data.map((g: any) => g.id)).toEqual(cats[1].list.map((g: any) => g.id));
+    expect(res.body.data.data[0]).toMatchObject({ title: expect.any(String), price: expect.any(Number) });
+  });
+
+  it('takes a percent-encoded key and answers an unknown one with an empty list', async () => {
+    db.prepare("INSERT INTO categories (category, name, sort) VALUES ('限定 系列', '限定', 99)").run();
+    const named = await call(s.app, 'GET', `/client/goods/category/${encodeURIComponent('限定 系列')}`);
+    expect(named.body).toMatchObject({ code: 200, data: { title: '限定', data: [] } });
+    const unknown = await call(s.app, 'GET', '/client/goods/category/nothing-here');
+    expect(unknown.body).toMatchObject({ code: 404, data: { data: [] } });
+  });
+});
+
+describe('leaderboards', () => {
+  const now = Date.now();
+  let demoId: number;
+  let demo2Id: number;
+
+  beforeAll(() => {
+    const id = (u: string) =>
+      (db.prepare('SELECT id FROM users WHERE username = ?').get(u) as { id: number }).id;
+    demoId = id('demo');
+    demo2Id = id('demo2');
+    const product = (rarity: string) =>
+      db.prepare('SELECT id, price_cents FROM products WHERE rarity = ? ORDER BY id LIMIT 1').get(rarity) as {
+        id: number;
+        price_cents: number;
+      };
+    const common = product('common');
+    const rare = product('rare');
+    const addOpened = db.prepare(
+      `INSERT INTO boxes (id, box_number, owner_id, title, state, goods_id, rarity, created_at, opened_at)
+       VALUES (?, ?, ?, '测试盲盒', 2, ?, ?, ?, ?)`,
+    );
+    let n = 0;
+    const open = (owner: number, goods: { id: number }, rarity: string, at: number) =>
+      addOpened.run(`t${++n}`, `T${n}`, owner, goods.id, rarity, at - 1000, at);
+    // demo: two openings today, one of them rare; demo2: three openings long ago, one this week
+    open(demoId, rare, 'rare', now - 1000);
+    open(demoId, common, 'common', now - 2000);
+    open(demo2Id, common, 'common', shopWeekStart(now) + 1000 > now ? now - 500 : shopWeekStart(now) + 1000);
+    open(demo2Id, common, 'common', shopMonthStart(now) - 5 * 86400000);
+    open(demo2Id, common, 'common', shopMonthStart(now) - 40 * 86400000);
+    // an unopened box counts nowhere
+    db.prepare(
+      `INSERT INTO boxes (id, box_number, owner_id, title, state, goods_id, created_at) VALUES ('t0', 'T0', ?, 'x', 1, ?, ?)`,
+    ).run(demoId, rare.id, now);
+  });
+
+  const board = async (type: string, token?: string) =>
+    (await call(s.app, 'GET', `/client/rank/${type}`, { token })).body;
+
+  it.each([
+    ['daily', 'openCount', [['demo', 2]]],
+    [
+      'total',
+      'totalCount',
+      [
+        ['demo2', 3],
+        ['demo', 2],
+      ],
+    ],
+  ])('%s counts the openings in its period', async (type, field, expected) => {
+    const body = await board(type);
+    expect(body.code).toBe(200);
+    const nick = (u: string) =>
+      (db.prepare('SELECT nickname FROM users WHERE username = ?').get(u) as any).nickname;
+    expect(body.data.rankList.map((e: any) => [e.nickname, e[field]])).toEqual(
+      (expected as [string, number][]).map(([u, v]) => [nick(u), v]),
+    );
+    expect(body.data.rankList.map((e: any) => e.rank)).toEqual(expected.map((_, i) => i + 1));
+    expect(body.data.myRank).toBeUndefined();
+  });
+
+  it("sums the week's prize values in yuan and counts rare items won this month", async () => {
+    const weekly = (await board('weekly')).data.rankList as any[];
+    expect(weekly[0].prizeValue).toBeGreaterThan(0);
+    expect(Number.isInteger(weekly[0].prizeValue * 100)).toBe(true);
+    const monthly = (await board('monthly')).data.rankList as any[];
+    const demoNick = (db.prepare("SELECT nickname FROM users WHERE username = 'demo'").get() as any).nickname;
+    expect(monthly.find((e) => e.nickname === demoNick)?.rareCount).toBe(1);
+  });
+
+  it("adds the logged-in user's own entry, with no position when the user is not on the board", async () => {
+    const demo = await login(s.app);
+    expect((await board('total', demo)).data.myRank).toMatchObject({ rank: 2, totalCount: 2 });
+    const demo2 = await login(s.app, 'demo2');
+    expect((await board('daily', demo2)).data.myRank).toMatchObject({ rank: null, openCount: 0 });
+  });
+
+  it('refuses an unknown board', async () => {
+    expect((await board('yearly')).code).toBe(400);
+  });
+});
