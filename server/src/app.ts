@@ -16,6 +16,8 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { registerStaticRoutes } from './routes/static';
+import { registerShippingRoutes } from './routes/shipping';
+import { registerUserRoutes } from './routes/user';
 
 export interface ServerOptions {
   log?: Log;
@@ -107,6 +109,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerPaymentRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerBoxRoutes(app, ctx);
+  registerShippingRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
   registerStaticRoutes(app, ctx, generated);
 
   const io = new SocketServer(app.server, {

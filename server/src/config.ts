@@ -18,6 +18,8 @@ export interface Config {
   sandboxSignKey: string;
   /** Share of a consignment price kept by the platform, 0..1. */
   resaleFeeRate: number;
+  /** Time between two simulated carrier events of a shipment, ms. */
+  shippingStepMs: number;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -87,5 +89,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentSandbox: flag(env, 'PAYMENT_SANDBOX', true),
     sandboxSignKey: text(env, 'SANDBOX_SIGN_KEY') ?? DEFAULT_SANDBOX_SIGN_KEY,
     resaleFeeRate,
+    shippingStepMs: integer(env, 'SHIPPING_STEP_MS', 2 * 60 * 1000, 1000, DAY_MS),
   };
 }

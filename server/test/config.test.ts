@@ -16,6 +16,7 @@ describe('settings', () => {
       paymentSandbox: true,
       sandboxSignKey: DEFAULT_SANDBOX_SIGN_KEY,
       resaleFeeRate: 0.05,
+      shippingStepMs: 120000,
     });
   });
 
@@ -32,6 +33,7 @@ describe('settings', () => {
       PAYMENT_SANDBOX: 'off',
       SANDBOX_SIGN_KEY: 'k',
       RESALE_FEE_RATE: '0.1',
+      SHIPPING_STEP_MS: '5000',
     });
     expect(c).toEqual({
       port: 0,
@@ -45,6 +47,7 @@ describe('settings', () => {
       paymentSandbox: false,
       sandboxSignKey: 'k',
       resaleFeeRate: 0.1,
+      shippingStepMs: 5000,
     });
   });
 
@@ -58,6 +61,7 @@ describe('settings', () => {
     ['TOKEN_TTL_MS', '10'],
     ['DEMO_PASSWORD', '123'],
     ['DEMO_USERNAME', 'demo2'],
+    ['SHIPPING_STEP_MS', '10'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
