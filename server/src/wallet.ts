@@ -111,11 +111,14 @@ export function withdraw(ctx: Ctx, userId: number, req: WithdrawRequest, now = D
       userId,
       type: 'expense',
       typeText: '提现',
+      // the ledger shows what left the balance; the payout after the fee is in the remark
       amountCents: amount,
-      actualCents: amount - fee,
+      actualCents: amount,
       channel: 'alipay',
       status: 'pending',
-      remark: `提现至支付宝 ${maskAccount(account)}（${user.real_name}），手续费 ¥${toYuan(fee).toFixed(2)}`,
+      remark:
+        `提现至支付宝 ${maskAccount(account)}（${user.real_name}），` +
+        `手续费 ¥${toYuan(fee).toFixed(2)}，实际到账 ¥${toYuan(amount - fee).toFixed(2)}`,
       refType: 'withdrawal',
       refId: serialNo,
       now,

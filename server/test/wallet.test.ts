@@ -102,14 +102,20 @@ describe('withdrawals', () => {
     });
     expect(balanceCents(username)).toBe(19950);
     expect(movements(username, '提现')).toMatchObject([
-      { type: 'expense', amount_cents: 10050, actual_amount_cents: 10040, status: 'pending' },
+      { type: 'expense', amount_cents: 10050, actual_amount_cents: 10050, status: 'pending' },
     ]);
     const history = await call(s.app, 'POST', '/client/Wallet/TransactionList', {
       token,
       body: { page: 1, limit: 10, type: 'withdraw' },
     });
     expect(history.body.data).toMatchObject([
-      { type: 'expense', type_text: '提现', amount: 100.5, actualAmount: 100.4 },
+      {
+        type: 'expense',
+        type_text: '提现',
+        amount: 100.5,
+        actualAmount: 100.5,
+        remark: expect.stringContaining('实际到账 ¥100.40'),
+      },
     ]);
   });
 
