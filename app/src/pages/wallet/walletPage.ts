@@ -39,6 +39,11 @@ export function balanceText(v: unknown): string {
   return str(v) || '0.00';
 }
 
+/** The balance field of a wallet-config record, "0.00" when it is of no usable type. */
+export function balanceField(d: Record<string, unknown>): number | string {
+  return typeof d.balance === 'number' || typeof d.balance === 'string' ? d.balance : '0.00';
+}
+
 export function toMovement(r: TransactionRecord, i: number): RecentMovement {
   return {
     id: r.id === undefined || r.id === null ? `m${i}` : String(r.id),
@@ -77,7 +82,7 @@ export function createWalletPage() {
       if (res?.code === 200 && isRecord(res.data)) {
         const d = res.data;
         state.userInfo = {
-          balance: typeof d.balance === 'number' || typeof d.balance === 'string' ? d.balance : '0.00',
+          balance: balanceField(d),
           alipayAccount: str(d.alipayAccount),
           withdrawConfig: readWithdrawConfig(d),
         };

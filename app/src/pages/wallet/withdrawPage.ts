@@ -14,7 +14,7 @@ import {
   shortNumber,
   type WithdrawConfig,
 } from './walletModel';
-import { readWithdrawConfig } from './walletPage';
+import { balanceField, readWithdrawConfig } from './walletPage';
 
 export type Tone = 'green' | 'orange' | 'grey';
 /** One piece of a dialog line; dialogs are drawn from these, never from HTML. */
@@ -112,7 +112,7 @@ export function createWithdrawPage() {
         const d = res.data;
         const account = str(d.alipayAccount);
         state.userInfo = {
-          balance: typeof d.balance === 'number' || typeof d.balance === 'string' ? d.balance : '0.00',
+          balance: balanceField(d),
           alipayAccount: account,
           realName: str(d.realName),
           withdrawConfig: readWithdrawConfig(d),
