@@ -1,6 +1,6 @@
 // Schema change of the wallet: recharge orders live among the payment orders, so the order
 // status, its cancel and the payment sandbox serve them as they serve purchases.
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
 
 const TYPE_CHECK = /CHECK\s*\(\s*type\s+IN\s*\(([^)]*)\)\s*\)/i;
 
@@ -9,7 +9,7 @@ const TYPE_CHECK = /CHECK\s*\(\s*type\s+IN\s*\(([^)]*)\)\s*\)/i;
  * from the stored definition of the old one, so every column is kept, also columns that were
  * added after the table was first created; its indexes are made again afterwards.
  */
-export function widenPaymentOrderTypes(db: DB): void {
+export function widenPaymentOrderTypes(db: Database.Database): void {
   const table = db
     .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'payment_orders'")
     .get() as { sql: string } | undefined;
