@@ -7,7 +7,7 @@ const TYPE_CHECK = /CHECK\s*\(\s*type\s+IN\s*\(([^)]*)\)\s*\)/i;
 /**
  * Rebuilds `payment_orders` with 'recharge' added to the allowed types. The new table is made
  * from the stored definition of the old one, so every column is kept, also columns that were
- * added after the table was first created; its indexes are made again afterwards.
+ * added after the table was first created; its indexes and triggers are made again afterwards.
  */
 export function widenPaymentOrderTypes(db: Database.Database): void {
   const table = db
@@ -18,10 +18,12 @@ export function widenPaymentOrderTypes(db: Database.Database): void {
   if (!check) throw new Error('payment_orders has no type check to widen');
   if (check[1].includes("'recharge'")) return;
   const widened = table.sql.replace(TYPE_CHECK, `CHECK (type IN (${check[1].trim()}, 'recharge'))`);
-  const indexes = (
+  // indexes and triggers go with the old table and are made again on the new one
+  const dependents = (
     db
       .prepare(
-        "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment_orders' AND sql IS NOT NULL",
+        `SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name = 'payment_orders'
+         AND sql IS NOT NULL ORDER BY type = 'trigger'`,
       )
       .all() as { sql: string }[]
   ).map((r) => r.sql);
@@ -37,5 +39,5 @@ export function widenPaymentOrderTypes(db: Database.Database): void {
   db.exec(widened);
   db.exec(`INSERT INTO payment_orders (${columns}) SELECT ${columns} FROM payment_orders_copy`);
   db.exec('DROP TABLE payment_orders_copy');
-  for (const sql of indexes) db.exec(sql);
+  for (const sql of dependents) db.exec(sql);
 }

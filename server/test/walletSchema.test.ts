@@ -14,6 +14,10 @@ function oldDatabase() {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX payment_orders_made ON payment_orders(created_at);
+    CREATE TABLE audit (order_id TEXT);
+    CREATE TRIGGER payment_orders_audit AFTER INSERT ON payment_orders BEGIN
+      INSERT INTO audit (order_id) VALUES (new.id);
+    END;
     CREATE TABLE goods_orders (
       id INTEGER PRIMARY KEY,
       payment_order_id TEXT REFERENCES payment_orders(id)
@@ -39,6 +43,9 @@ describe('widening the payment order types', () => {
       .all()
       .map((r) => (r as { name: string }).name);
     expect(names).toContain('payment_orders_made');
+    // the trigger fires on the new table too
+    const audited = () => (db.prepare('SELECT COUNT(*) AS n FROM audit').get() as { n: number }).n;
+    const before = audited();
     db.prepare(
       "INSERT INTO payment_orders (id, type, amount_cents, created_at) VALUES ('PO2', 'recharge', 100, 2)",
     ).run();
@@ -49,6 +56,7 @@ describe('widening the payment order types', () => {
         )
         .run(),
     ).toThrow(/CHECK/);
+    expect(audited()).toBe(before + 1);
     // the other checks stay, the references still hold, and later migrations can add columns
     expect(() =>
       db
