@@ -207,6 +207,17 @@ describe('pull-down refresh', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(listCalls()).toHaveLength(3);
   });
+
+  it('a pull right after a load refills the emptied list instead of refusing it', async () => {
+    backend({ 0: [order(1), order(2)] });
+    const p = open();
+    await vi.advanceTimersByTimeAsync(0);
+    p.refreshData();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(toastTitles()).not.toContain('请求过于频繁，请稍候再试');
+    expect(p.content.map((o) => o.id)).toEqual([1, 2]);
+    expect(listCalls()).toHaveLength(2);
+  });
 });
 
 describe('gift prompt', () => {
