@@ -19,6 +19,8 @@ import { registerStaticRoutes } from './routes/static';
 import { registerChat } from './socket';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
+import { registerShippingRoutes } from './routes/shipping';
+import { registerUserRoutes } from './routes/user';
 
 export interface ServerOptions {
   log?: Log;
@@ -112,6 +114,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerBoxRoutes(app, ctx);
   registerBrowseRoutes(app, ctx);
   registerUpdateRoutes(app, ctx);
+  registerShippingRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
   registerStaticRoutes(app, ctx, generated);
 
   const io = new SocketServer(app.server, {

@@ -23,6 +23,8 @@ export interface Config {
   agentPassword: string;
   /** JSON file of the release the update check offers (releases.ts); null: no update. */
   releaseFile: string | null;
+  /** Time between two simulated carrier events of a shipment, ms. */
+  shippingStepMs: number;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -101,5 +103,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     agentUsername: text(env, 'AGENT_USERNAME') ?? 'kefu',
     agentPassword: agentPassword(env),
     releaseFile: text(env, 'RELEASE_FILE') === undefined ? null : path.resolve(text(env, 'RELEASE_FILE')!),
+    shippingStepMs: integer(env, 'SHIPPING_STEP_MS', 2 * 60 * 1000, 1000, DAY_MS),
   };
 }

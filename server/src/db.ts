@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { widenPaymentOrderTypes } from './walletSchema';
 
 export type DB = Database.Database;
 
@@ -9,6 +10,8 @@ interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** a change that plain SQL cannot make; runs after `sql`, in the same transaction */
+  run?: (db: DB) => void;
 }
 
 // Money columns hold integer cents. Times are epoch milliseconds.
@@ -205,6 +208,20 @@ const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    version: 900,
+    name: 'recharge orders among the payment orders',
+    sql: '',
+    run: widenPaymentOrderTypes,
+  },
+  {
+    version: 901,
+    name: 'withdrawal serial numbers',
+    sql: `
+      CREATE INDEX wallet_transactions_ref ON wallet_transactions(ref_type, ref_id);
+      CREATE INDEX goods_orders_box ON goods_orders(box_id);
+      `,
+  },
+  {
     version: 1000,
     name: 'customer service chat',
     sql: `
@@ -263,6 +280,7 @@ export function migrate(db: DB): void {
     if (applied.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.run?.(db);
       db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         m.version,
         m.name,

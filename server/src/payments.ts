@@ -5,9 +5,10 @@ import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
 import { newBoxId, newBoxNumber } from './seed';
 import { digits, shopStamp, yuanText } from './util';
+import { creditRecharge } from './walletLedger';
 
 export type PayMethod = 'balance' | 'alipay' | 'wechat';
-export type PayType = 'goods_purchase' | 'goods_resale';
+export type PayType = 'goods_purchase' | 'goods_resale' | 'recharge';
 
 export interface Shipping {
   name: string;
@@ -226,6 +227,10 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
     if (!order) throw new PayError(404, '订单不存在');
     if (order.status === 'paid') return { order, already: true };
     if (order.status === 'cancelled') throw new PayError(400, '订单已取消，无法支付');
+    if (order.type === 'recharge') {
+      const credited = creditRecharge(db, order, now);
+      return { order: getPaymentOrder(ctx, order.id)!, already: !credited };
+    }
     const buyer = order.user_id;
 
     if (order.method === 'balance') {

@@ -19,6 +19,7 @@ describe('settings', () => {
       agentUsername: 'kefu',
       agentPassword: 'kefu123456',
       releaseFile: null,
+      shippingStepMs: 120000,
     });
   });
 
@@ -38,6 +39,7 @@ describe('settings', () => {
       AGENT_USERNAME: 'desk',
       AGENT_PASSWORD: 'desk-pass',
       RELEASE_FILE: '/tmp/oruvik-release.json',
+      SHIPPING_STEP_MS: '5000',
     });
     expect(c).toEqual({
       port: 0,
@@ -54,6 +56,7 @@ describe('settings', () => {
       agentUsername: 'desk',
       agentPassword: 'desk-pass',
       releaseFile: '/tmp/oruvik-release.json',
+      shippingStepMs: 5000,
     });
   });
 
@@ -68,6 +71,7 @@ describe('settings', () => {
     ['DEMO_PASSWORD', '123'],
     ['DEMO_USERNAME', 'demo2'],
     ['AGENT_PASSWORD', '12345'],
+    ['SHIPPING_STEP_MS', '10'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
 import { fail, ok, shopTime, toYuan } from '../util';
+import { advanceShipments } from '../shipping';
 
 /** A row of the boxes table (the box cabinet and the consignment market). */
 export interface BoxRow {
@@ -235,6 +236,7 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const page = request.body?.page ?? 1;
       const current = request.body?.current ?? 0;
+      advanceShipments(ctx, request.userId);
       const rows = db
         .prepare(
           `SELECT * FROM goods_orders WHERE user_id = ? ${current ? 'AND state = ?' : ''}

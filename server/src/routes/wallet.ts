@@ -1,109 +1,155 @@
-// The wallet: balance with the withdrawal settings, and the movements of the balance.
+// The wallet: balance with the withdrawal settings, withdrawals, recharge orders, the movements
+// of the balance and the detail of a consignment sale.
 import type { FastifyInstance } from 'fastify';
-import { NO_QUERY, type Ctx } from '../context';
-import { fail, ok, shopTime, toYuan } from '../util';
+import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
+import { PayError } from '../payments';
+import { alipayOrderString, newPrepayId, wechatPayParams } from '../sandbox';
+import { fail, ok } from '../util';
+import {
+  createRechargeOrder,
+  soldBoxDetail,
+  transactionPage,
+  walletConfig,
+  withdraw,
+  type HistoryFilter,
+  type RechargeRequest,
+  type WithdrawRequest,
+} from '../wallet';
 
-interface TransactionRow {
-  id: number;
-  type: 'income' | 'expense';
-  type_text: string;
-  amount_cents: number;
-  actual_amount_cents: number;
-  status: string;
-  remark: string;
-  channel: string;
-  ref_type: string | null;
-  ref_id: string | null;
-  created_at: number;
+const WITHDRAW_BODY = {
+  type: 'object',
+  required: ['amount', 'withdraw_method'],
+  properties: {
+    amount: { type: ['string', 'number'], maxLength: 20 },
+    withdraw_method: { type: 'string', enum: ['alipay'] },
+    realName: { type: 'string', maxLength: 40 },
+    alipay_account: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
+const RECHARGE_BODY = {
+  type: 'object',
+  required: ['amount', 'paymentMethod'],
+  properties: {
+    amount: { type: 'number', exclusiveMinimum: 0 },
+    paymentMethod: { type: 'string', enum: ['alipay', 'wechat'] },
+    type: { type: 'string', enum: ['alipay_recharge', 'wechat_recharge', 'unknown'] },
+    source: {
+      type: 'object',
+      properties: {
+        platform: { type: 'string', maxLength: 40 },
+        ipAddress: { type: 'string', maxLength: 64 },
+        userAgent: { type: 'string', maxLength: 300 },
+      },
+    },
+  },
+} as const;
+
+const HISTORY_BODY = {
+  type: ['object', 'null'],
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 100000 },
+    limit: { type: 'integer', minimum: 1, maximum: 50 },
+    type: { type: 'string', enum: ['all', 'recharge', 'withdraw', 'consume', 'other'] },
+  },
+} as const;
+
+function refusal(e: unknown) {
+  if (e instanceof PayError) return { code: e.code, success: false, message: e.message, data: null };
+  throw e;
 }
 
-// Withdrawal settings applied to every user of the demo shop.
-const WITHDRAW = {
-  withdrawEnabled: true,
-  minAmount: 10,
-  maxAmount: 5000,
-  feeRate: 0.001,
-  minFee: 0.1,
-  maxFee: 25,
-};
-
-/** SQL condition of each history filter. */
-const FILTERS: Record<string, string> = {
-  recharge: "type = 'income' AND type_text = '充值'",
-  withdraw: "type = 'expense' AND type_text = '提现'",
-  consume: "type = 'expense' AND type_text <> '提现'",
-  other: "type_text IN ('佣金收入', '寄售成功', '活动奖励', '系统调整')",
-};
-
 export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { config } = ctx;
 
   app.get(
     '/client/Wallet/Config',
     { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
     async (request) => {
-      const user = db
-        .prepare('SELECT balance_cents, alipay_account, real_name FROM users WHERE id = ?')
-        .get(request.userId) as
-        { balance_cents: number; alipay_account: string; real_name: string } | undefined;
-      if (!user) return fail(404, '用户不存在');
-      return ok({
-        balance: toYuan(user.balance_cents),
-        alipayAccount: user.alipay_account,
-        realName: user.real_name,
-        ...WITHDRAW,
-      });
+      try {
+        return ok(walletConfig(ctx, request.userId));
+      } catch (e) {
+        return refusal(e);
+      }
     },
   );
 
-  app.post<{ Body: { page?: number; limit?: number; type?: string } | undefined }>(
+  app.post<{ Body: { page?: number; limit?: number; type?: HistoryFilter } | undefined }>(
     '/client/Wallet/TransactionList',
+    { onRequest: ctx.requireUser, schema: { body: HISTORY_BODY } },
+    async (request) => {
+      const { data, meta } = transactionPage(ctx, request.userId, {
+        page: request.body?.page ?? 1,
+        limit: request.body?.limit ?? 10,
+        type: request.body?.type ?? 'all',
+      });
+      return { code: 200, message: '成功', data, meta };
+    },
+  );
+
+  app.post<{ Body: WithdrawRequest }>(
+    '/client/Wallet/Withdraw',
+    { onRequest: ctx.requireUser, schema: { body: WITHDRAW_BODY } },
+    async (request) => {
+      try {
+        return ok(withdraw(ctx, request.userId, request.body), '提现申请已提交');
+      } catch (e) {
+        return refusal(e);
+      }
+    },
+  );
+
+  app.post<{ Body: RechargeRequest }>(
+    '/client/payment/recharge',
+    { onRequest: ctx.requireUser, schema: { body: RECHARGE_BODY } },
+    async (request) => {
+      try {
+        const order = createRechargeOrder(ctx, request.userId, request.body);
+        let appPayParams: Record<string, string>;
+        if (order.method === 'alipay') {
+          const orderString = alipayOrderString(
+            {
+              id: order.id,
+              amountCents: order.amount_cents,
+              subject: order.subject,
+              createdAt: order.created_at,
+            },
+            config.sandboxSignKey,
+          );
+          appPayParams = { orderString };
+        } else {
+          const prepayId = newPrepayId(order.created_at);
+          ctx.db.prepare('UPDATE payment_orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
+          appPayParams = { ...wechatPayParams(prepayId, order.created_at, config.sandboxSignKey) };
+        }
+        return {
+          code: 200,
+          success: true,
+          message: '充值订单创建成功',
+          data: { success: true, orderId: order.id, amount: order.amount_cents / 100, appPayParams },
+        };
+      } catch (e) {
+        return refusal(e);
+      }
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/client/box/detail/:id',
     {
       onRequest: ctx.requireUser,
       schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-            limit: { type: 'integer', minimum: 1, maximum: 50 },
-            type: { type: 'string', enum: ['all', 'recharge', 'withdraw', 'consume', 'other'] },
-          },
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: ID_PATTERN } },
         },
+        querystring: NO_QUERY,
       },
     },
     async (request) => {
-      const page = request.body?.page ?? 1;
-      const limit = request.body?.limit ?? 10;
-      const filter = FILTERS[request.body?.type ?? 'all'];
-      const where = `user_id = ?${filter ? ` AND ${filter}` : ''}`;
-      const { n } = db
-        .prepare(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE ${where}`)
-        .get(request.userId) as {
-        n: number;
-      };
-      const rows = db
-        .prepare(
-          `SELECT * FROM wallet_transactions WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(request.userId, limit, (page - 1) * limit) as TransactionRow[];
-      return {
-        code: 200,
-        message: '成功',
-        data: rows.map((r) => ({
-          id: r.id,
-          type: r.type,
-          type_text: r.type_text,
-          create_time: shopTime(r.created_at),
-          amount: toYuan(r.amount_cents),
-          actualAmount: toYuan(r.actual_amount_cents),
-          status: r.status,
-          remark: r.remark,
-          channel: r.channel,
-          refType: r.ref_type,
-          refId: r.ref_id,
-        })),
-        meta: { page, limit, total: n, pages: Math.max(1, Math.ceil(n / limit)) },
-      };
+      const detail = soldBoxDetail(ctx, request.userId, request.params.id);
+      return detail ? ok(detail) : fail(404, '交易记录不存在');
     },
   );
 }

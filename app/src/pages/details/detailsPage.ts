@@ -2,12 +2,13 @@
 // the delivery address and the payment method; `zhifu` checks agreement, session and address,
 // builds the app-pay request and hands it to the payment flow.
 import { reactive } from 'vue';
-import { device, nav, toast } from '@/platform';
+import { nav, toast } from '@/platform';
 import type { Query } from '@/platform';
 import { DEV_BACKEND } from '@/config';
 import { getRequest, mediaUrl } from '@/util/request';
 import { useStore } from '@/store';
 import { readDefaultAddress } from '@/utils/defaultAddress';
+import { platformSource } from '@/utils/platformSource';
 import type { AddressRecord } from '@/utils/defaultAddress';
 import { createPageTimers, createPaymentFlow } from './paymentFlow';
 import type { AppPayRequest, PayMethod, PlatformSource } from './paymentFlow';
@@ -142,16 +143,7 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
   }
 
   function getPlatformSource(): PlatformSource {
-    try {
-      const info = device.getSystemInfo();
-      const os = str(info.platform).toLowerCase();
-      const platform =
-        os === 'android' || os === 'ios' ? os : str(info.hostName).trim() !== '' ? 'mini_program' : 'web';
-      return { platform, ipAddress: '', userAgent: `${str(info.model)} ${str(info.system)}` };
-    } catch (err) {
-      console.warn('读取设备信息失败:', err);
-      return { platform: 'web', ipAddress: '', userAgent: '' };
-    }
+    return platformSource();
   }
 
   function buildRequest(address: AddressRecord): AppPayRequest {
