@@ -16,6 +16,10 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { registerStaticRoutes } from './routes/static';
+import { registerAccountRoutes } from './routes/account';
+import { registerAgentRoutes } from './routes/agent';
+import { seedDemoAgent } from './seedAccounts';
+import { onCommission } from './commissions';
 
 export interface ServerOptions {
   log?: Log;
@@ -47,6 +51,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const log = options.log ?? consoleLog;
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
+  await seedDemoAgent(db, config);
   const generated = ensureGeneratedAssets(config.dataDir);
 
   const app = Fastify({
@@ -107,6 +112,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerPaymentRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerBoxRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerAgentRoutes(app, ctx);
   registerStaticRoutes(app, ctx, generated);
 
   const io = new SocketServer(app.server, {
@@ -126,6 +133,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     void socket.join(`user:${socket.data.userId as number}`);
   });
   app.decorate('io', io);
+  onCommission(ctx, (agentId, notice) => io.to(`user:${agentId}`).emit('commission_notification', notice));
 
   app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);

@@ -5,6 +5,7 @@ import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
 import { newBoxId, newBoxNumber } from './seed';
 import { digits, shopStamp, yuanText } from './util';
+import { creditCommission } from './commissions';
 
 export type PayMethod = 'balance' | 'alipay' | 'wechat';
 export type PayType = 'goods_purchase' | 'goods_resale';
@@ -355,6 +356,7 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
     db.prepare(
       "UPDATE payment_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
     ).run(now, order.id);
+    creditCommission(ctx, order, now);
     return { order: getPaymentOrder(ctx, order.id)!, already: false };
   })();
 }
