@@ -222,6 +222,8 @@ export interface UploadOptions {
   file?: Blob;
   name: string;
   header?: Record<string, string>;
+  /** further text fields of the form */
+  formData?: Record<string, string>;
   timeout?: number;
   onProgress?: (percent: number) => void;
 }
@@ -239,6 +241,14 @@ export interface DownloadFacility {
     url: string,
     onProgress?: (p: { progress: number; written: number; total: number }) => void,
   ): DownloadTask;
+}
+
+// ---------------------------------------------------------- runtime permissions
+/** A permission of the phone a feature asks for when it is first used. */
+export type PermissionName = 'WRITE_EXTERNAL_STORAGE' | 'CAMERA';
+export interface AuthorizeFacility {
+  /** asks the system for the permission; true when it is granted */
+  request(name: PermissionName): Promise<boolean>;
 }
 
 // --------------------------------------------------------------- app control
@@ -285,4 +295,5 @@ export interface Platform {
   http: HttpFacility;
   download: DownloadFacility;
   payment: PaymentFacility;
+  authorize: AuthorizeFacility;
 }

@@ -41,6 +41,7 @@
 //                finish(statusCode?, tempFilePath?), fail(errMsg?))
 //   app          installed, installError, restarts, quits
 //   storage      storageData (structured values by key)
+//   permissions  permissionRequests (names asked for), permissionAnswers (queue of booleans; empty: granted)
 import { reactive } from 'vue';
 import type {
   ActionSheetFacility,
@@ -141,6 +142,9 @@ export interface FakePlatform extends Platform {
 
   clipboardText: string;
   clipboardError: unknown;
+
+  permissionRequests: string[];
+  permissionAnswers: boolean[];
 
   externalOpened: string[];
   externalCalls: { kind: 'openUrl' | 'openWebView' | 'call' | 'openAppSettings'; arg: string }[];
@@ -278,6 +282,8 @@ export function createFakePlatform(): FakePlatform {
     saveImageError: undefined,
     clipboardText: '',
     clipboardError: undefined,
+    permissionRequests: [],
+    permissionAnswers: [],
     externalOpened: [],
     externalCalls: [],
     downloads: [],
@@ -426,6 +432,13 @@ export function createFakePlatform(): FakePlatform {
       async saveImage(url) {
         fp.savedImages.push(url);
         if (fp.saveImageError !== undefined) throw fp.saveImageError;
+      },
+    },
+
+    authorize: {
+      async request(name) {
+        fp.permissionRequests.push(name);
+        return fp.permissionAnswers.shift() ?? true;
       },
     },
 

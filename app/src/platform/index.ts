@@ -70,3 +70,4 @@ export const external = facility('external');
 export const http = facility('http');
 export const download = facility('download');
 export const payment = facility('payment');
+export const authorize = facility('authorize');

@@ -171,6 +171,8 @@ export function createWebPlatform(): WebPlatform {
     http: createWebHttp(),
     download: createLazyWebDownload(),
     payment: createLazyWebPayment(),
+    // a browser asks for camera and storage itself when the file chooser or a download runs
+    authorize: { request: async () => true },
     start() {
       if (started) return;
       started = true;
