@@ -97,6 +97,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** the confirm button warns (red): the action cannot be undone */
+  danger?: boolean;
 }
 export interface ModalFacility {
   show(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
