@@ -174,7 +174,7 @@ export function createSetPage() {
     },
 
     async getuser() {
-      let data: Record<string, unknown> | null = null;
+      let data: Record<string, unknown> | null;
       try {
         const res = await postRequest<Record<string, unknown> | null>('User/getUserData');
         const d = res && res.code === 200 ? res.data : null;
