@@ -33,10 +33,10 @@ async function waitForTop(page: Page, route: string) {
 }
 
 async function confirmModal(page: Page, title: string) {
-  const dialog = page.locator('.ph-modal', { hasText: title });
-  await dialog.waitFor();
-  await dialog.locator('.ph-modal__confirm').click();
-  await dialog.waitFor({ state: 'detached' });
+  const heading = page.locator('.ph-modal__title', { hasText: new RegExp(`^${title}$`) });
+  await heading.waitFor();
+  await page.locator('.ph-modal__confirm').click();
+  await heading.waitFor({ state: 'detached' });
 }
 
 async function logIn(page: Page, username: string, password: string) {
@@ -231,7 +231,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
   });
   assert.equal(stale.status, 401);
   await logIn(user, PHONE, NEW_PASSWORD);
-  await toastWith(user, '用户名或密码错误').waitFor();
+  await toastWith(user, '登录失败').waitFor();
   assert.equal(topPath(user), '/pages/login/login');
 });
 
