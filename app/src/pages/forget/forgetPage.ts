@@ -80,7 +80,11 @@ export function createForgetPage() {
       const cd = ensureCountdown();
       if (!cd.canGetCode) return say(`${cd.secondsLeft}秒后再重试`);
       loadingCounter.show({ title: '正在获取验证码' });
-      const answer = await plainPost(page.api.sendCode, { phone, type: 'forget', templateId: RESET_TEMPLATE_ID });
+      const answer = await plainPost(page.api.sendCode, {
+        phone,
+        type: 'forget',
+        templateId: RESET_TEMPLATE_ID,
+      });
       loadingCounter.hide();
       if (answer.ok) {
         say('验证码已发送', 'success');

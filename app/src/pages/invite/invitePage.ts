@@ -307,7 +307,11 @@ export function createInvitePage() {
       let detail: string;
       if (why.includes('auth')) {
         detail = '没有相册访问权限，请在设置中允许访问';
-        const go = await modal.show({ title: '需要授权', content: '请允许应用访问相册', confirmText: '去设置' });
+        const go = await modal.show({
+          title: '需要授权',
+          content: '请允许应用访问相册',
+          confirmText: '去设置',
+        });
         if (go.confirm) external.openAppSettings();
       } else if (why.includes('system')) {
         detail = '系统错误，请确保设备存储空间充足';

@@ -24,7 +24,8 @@ export const INVITE_EVENT = 'updateInviteCode';
 const RELAUNCH_DELAY = 800;
 
 export function hasToken(data: unknown): data is LoginResponse {
-  const t = data && typeof data === 'object' ? (data as { Authorization?: unknown }).Authorization : undefined;
+  const t =
+    data && typeof data === 'object' ? (data as { Authorization?: unknown }).Authorization : undefined;
   return typeof t === 'string' && t.replace(/^Bearer\s*/i, '').trim() !== '';
 }
 
@@ -154,7 +155,8 @@ export function createRegisterPage() {
             void nav.reLaunch(HOME_URL);
           }, RELAUNCH_DELAY);
         } else {
-          say(errorMessage(res) || '注册失败');
+          // a refusal says why; an accepted answer without a session is only a failure
+          say((res && res.code !== 200 && errorMessage(res)) || '注册失败');
         }
       } catch (err) {
         say(errorMessage(err) || '注册失败');

@@ -79,7 +79,13 @@ interface DialogRule {
 }
 
 const RULES: Record<'name' | 'realName' | 'wechat' | 'alipay', DialogRule> = {
-  name: { empty: '请输入姓名', min: 2, max: 20, length: '姓名长度需在2-20个字符之间', illegal: '姓名包含非法字符' },
+  name: {
+    empty: '请输入姓名',
+    min: 2,
+    max: 20,
+    length: '姓名长度需在2-20个字符之间',
+    illegal: '姓名包含非法字符',
+  },
   realName: {
     empty: '请输入真实姓名',
     min: 2,
@@ -104,9 +110,9 @@ const RULES: Record<'name' | 'realName' | 'wechat' | 'alipay', DialogRule> = {
 /** The trimmed text when it passes the dialog's checks; null after the first failing check's toast. */
 function checked(value: string, rule: DialogRule): string | null {
   const v = value.trim();
-  if (v === '') return say(rule.empty), null;
-  if ((rule.min !== undefined && v.length < rule.min) || v.length > rule.max) return say(rule.length), null;
-  if (hasIllegalChars(v)) return say(rule.illegal), null;
+  if (v === '') return (say(rule.empty), null);
+  if ((rule.min !== undefined && v.length < rule.min) || v.length > rule.max) return (say(rule.length), null);
+  if (hasIllegalChars(v)) return (say(rule.illegal), null);
   return v;
 }
 
@@ -280,7 +286,16 @@ export function createSetPage() {
     // ---------------------------------------------------------------- save
     /** The fields a save may send: all of a loaded profile, else only those changed here. */
     sendable(): Field[] {
-      const all: Field[] = ['logo', 'gender', 'phone', 'nickname', 'username', 'wechat', 'realName', 'alipay'];
+      const all: Field[] = [
+        'logo',
+        'gender',
+        'phone',
+        'nickname',
+        'username',
+        'wechat',
+        'realName',
+        'alipay',
+      ];
       return all.filter((f) => page.userData[f] !== undefined && (loaded || edited.has(f)));
     },
 
@@ -298,7 +313,8 @@ export function createSetPage() {
     async update() {
       const u = page.userData;
       if (u.phone && !isMobilePhone(u.phone)) return say('手机号格式不正确');
-      if (u.nickname && (u.nickname.length < 2 || u.nickname.length > 30)) return say('姓名长度需在2-30个字符之间');
+      if (u.nickname && (u.nickname.length < 2 || u.nickname.length > 30))
+        return say('姓名长度需在2-30个字符之间');
       const fields = page.sendable();
       if (fields.length === 0) return say('用户信息加载失败，请稍后重试');
       let res: Envelope | undefined;

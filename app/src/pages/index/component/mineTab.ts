@@ -48,7 +48,12 @@ export function createMineTab() {
 
   const tab = reactive({
     showLogoutModal: false,
-    logoutModalData: { title: '退出登录', content: '确定要退出登录吗？', confirmText: '确定', cancelText: '取消' },
+    logoutModalData: {
+      title: '退出登录',
+      content: '确定要退出登录吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+    },
     validUserInfo,
     userAvatar,
     companyLine: COMPANY_LINE,
