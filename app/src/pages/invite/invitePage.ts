@@ -40,6 +40,12 @@ export function formatDate(value: unknown): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The public registration link of a code; '' without a code or without an absolute host. */
+export function shareLink(code: string, host: string = SHARE_HOST): string {
+  if (!code) return '';
+  return safeWebUrl(`${host}/invite?inviteCode=${encodeURIComponent(code)}`) ?? '';
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
@@ -101,8 +107,7 @@ export function createInvitePage() {
       return formatDate(page.expiryDate);
     },
     get inviteShareLink(): string {
-      if (!page.inviteCode) return '';
-      return safeWebUrl(`${SHARE_HOST}/invite?inviteCode=${encodeURIComponent(page.inviteCode)}`) ?? '';
+      return shareLink(page.inviteCode);
     },
 
     async onLoad() {
