@@ -10,8 +10,10 @@ export const DEMO_AGENT_PHONE = '13700137000';
 export const DEMO_AGENT_CODE = 'ORVAGENT';
 
 export async function seedDemoAgent(db: DB, config: Config, now = Date.now()): Promise<void> {
-  let agent = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_AGENT_USERNAME) as
-    { id: number } | undefined;
+  let agent = db.prepare('SELECT id, role FROM users WHERE username = ?').get(DEMO_AGENT_USERNAME) as
+    { id: number; role?: string } | undefined;
+  // a first demo account renamed to "agent" is no agent: it gets no code
+  if (agent && agent.role !== 'agent') return;
   if (!agent && !db.prepare('SELECT 1 FROM users WHERE phone = ?').get(DEMO_AGENT_PHONE)) {
     const hash = await hashPassword(config.demoPassword);
     const id = db

@@ -156,6 +156,7 @@ describe('invite codes and their QR pictures are the agent’s own', () => {
       expect((await get(path, demo)).body.code).toBe(403);
     }
     expect((await post('agent/generateInviteCode', undefined, demo)).body.code).toBe(403);
+    expect((await post('agent/withdrawal', { amount: 10 }, demo)).body.code).toBe(403);
   });
 
   it('draws a PNG of the registration link and serves it under /uploads/', async () => {

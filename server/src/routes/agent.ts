@@ -100,6 +100,50 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // Commissions are paid into the wallet balance, so an agent withdraws them from the wallet.
+  app.get<{ Querystring: PageQuery }>(
+    '/client/agent/withdrawals',
+    { onRequest: ctx.requireUser, schema: { querystring: PAGE_QUERY } },
+    async (request) => {
+      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      const { page = 1 } = request.query;
+      const size = request.query.pageSize ?? request.query.limit ?? 10;
+      const where = "user_id = ? AND type = 'expense' AND type_text = '提现'";
+      const { n } = db
+        .prepare(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE ${where}`)
+        .get(request.userId) as {
+        n: number;
+      };
+      const rows = db
+        .prepare(
+          `SELECT id, amount_cents, status, remark, created_at FROM wallet_transactions WHERE ${where}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(request.userId, size, (page - 1) * size) as {
+        id: number;
+        amount_cents: number;
+        status: string;
+        remark: string;
+        created_at: number;
+      }[];
+      return ok({
+        list: rows.map((r) => ({
+          id: r.id,
+          amount: r.amount_cents / 100,
+          status: r.status,
+          remark: r.remark,
+          createdAt: r.created_at,
+        })),
+        total: n,
+      });
+    },
+  );
+
+  app.post('/client/agent/withdrawal', { onRequest: ctx.requireUser }, async (request) => {
+    if (!isAgent(db, request.userId)) return NOT_AGENT;
+    return fail(400, '佣金已计入钱包余额，请在"我的钱包"中提现');
+  });
+
   app.get('/client/agent/statistics', agentOnly, async (request) => {
     if (!isAgent(db, request.userId)) return NOT_AGENT;
     const invited = db
