@@ -116,6 +116,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
   await forget.locator('input[placeholder="请输入验证码"]').fill('123456');
   await forget.locator('.forget-next').click();
   await forget.locator('input[placeholder="请输入新密码"]').fill(NEW_PASSWORD);
+  await screenshot(user, 'account-forget');
   await forget.locator('.forget-submit').click();
   await toastWith(user, '密码重置成功').waitFor();
   await waitForTop(user, 'pages/login/login');
@@ -242,9 +243,10 @@ test('a user who is no agent is sent back from the invite page', async () => {
   );
   await logIn(page, 'demo', 'demo123456');
   await waitForTop(page, 'pages/invite/invite');
-  const dialog = active(page).locator('.role');
+  const dialog = active(page).locator('.cfm');
   await dialog.waitFor({ timeout: 5000 });
   assert.match((await dialog.textContent()) ?? '', /仅对代理商、管理员和超级管理员开放/);
-  await dialog.locator('.role__ok').click();
+  await screenshot(page, 'account-invite-refused');
+  await dialog.locator('.cfm__confirm', { hasText: '我知道了' }).click();
   await waitForTop(page, 'pages/index/index');
 });
