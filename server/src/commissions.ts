@@ -2,7 +2,6 @@
 // agent is credited a share of it in integer cents, with a "佣金收入" movement in the agent's
 // wallet history and a notification to the agent's open sockets.
 import type { Ctx } from './context';
-import type { PaymentOrderRow } from './payments';
 import { AGENT_ROLES } from './invites';
 import { yuanText } from './util';
 
@@ -20,6 +19,14 @@ export interface CommissionNotice {
   message: string;
 }
 
+/** What crediting needs of a paid payment order. */
+export interface PaidOrder {
+  id: string;
+  user_id: number;
+  type: string;
+  amount_cents: number;
+}
+
 export type CommissionNotifier = (agentId: number, notice: CommissionNotice) => void;
 
 const notifiers = new WeakMap<object, CommissionNotifier>();
@@ -34,7 +41,7 @@ export function onCommission(ctx: Ctx, notify: CommissionNotifier): void {
  * transaction; an order is credited at most once. The notification leaves after the commit,
  * and only when the credit is still there (a rolled-back payment sends nothing).
  */
-export function creditCommission(ctx: Ctx, order: PaymentOrderRow, now = Date.now()): void {
+export function creditCommission(ctx: Ctx, order: PaidOrder, now = Date.now()): void {
   const { db } = ctx;
   if (order.type !== 'goods_purchase') return;
   const buyer = db.prepare('SELECT invited_by, nickname FROM users WHERE id = ?').get(order.user_id) as
