@@ -53,6 +53,10 @@ export async function register(ctx: Ctx, r: Registration, now = Date.now()): Pro
   const hash = await hashPassword(r.password);
   if (!consumeSmsCode(db, r.phone, r.code, now)) throw new AccountError(400, '验证码错误或已过期');
   return db.transaction((): AccountRow => {
+    // a second registration of the number may have finished while the password was hashed
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(r.phone)) {
+      throw new AccountError(409, '该手机号已注册，请直接登录');
+    }
     const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').get(r.phone);
     const id = Number(
       db

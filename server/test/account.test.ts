@@ -121,6 +121,15 @@ describe('registration with an invite code', () => {
     expect(again.body.code).toBe(200);
   });
 
+  it('registers a number once when two registrations of it race', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    const body = { phone, code: '123456', password: 'secret1', inviteCode: '' };
+    const [a, b] = await Promise.all([post('auth/register', body), post('auth/register', body)]);
+    expect([a.body.code, b.body.code].filter((c) => c === 200)).toHaveLength(1);
+    expect([a.status, b.status]).toEqual([200, 200]);
+  });
+
   it('refuses a wrong SMS code and a phone that already has an account', async () => {
     const phone = freshPhone();
     await sendCode(phone);
