@@ -75,13 +75,13 @@ export async function register(ctx: Ctx, r: Registration, now = Date.now()): Pro
   })();
 }
 
-/** Sets a new password after the SMS code; every session of the account ends. */
+/** Sets a new password after the SMS code; every session of the account ends. Answers the account's id. */
 export async function resetPassword(
   ctx: Ctx,
   phone: string,
   code: string,
   newPassword: string,
-): Promise<void> {
+): Promise<number> {
   const { db } = ctx;
   const user = db.prepare('SELECT id FROM users WHERE phone = ? AND deactivated_at IS NULL').get(phone) as
     { id: number } | undefined;
@@ -92,6 +92,7 @@ export async function resetPassword(
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
   })();
+  return user.id;
 }
 
 /**

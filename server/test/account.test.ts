@@ -391,8 +391,19 @@ describe('deactivation', () => {
     const token = res.body.data.Authorization as string;
     const second = (await post('loginbypassword', { username: phone, password: 'secret1' })).body.data
       .Authorization;
+    const socket: Socket = connect(url, {
+      auth: { token: second },
+      transports: ['websocket'],
+      reconnection: false,
+    });
+    await new Promise<void>((resolve, reject) => {
+      socket.on('connect', () => resolve());
+      socket.on('connect_error', reject);
+    });
+    const closed = new Promise<string>((resolve) => socket.on('disconnect', (reason) => resolve(reason)));
     const answer = await post('auth/deactivate-account', {}, token);
     expect(answer.body).toMatchObject({ code: 200, success: true });
+    expect(await closed).toBe('io server disconnect');
     for (const t of [token, second]) expect((await post('User/getUserData', undefined, t)).status).toBe(401);
     expect((await post('loginbypassword', { username: phone, password: 'secret1' })).body.code).toBe(400);
   });

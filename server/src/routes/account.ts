@@ -31,6 +31,11 @@ function refused(err: unknown) {
   throw err;
 }
 
+/** Ended sessions end their live connections too (the sockets of a user share the room `user:{id}`). */
+function endSockets(app: FastifyInstance, userId: number): void {
+  app.io?.in(`user:${userId}`).disconnectSockets(true);
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: Registration }>(
     '/client/auth/register',
@@ -81,7 +86,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       try {
         const { phone, code, newPassword } = request.body;
-        await resetPassword(ctx, phone, code, newPassword);
+        endSockets(app, await resetPassword(ctx, phone, code, newPassword));
         return ok(null, '密码重置成功');
       } catch (err) {
         return refused(err);
@@ -160,6 +165,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/client/auth/deactivate-account', { onRequest: ctx.requireUser }, async (request) => {
     try {
       deactivate(ctx, request.userId);
+      endSockets(app, request.userId);
       return { code: 200, success: true, message: '账号已注销', data: null };
     } catch (err) {
       if (err instanceof AccountError)
