@@ -1,7 +1,7 @@
 // Registration in two steps: the phone with its SMS code, then the password and an optional
 // invite code. A registration logs the user in and starts the app afresh on the home page.
 import { reactive } from 'vue';
-import { bus, nav, storage } from '@/platform';
+import { bus, external, nav, storage } from '@/platform';
 import type { Query } from '@/platform';
 import { postRequest } from '@/util/request';
 import type { Envelope } from '@/util/request';
@@ -17,7 +17,6 @@ import {
   SERVICE_AGREEMENT_URL,
   type LoginResponse,
 } from '@/pages/login/loginPage';
-import { external } from '@/platform';
 
 export const REGISTER_CODE_KEY = 'register-demo';
 export const INVITE_EVENT = 'updateInviteCode';
