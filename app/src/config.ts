@@ -11,6 +11,8 @@ export const API_HOST = trimSlash(env.VITE_API_HOST);
 export const DEV_API_HOST = trimSlash(env.VITE_DEV_API_HOST) || 'http://127.0.0.1:3000';
 /** Web host of the service's own pages; defaults to the API host. */
 export const WEB_HOST = trimSlash(env.VITE_WEB_HOST) || API_HOST;
+/** The service's public web host of share links (HTTPS in production); defaults to the web host. */
+export const SHARE_HOST = trimSlash(env.VITE_SHARE_HOST) || WEB_HOST;
 /** True only in builds made for the development backend (sandbox shortcuts). */
 export const DEV_BACKEND = env.VITE_DEV_BACKEND === '1' || env.MODE === 'test';
 

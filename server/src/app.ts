@@ -20,7 +20,10 @@ import { registerChat } from './socket';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
 import { registerShippingRoutes } from './routes/shipping';
-import { registerUserRoutes } from './routes/user';
+import { registerAccountRoutes } from './routes/account';
+import { registerAgentRoutes } from './routes/agent';
+import { seedDemoAgent } from './seedAccounts';
+import { onCommission } from './commissions';
 
 export interface ServerOptions {
   log?: Log;
@@ -52,6 +55,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const log = options.log ?? consoleLog;
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
+  await seedDemoAgent(db, config);
   const generated = ensureGeneratedAssets(config.dataDir);
 
   const app = Fastify({
@@ -115,7 +119,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerBrowseRoutes(app, ctx);
   registerUpdateRoutes(app, ctx);
   registerShippingRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerAgentRoutes(app, ctx);
   registerStaticRoutes(app, ctx, generated);
 
   const io = new SocketServer(app.server, {
@@ -136,6 +141,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   });
   app.decorate('io', io);
   registerChat(app, ctx);
+  onCommission(ctx, (agentId, notice) => io.to(`user:${agentId}`).emit('commission_notification', notice));
 
   app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);

@@ -252,6 +252,43 @@ const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 1100,
+    name: 'profiles, invite codes and commissions',
+    sql: `
+      ALTER TABLE users ADD COLUMN gender TEXT NOT NULL DEFAULT '男';
+      ALTER TABLE users ADD COLUMN wechat TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN invited_by INTEGER REFERENCES users(id);
+      ALTER TABLE users ADD COLUMN deactivated_at INTEGER;
+      CREATE TABLE invite_codes (
+        code TEXT PRIMARY KEY,
+        agent_id INTEGER NOT NULL REFERENCES users(id),
+        usage_count INTEGER NOT NULL DEFAULT 0 CHECK (usage_count >= 0),
+        usage_limit INTEGER NOT NULL CHECK (usage_limit > 0),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX invite_codes_agent ON invite_codes(agent_id, created_at);
+      CREATE TABLE invites (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        agent_id INTEGER NOT NULL REFERENCES users(id),
+        code TEXT NOT NULL REFERENCES invite_codes(code),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX invites_agent ON invites(agent_id, created_at);
+      CREATE TABLE commissions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        agent_id INTEGER NOT NULL REFERENCES users(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        payment_order_id TEXT NOT NULL UNIQUE REFERENCES payment_orders(id),
+        order_amount_cents INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        rate_permille INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX commissions_agent ON commissions(agent_id, created_at);
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {

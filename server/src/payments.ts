@@ -6,6 +6,7 @@ import { findProduct } from './routes/shop';
 import { newBoxId, newBoxNumber } from './seed';
 import { digits, shopStamp, yuanText } from './util';
 import { creditRecharge } from './walletLedger';
+import { creditCommission } from './commissions';
 
 export type PayMethod = 'balance' | 'alipay' | 'wechat';
 export type PayType = 'goods_purchase' | 'goods_resale' | 'recharge';
@@ -360,6 +361,7 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
     db.prepare(
       "UPDATE payment_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
     ).run(now, order.id);
+    creditCommission(ctx, order, now);
     return { order: getPaymentOrder(ctx, order.id)!, already: false };
   })();
 }

@@ -97,6 +97,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** the confirm button warns (red): the action cannot be undone */
+  danger?: boolean;
 }
 export interface ModalFacility {
   show(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
@@ -227,6 +229,8 @@ export interface UploadOptions {
   file?: Blob;
   name: string;
   header?: Record<string, string>;
+  /** further text fields of the form */
+  formData?: Record<string, string>;
   timeout?: number;
   onProgress?: (percent: number) => void;
 }
@@ -254,6 +258,14 @@ export interface DownloadFacility {
   ): DownloadTask;
   /** removes a folder of the download area with everything in it; a missing folder is no error */
   removeFolder(folder: string): Promise<void>;
+}
+
+// ---------------------------------------------------------- runtime permissions
+/** A permission of the phone a feature asks for when it is first used. */
+export type PermissionName = 'WRITE_EXTERNAL_STORAGE' | 'CAMERA';
+export interface AuthorizeFacility {
+  /** asks the system for the permission; true when it is granted */
+  request(name: PermissionName): Promise<boolean>;
 }
 
 // --------------------------------------------------------------- app control
@@ -311,4 +323,5 @@ export interface Platform {
   payment: PaymentFacility;
   /** absent where the platform cannot lay an area over the screen */
   tapArea?: TapAreaFacility;
+  authorize: AuthorizeFacility;
 }

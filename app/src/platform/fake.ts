@@ -43,6 +43,7 @@
 //   storage      storageData (structured values by key)
 //   tap area     tapAreas (every area laid: height, onTap, removed); tapArea = undefined
 //                stands for a platform without one
+//   permissions  permissionRequests (names asked for), permissionAnswers (queue of booleans; empty: granted)
 import { reactive } from 'vue';
 import type {
   ActionSheetFacility,
@@ -149,6 +150,9 @@ export interface FakePlatform extends Platform {
 
   clipboardText: string;
   clipboardError: unknown;
+
+  permissionRequests: string[];
+  permissionAnswers: boolean[];
 
   externalOpened: string[];
   externalCalls: { kind: 'openUrl' | 'openWebView' | 'call' | 'openAppSettings'; arg: string }[];
@@ -288,6 +292,8 @@ export function createFakePlatform(): FakePlatform {
     saveImageError: undefined,
     clipboardText: '',
     clipboardError: undefined,
+    permissionRequests: [],
+    permissionAnswers: [],
     externalOpened: [],
     externalCalls: [],
     downloads: [],
@@ -437,6 +443,13 @@ export function createFakePlatform(): FakePlatform {
       async saveImage(url) {
         fp.savedImages.push(url);
         if (fp.saveImageError !== undefined) throw fp.saveImageError;
+      },
+    },
+
+    authorize: {
+      async request(name) {
+        fp.permissionRequests.push(name);
+        return fp.permissionAnswers.shift() ?? true;
       },
     },
 

@@ -126,6 +126,7 @@ async function upload(o: UploadOptions): Promise<{ statusCode: number; data: str
   const named = (file as File).name;
   const fileName = named || `upload.${extOf(file.type)}`;
   const form = new FormData();
+  for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v));
   form.append(o.name || 'file', file, fileName);
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();

@@ -75,3 +75,4 @@ export const payment = facility('payment');
 export function tapAreaFacility(): import('./contract').TapAreaFacility | undefined {
   return installedPlatform().tapArea;
 }
+export const authorize = facility('authorize');

@@ -34,6 +34,7 @@ export interface ModalView {
   showCancel: boolean;
   confirmText: string;
   cancelText: string;
+  danger: boolean;
   answer(confirm: boolean): void;
 }
 export interface ActionSheetView {
@@ -127,6 +128,7 @@ export function createWebModal(state: UiState = uiState): ModalFacility {
       showCancel: o?.showCancel !== false,
       confirmText: text(o?.confirmText) || '确定',
       cancelText: text(o?.cancelText) || '取消',
+      danger: o?.danger === true,
       answer(confirm: boolean) {
         if (state.modal?.id !== id) return;
         state.modal = null;

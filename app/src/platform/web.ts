@@ -177,6 +177,8 @@ export function createWebPlatform(): WebPlatform {
     download: createLazyWebDownload(),
     payment: createLazyWebPayment(),
     tapArea: createWebTapArea(),
+    // a browser asks for camera and storage itself when the file chooser or a download runs
+    authorize: { request: async () => true },
     start() {
       if (started) return;
       started = true;

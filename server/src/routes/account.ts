@@ -1,0 +1,202 @@
+// Registration, password reset and change, the profile with the avatar upload, deactivation.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { stripBearer } from '../auth';
+import { PHONE_PATTERN, type Ctx } from '../context';
+import {
+  AccountError,
+  accountOf,
+  changePassword,
+  deactivate,
+  register,
+  resetPassword,
+  updateProfile,
+  userDataRecord,
+  type ProfileUpdate,
+  type Registration,
+} from '../accounts';
+import { INVITE_CODE_PATTERN, uploadsDirOf } from '../invites';
+import { MAX_IMAGE_BYTES, boundaryOf, imageType, parseMultipart, storeImage } from '../uploads';
+import { fail, ok } from '../util';
+import { loginRecord } from './auth';
+
+const SMS_CODE = { type: 'string', pattern: '^\\d{6}$' } as const;
+/** Texts the profile shows elsewhere: no markup or quoting characters. */
+const PLAIN = '^[^<>\'"\\\\]*$';
+/** The avatar the profile may name: an uploaded picture, the packaged default, or a web address. */
+const AVATAR =
+  '^(/uploads/avatar/[A-Za-z0-9._-]{1,80}|/static/images/[A-Za-z0-9._-]{1,80}|https?://[^\\s<>"\']{1,300})$';
+
+function refused(err: unknown) {
+  if (err instanceof AccountError) return fail(err.code, err.message);
+  throw err;
+}
+
+/** Ended sessions end their live connections too (the sockets of a user share the room `user:{id}`). */
+function endSockets(app: FastifyInstance, userId: number): void {
+  app.io?.in(`user:${userId}`).disconnectSockets(true);
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post<{ Body: Registration }>(
+    '/client/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code', 'password'],
+          properties: {
+            phone: { type: 'string', pattern: PHONE_PATTERN },
+            code: SMS_CODE,
+            password: { type: 'string', minLength: 6, maxLength: 40 },
+            inviteCode: {
+              anyOf: [
+                { type: 'string', maxLength: 0 },
+                { type: 'string', pattern: INVITE_CODE_PATTERN },
+              ],
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      try {
+        const user = await register(ctx, { ...request.body, inviteCode: request.body.inviteCode ?? '' });
+        return ok(loginRecord(ctx, user), '注册成功');
+      } catch (err) {
+        return refused(err);
+      }
+    },
+  );
+
+  app.post<{ Body: { phone: string; code: string; newPassword: string } }>(
+    '/client/auth/resetPassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code', 'newPassword'],
+          properties: {
+            phone: { type: 'string', pattern: PHONE_PATTERN },
+            code: SMS_CODE,
+            newPassword: { type: 'string', minLength: 6, maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      try {
+        const { phone, code, newPassword } = request.body;
+        endSockets(app, await resetPassword(ctx, phone, code, newPassword));
+        return ok(null, '密码重置成功');
+      } catch (err) {
+        return refused(err);
+      }
+    },
+  );
+
+  app.post<{ Body: { newPassword: string; oldPassword?: string } }>(
+    '/client/change-password',
+    {
+      onRequest: ctx.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['newPassword'],
+          properties: {
+            newPassword: { type: 'string', minLength: 6, maxLength: 20 },
+            oldPassword: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      try {
+        const token = stripBearer(request.headers.authorization);
+        await changePassword(ctx, request.userId, token, request.body.newPassword, request.body.oldPassword);
+        return ok(null, '密码修改成功');
+      } catch (err) {
+        return refused(err);
+      }
+    },
+  );
+
+  app.post('/client/User/getUserData', { onRequest: ctx.requireUser }, async (request) => {
+    const user = accountOf(ctx, request.userId);
+    return user ? ok(userDataRecord(user)) : fail(404, '用户不存在');
+  });
+
+  const text = (max: number) => ({ type: 'string', maxLength: max, pattern: PLAIN }) as const;
+  app.post<{ Body: ProfileUpdate }>(
+    '/client/User/updateUser',
+    {
+      onRequest: ctx.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            avatar: { type: 'string', pattern: AVATAR },
+            gender: { type: 'string', enum: ['男', '女'] },
+            phone: {
+              anyOf: [
+                { type: 'string', maxLength: 0 },
+                { type: 'string', pattern: PHONE_PATTERN },
+              ],
+            },
+            nickname: text(30),
+            username: text(30),
+            wechat: text(50),
+            realName: text(20),
+            alipay: text(50),
+            alipayAccount: text(50),
+          },
+        },
+      },
+    },
+    async (request) => {
+      try {
+        return ok(userDataRecord(updateProfile(ctx, request.userId, request.body)), '保存成功');
+      } catch (err) {
+        return refused(err);
+      }
+    },
+  );
+
+  app.post('/client/auth/deactivate-account', { onRequest: ctx.requireUser }, async (request) => {
+    try {
+      deactivate(ctx, request.userId);
+      endSockets(app, request.userId);
+      return { code: 200, success: true, message: '账号已注销', data: null };
+    } catch (err) {
+      if (err instanceof AccountError)
+        return { code: err.code, success: false, message: err.message, data: null };
+      throw err;
+    }
+  });
+
+  // The avatar upload takes one multipart form of its own, in a scope of its own.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES + 64 * 1024 },
+      (_req, body, done) => done(null, body),
+    );
+    scope.post(
+      '/client/upload/avatar',
+      { onRequest: ctx.requireUser },
+      async (request, reply: FastifyReply) => {
+        const boundary = boundaryOf(request.headers['content-type']);
+        const parts =
+          boundary && Buffer.isBuffer(request.body) ? parseMultipart(request.body, boundary) : null;
+        const file = parts?.find((p) => p.name === 'file' && p.filename !== null);
+        if (!file || file.content.length === 0) return reply.send(fail(400, '请选择要上传的图片'));
+        if (file.content.length > MAX_IMAGE_BYTES) return reply.send(fail(413, '图片不能超过2MB'));
+        const ext = imageType(file.content);
+        if (!ext) return reply.send(fail(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片'));
+        const url = storeImage(uploadsDirOf(ctx), 'avatar', request.userId, file.content, ext);
+        ctx.db.prepare('UPDATE users SET logo = ? WHERE id = ?').run(url, request.userId);
+        return reply.send(ok({ url }, '上传成功'));
+      },
+    );
+  });
+}

@@ -1,0 +1,172 @@
+// The agent's desk: invite codes with their QR pictures, invited users and commissions.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { NO_QUERY, type Ctx } from '../context';
+import {
+  createInviteCode,
+  currentInviteCode,
+  INVITE_CODE_PATTERN,
+  inviteCodeRecord,
+  inviteRecords,
+  isAgent,
+  qrCodePicture,
+  registrationLink,
+  uploadsDirOf,
+  type InviteCodeRow,
+} from '../invites';
+import { commissionRecords } from '../commissions';
+import { fail, ok } from '../util';
+
+const NOT_AGENT = fail(403, '您没有权限使用此功能，此功能仅对代理商、管理员和超级管理员开放');
+
+const PAGE_QUERY = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 100000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 50 },
+    limit: { type: 'integer', minimum: 1, maximum: 50 },
+  },
+} as const;
+
+type PageQuery = { page?: number; pageSize?: number; limit?: number };
+
+/** The origin the request came to; a Host header that is no plain host name falls back to the listener's. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  const safe = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? host : `${request.hostname}`;
+  return `${request.protocol}://${safe}`;
+}
+
+export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const agentOnly = { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } };
+
+  app.get('/client/agent/check', agentOnly, async (request) => ok({ isAgent: isAgent(db, request.userId) }));
+
+  app.get('/client/agent/getInviteCode', agentOnly, async (request) => {
+    if (!isAgent(db, request.userId)) return NOT_AGENT;
+    const code = currentInviteCode(db, request.userId);
+    return ok(code ? inviteCodeRecord(code) : null, code ? '成功' : '暂无邀请码');
+  });
+
+  app.post('/client/agent/generateInviteCode', { onRequest: ctx.requireUser }, async (request) => {
+    if (!isAgent(db, request.userId)) return NOT_AGENT;
+    return ok(inviteCodeRecord(createInviteCode(db, request.userId)), '邀请码生成成功');
+  });
+
+  app.get<{ Params: { code: string } }>(
+    '/client/agent/qrcode/:code',
+    {
+      onRequest: ctx.requireUser,
+      schema: {
+        querystring: NO_QUERY,
+        params: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string', pattern: INVITE_CODE_PATTERN } },
+        },
+      },
+    },
+    async (request) => {
+      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      const row = db
+        .prepare('SELECT * FROM invite_codes WHERE code = ? AND agent_id = ?')
+        .get(request.params.code, request.userId) as InviteCodeRow | undefined;
+      if (!row) return fail(404, '邀请码不存在');
+      const origin = originOf(request);
+      const file = await qrCodePicture(uploadsDirOf(ctx), origin, row.code);
+      return ok({ qrCodeUrl: origin + file, link: registrationLink(origin, row.code) });
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/client/agent/invite-records',
+    { onRequest: ctx.requireUser, schema: { querystring: PAGE_QUERY } },
+    async (request) => {
+      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      const { page = 1, pageSize = 10 } = request.query;
+      return ok(inviteRecords(db, request.userId, page, pageSize));
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/client/agent/commissions',
+    { onRequest: ctx.requireUser, schema: { querystring: PAGE_QUERY } },
+    async (request) => {
+      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      const { page = 1 } = request.query;
+      return ok(
+        commissionRecords(ctx, request.userId, page, request.query.pageSize ?? request.query.limit ?? 10),
+      );
+    },
+  );
+
+  // Commissions are paid into the wallet balance, so an agent withdraws them from the wallet.
+  app.get<{ Querystring: PageQuery }>(
+    '/client/agent/withdrawals',
+    { onRequest: ctx.requireUser, schema: { querystring: PAGE_QUERY } },
+    async (request) => {
+      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      const { page = 1 } = request.query;
+      const size = request.query.pageSize ?? request.query.limit ?? 10;
+      const where = "user_id = ? AND type = 'expense' AND type_text = '提现'";
+      const { n } = db
+        .prepare(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE ${where}`)
+        .get(request.userId) as {
+        n: number;
+      };
+      const rows = db
+        .prepare(
+          `SELECT id, amount_cents, status, remark, created_at FROM wallet_transactions WHERE ${where}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(request.userId, size, (page - 1) * size) as {
+        id: number;
+        amount_cents: number;
+        status: string;
+        remark: string;
+        created_at: number;
+      }[];
+      return ok({
+        list: rows.map((r) => ({
+          id: r.id,
+          amount: r.amount_cents / 100,
+          status: r.status,
+          remark: r.remark,
+          createdAt: r.created_at,
+        })),
+        total: n,
+      });
+    },
+  );
+
+  app.post('/client/agent/withdrawal', { onRequest: ctx.requireUser }, async (request) => {
+    if (!isAgent(db, request.userId)) return NOT_AGENT;
+    return fail(400, '佣金已计入钱包余额，请在"我的钱包"中提现');
+  });
+
+  app.get('/client/agent/statistics', agentOnly, async (request) => {
+    if (!isAgent(db, request.userId)) return NOT_AGENT;
+    const invited = db
+      .prepare('SELECT COUNT(*) AS n FROM invites WHERE agent_id = ?')
+      .get(request.userId) as {
+      n: number;
+    };
+    const earned = db
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS sum FROM commissions WHERE agent_id = ?',
+      )
+      .get(request.userId) as { n: number; sum: number };
+    return ok({ inviteCount: invited.n, commissionCount: earned.n, commissionTotal: earned.sum / 100 });
+  });
+
+  app.get('/client/agent/info', agentOnly, async (request) => {
+    if (!isAgent(db, request.userId)) return NOT_AGENT;
+    const user = db.prepare('SELECT id, nickname, role FROM users WHERE id = ?').get(request.userId) as {
+      id: number;
+      nickname: string;
+      role: string;
+    };
+    const code = currentInviteCode(db, request.userId);
+    return ok({ ...user, inviteCode: code ? inviteCodeRecord(code) : null });
+  });
+}
