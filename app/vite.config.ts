@@ -1,6 +1,9 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 const ENTRY_PAGE_MODULE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
 
@@ -61,8 +64,61 @@ function preloadEntryPage(): Plugin {
   };
 }
 
+/** Every file below `dir`, as paths relative to it with forward slashes. */
+function filesBelow(dir: string, prefix = ''): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesBelow(full, prefix + name + '/') : [prefix + name];
+  });
+}
+
+/**
+ * The service worker (sw/sw.js) with the list of this build's files and a version made from
+ * their contents, so every build installs a worker of its own that precaches exactly its shell.
+ */
+function serviceWorker(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'oruvik:service-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      const files = ['index.html'];
+      for (const [name, out] of Object.entries(bundle)) {
+        if (name.endsWith('.map') || name === 'index.html') continue;
+        files.push(name);
+        hash.update(name).update(out.type === 'chunk' ? out.code : out.source);
+      }
+      for (const name of filesBelow(publicDir)) {
+        files.push(name);
+        hash.update(name).update(readFileSync(path.join(publicDir, name)));
+      }
+      files.sort();
+      const version = hash.digest('hex').slice(0, 16);
+      const source = readFileSync(fileURLToPath(new URL('./sw/sw.js', import.meta.url)), 'utf8');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source:
+          `const SHELL_VERSION = ${JSON.stringify(version)};\n` +
+          `const SHELL_FILES = ${JSON.stringify(files)};\n` +
+          source,
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage()],
+  plugins: [vue(), preloadEntryPage(), serviceWorker()],
   // Every component is written with `setup`: the options API and the production devtools
   // hooks are left out of the Vue runtime (shared services still reach templates through
   // `app.config.globalProperties`, which does not depend on the options API).

@@ -29,7 +29,13 @@ export function trapFocus(container: HTMLElement, initial?: HTMLElement | null):
   // live regions stay (a sibling holding one is made inert around it)
   const madeInert: HTMLElement[] = [];
   const makeInert = (el: Element) => {
-    if (!(el instanceof HTMLElement) || el.inert || el.tagName === 'SCRIPT' || el.hasAttribute(KEEP_LIVE_ATTR)) return;
+    if (
+      !(el instanceof HTMLElement) ||
+      el.inert ||
+      el.tagName === 'SCRIPT' ||
+      el.hasAttribute(KEEP_LIVE_ATTR)
+    )
+      return;
     if (el.querySelector(`[${KEEP_LIVE_ATTR}]`)) {
       Array.from(el.children).forEach(makeInert);
       return;
@@ -39,7 +45,11 @@ export function trapFocus(container: HTMLElement, initial?: HTMLElement | null):
   };
   // a dialog opened from another one (a page opened from the privacy prompt) is live itself
   const madeLive: HTMLElement[] = [];
-  for (let node: HTMLElement = container; node.parentElement && node !== doc.body; node = node.parentElement) {
+  for (
+    let node: HTMLElement = container;
+    node.parentElement && node !== doc.body;
+    node = node.parentElement
+  ) {
     if (node.inert) {
       node.inert = false;
       madeLive.push(node);

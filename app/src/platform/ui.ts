@@ -98,7 +98,11 @@ const text = (v: unknown) => (v == null ? '' : String(v));
  * Puts a message into a live region. The region is emptied first and filled a moment later,
  * so the same message twice in a row is read out twice.
  */
-export function announce(state: UiState, message: string, politeness: 'polite' | 'assertive' = 'polite'): void {
+export function announce(
+  state: UiState,
+  message: string,
+  politeness: 'polite' | 'assertive' = 'polite',
+): void {
   state.live[politeness] = '';
   if (!message) return;
   setTimeout(() => {

@@ -38,6 +38,8 @@ import { createWebDevice } from './device';
 import { createWebAudio } from './audio';
 import { createWebExternal } from './external';
 import { createWebHttp } from './http';
+import { bindConnectivityEvents, watchConnectivity } from './connectivity';
+import { registerShellWorker } from './serviceWorker';
 import { createWebApp } from './app';
 import { PAYMENT_FAILURES, ProvidersUnavailable } from './paymentBase';
 import { parseUrl } from './url';
@@ -158,17 +160,9 @@ export function createLazyWebMedia(
     throw { errMsg: `${api}:fail ` + (e instanceof Error ? e.message : String(e)) };
   };
   return {
-    chooseImage: (o) =>
-      media().then(
-        (f) => f.chooseImage(o),
-        failed('chooseImage'),
-      ),
+    chooseImage: (o) => media().then((f) => f.chooseImage(o), failed('chooseImage')),
     previewImage: (o) => showViewer(uiState, o),
-    saveImage: (url) =>
-      media().then(
-        (f) => f.saveImage(url),
-        failed('saveImageToPhotosAlbum'),
-      ),
+    saveImage: (url) => media().then((f) => f.saveImage(url), failed('saveImageToPhotosAlbum')),
   };
 }
 
@@ -221,7 +215,7 @@ export function createWebPlatform(): WebPlatform {
     media: createLazyWebMedia(),
     clipboard: createLazyWebClipboard(),
     external: createWebExternal(uiState),
-    http: createWebHttp(),
+    http: watchConnectivity(createWebHttp()),
     download: createLazyWebDownload(),
     payment: createLazyWebPayment(),
     start() {
@@ -242,6 +236,8 @@ export function createWebPlatform(): WebPlatform {
       const parsed = parseUrl(address);
       const launch = { path: parsed.route || ENTRY_PAGE, query: parsed.query };
       bindWebLifecycle(lifecycle, () => stack.top()?.route ?? ENTRY_PAGE);
+      bindConnectivityEvents();
+      registerShellWorker(base);
       lifecycle.launch(launch);
       lifecycle.show(launch);
     },
