@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
@@ -7,18 +7,26 @@ import path from 'node:path';
 
 const ENTRY_PAGE_MODULE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
 
+/** The calls the home screen makes as it opens (see the home tab). */
+const HOME_CALLS = ['home/goods', 'getconfig', 'stats/today'];
+
 /**
  * The entry page's chunk is otherwise found only once the main chunk has run (one more round
  * trip before the first screen): the built index.html names it, the chunks it imports and their
- * CSS, so they load side by side with the main chunk. Every other page stays lazy.
+ * CSS, so they load side by side with the main chunk, and the home screen's first calls start
+ * with the page. Every other page stays lazy.
  */
 function preloadEntryPage(): Plugin {
   let base = '/';
+  let apiHost = '';
   return {
     name: 'oruvik:preload-entry-page',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiHost = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_HOST ?? '')
+        .trim()
+        .replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -47,6 +55,12 @@ function preloadEntryPage(): Plugin {
         };
         visit(page);
         const tags: HtmlTagDescriptor[] = [
+          // the home screen's first calls start with the page, before any script has run
+          ...HOME_CALLS.map((call) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${apiHost}/client/${call}` },
+            injectTo: 'head' as const,
+          })),
           ...js.map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },

@@ -7,13 +7,11 @@
 //
 // In a component: useFocusTrap(dialogRef, () => open.value).
 import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { KEEP_LIVE_ATTR } from './ui';
 
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),' +
   'textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
-
-/** Elements with this attribute stay live behind a dialog (the screen-reader announcements). */
-export const KEEP_LIVE_ATTR = 'data-keep-live';
 
 /** The controls inside `container` that Tab reaches, in order. */
 export function focusablesIn(container: HTMLElement): HTMLElement[] {

@@ -94,6 +94,9 @@ let seq = 0;
 const nextId = () => ++seq;
 const text = (v: unknown) => (v == null ? '' : String(v));
 
+/** Elements with this attribute stay live behind a dialog (the screen-reader announcements). */
+export const KEEP_LIVE_ATTR = 'data-keep-live';
+
 /**
  * Puts a message into a live region. The region is emptied first and filled a moment later,
  * so the same message twice in a row is read out twice.
