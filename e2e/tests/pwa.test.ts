@@ -132,7 +132,7 @@ test('the background music is fetched only when play is tapped', async () => {
   });
   await active(page).locator('.grid .goods').first().waitFor();
   await page.waitForLoadState('networkidle');
-  assert.deepEqual(sounds, []);
+  assert.equal(sounds.length, 0, `sounds fetched before a tap: ${sounds.join(', ')}`);
 
   await active(page).locator('.home__music').click();
   await page.waitForResponse((r) => r.url().includes('/uploads/backgroundMusic/'));
