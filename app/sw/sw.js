@@ -24,7 +24,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll([...SHELL].map((u) => new Request(u, { cache: 'reload' }))))
+      .then((cache) =>
+        cache.addAll([...SHELL].map((p) => new Request(new URL(p, SCOPE).href, { cache: 'reload' }))),
+      )
       .then(() => self.skipWaiting()),
   );
 });
@@ -57,7 +59,7 @@ async function page(request) {
     return await fetch(request);
   } catch (err) {
     const cache = await caches.open(CACHE);
-    const index = await cache.match(INDEX);
+    const index = await cache.match(new URL(INDEX, SCOPE).href);
     if (index) return index;
     throw err;
   }
