@@ -112,7 +112,9 @@ describe('the service worker', () => {
     world.online = false;
     world.fetched = [];
     // any page address starts the cached app
-    expect(await (await fetchEvent('/pages/product/product?id=3', 'navigate'))!.text()).toBe('<html>a</html>');
+    expect(await (await fetchEvent('/pages/product/product?id=3', 'navigate'))!.text()).toBe(
+      '<html>a</html>',
+    );
     expect(await (await fetchEvent('/assets/home-a.js'))!.text()).toBe('assets/home-a.js of a');
     // the backend, its sockets, uploads and the agent pages are never answered by the worker
     for (const p of ['/client/home/goods', '/socket.io/?EIO=4', '/uploads/a.jpg', '/agent/index.html'])
