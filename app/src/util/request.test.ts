@@ -138,7 +138,9 @@ describe('expired session (401)', () => {
     fake().http.on('GET', /Wallet/, () => ({ statusCode: 401, data: { message: 'expired' }, header: {} }));
     await expect(getRequest('Wallet/Config')).rejects.toEqual({ code: 401, message: '登录已过期' });
     expect(s.token).toBe('');
-    expect(fake().toasts).toEqual([{ title: '登录已过期，请重新登录', icon: 'none', duration: 2000, kind: 'error' }]);
+    expect(fake().toasts).toEqual([
+      { title: '登录已过期，请重新登录', icon: 'none', duration: 2000, kind: 'error' },
+    ]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(fake().navCalls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
