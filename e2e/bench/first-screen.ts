@@ -22,6 +22,8 @@ interface Sample {
   jsCssFiles: number;
   allGzip: number;
   files: { url: string; gz: number }[];
+  /** sounds the page fetched without a tap */
+  sounds: string[];
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -93,6 +95,12 @@ async function once(url: string): Promise<Sample> {
     await throttle(page);
 
     const bodies = new Map<string, { type: string; bytes: Buffer }>();
+    // every sound asked for, answered or not (nothing here taps play)
+    const sounds: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'media' || /\.(mp3|ogg|wav|m4a)(\?|$)/.test(req.url()))
+        sounds.push(new URL(req.url()).pathname);
+    });
     page.on('response', async (res) => {
       try {
         const type = res.request().resourceType();
@@ -139,7 +147,7 @@ async function once(url: string): Promise<Sample> {
         files.push({ url: new URL(u).pathname, gz });
       }
     }
-    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip, files };
+    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip, files, sounds };
   } finally {
     await browser.close();
   }
@@ -171,6 +179,8 @@ try {
       `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB), ` +
       `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KB gzipped`,
   );
+  const sounds = [...new Set(samples.flatMap((s) => s.sounds))];
+  console.log(`sounds fetched without a tap: ${sounds.length ? sounds.join(', ') : 'none'}`);
   console.log(
     `bare Vue page first paint ${bareFp.toFixed(0)} ms; home grid at ${(med('gridVisible') / bareFp).toFixed(2)}× ` +
       `of it (goal 1.2×)`,
