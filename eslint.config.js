@@ -5,6 +5,8 @@ import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', 'e2e/screenshots/**', 'server/assets/**'] },
+  // the client that npm test and npm run bench build for themselves
+  { ignores: ['**/dist-test/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,21 +1,32 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 const ENTRY_PAGE_MODULE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
+
+/** The calls the home screen makes as it opens (see the home tab). */
+const HOME_CALLS = ['home/goods', 'getconfig', 'stats/today'];
 
 /**
  * The entry page's chunk is otherwise found only once the main chunk has run (one more round
  * trip before the first screen): the built index.html names it, the chunks it imports and their
- * CSS, so they load side by side with the main chunk. Every other page stays lazy.
+ * CSS, so they load side by side with the main chunk, and the home screen's first calls start
+ * with the page. Every other page stays lazy.
  */
 function preloadEntryPage(): Plugin {
   let base = '/';
+  let apiHost = '';
   return {
     name: 'oruvik:preload-entry-page',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiHost = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_HOST ?? '')
+        .trim()
+        .replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -44,6 +55,12 @@ function preloadEntryPage(): Plugin {
         };
         visit(page);
         const tags: HtmlTagDescriptor[] = [
+          // the home screen's first calls start with the page, before any script has run
+          ...HOME_CALLS.map((call) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${apiHost}/client/${call}` },
+            injectTo: 'head' as const,
+          })),
           ...js.map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
@@ -61,8 +78,61 @@ function preloadEntryPage(): Plugin {
   };
 }
 
+/** Every file below `dir`, as paths relative to it with forward slashes. */
+function filesBelow(dir: string, prefix = ''): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesBelow(full, prefix + name + '/') : [prefix + name];
+  });
+}
+
+/**
+ * The service worker (sw/sw.js) with the list of this build's files and a version made from
+ * their contents, so every build installs a worker of its own that precaches exactly its shell.
+ */
+function serviceWorker(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'oruvik:service-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      const files = ['index.html'];
+      for (const [name, out] of Object.entries(bundle)) {
+        if (name.endsWith('.map') || name === 'index.html') continue;
+        files.push(name);
+        hash.update(name).update(out.type === 'chunk' ? out.code : out.source);
+      }
+      for (const name of filesBelow(publicDir)) {
+        files.push(name);
+        hash.update(name).update(readFileSync(path.join(publicDir, name)));
+      }
+      files.sort();
+      const version = hash.digest('hex').slice(0, 16);
+      const source = readFileSync(fileURLToPath(new URL('./sw/sw.js', import.meta.url)), 'utf8');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source:
+          `const SHELL_VERSION = ${JSON.stringify(version)};\n` +
+          `const SHELL_FILES = ${JSON.stringify(files)};\n` +
+          source,
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage()],
+  plugins: [vue(), preloadEntryPage(), serviceWorker()],
   // Every component is written with `setup`: the options API and the production devtools
   // hooks are left out of the Vue runtime (shared services still reach templates through
   // `app.config.globalProperties`, which does not depend on the options API).

@@ -4,9 +4,9 @@
 import { reactive } from 'vue';
 import { WEB_HOST } from '@/config';
 import { external, storage } from '@/platform';
+import { PRIVACY_KEY, privacyAnswer, type PrivacyAnswer } from './privacyConsent';
 
-export const PRIVACY_KEY = 'privacyConsent';
-export type PrivacyAnswer = 'agreed' | 'visitor';
+export { PRIVACY_KEY, privacyAnswer, isVisitorMode, type PrivacyAnswer } from './privacyConsent';
 
 export const SERVICE_AGREEMENT_PATH = '/service-agreement.html';
 export const PRIVACY_POLICY_PATH = '/privacy-policy.html';
@@ -56,21 +56,6 @@ export const SECOND_PROMPT: PromptContent = {
   accept: '同意并继续',
   refuse: '继续以游客模式使用',
 };
-
-/** The stored answer, or null before the user has answered. */
-export function privacyAnswer(): PrivacyAnswer | null {
-  try {
-    const v = storage.get(PRIVACY_KEY);
-    return v === 'agreed' || v === 'visitor' ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Whether the user refused the privacy policy twice and uses the app as a visitor. */
-export function isVisitorMode(): boolean {
-  return privacyAnswer() === 'visitor';
-}
 
 export interface PrivacyPrompt {
   visible: boolean;

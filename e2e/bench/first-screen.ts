@@ -1,13 +1,19 @@
-// First-screen budget: the JavaScript and CSS that the main page loads before its first
-// paint (gzipped), and the time until the home grid is visible on a cold load with the
-// CPU slowed 4× and the network shaped to 150 ms latency and 1.6 Mbps. Prints figures;
-// asserts nothing (timings vary by machine).
+// First-screen budget: the JavaScript and CSS that the main page requests before its home grid
+// is visible (gzipped), and the time until the grid is visible on a cold load with the CPU
+// slowed 4× and the network shaped to 150 ms latency and 1.6 Mbps, beside the first paint of a
+// bare Vue page (Vue's runtime rendering one heading) under the same conditions in the same run.
+// Prints figures; asserts nothing (timings vary by machine).
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startServer, launchBrowser, phoneContext, skipPrivacyPrompt } from '../lib/harness.ts';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { startServer, launchBrowser, phoneContext, skipPrivacyPrompt, ROOT } from '../lib/harness.ts';
 
 const GRID_CARD = '.page-frame.is-active .grid .goods';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const BUDGET_KB = 60;
+const BUDGET_KB = 50;
 
 interface Sample {
   firstPaint: number;
@@ -16,6 +22,68 @@ interface Sample {
   jsCssFiles: number;
   allGzip: number;
   files: { url: string; gz: number }[];
+  /** sounds the page fetched without a tap */
+  sounds: string[];
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** A bare Vue page: Vue's runtime from a file of its own, rendering one heading. */
+async function startBareVue(): Promise<{ url: string; close(): void }> {
+  const vue = gzipSync(
+    readFileSync(path.join(ROOT, 'node_modules/vue/dist/vue.runtime.esm-browser.prod.js')),
+  );
+  const html =
+    '<!doctype html><html lang="zh-Hans"><head><meta charset="UTF-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<script type="module" src="/main.js"></script></head><body><div id="app"></div></body></html>';
+  const main =
+    "import { createApp, h } from '/vue.js'; createApp({ render: () => h('h1', 'Oruvik') }).mount('#app');";
+  const server = createServer((req, res) => {
+    const send = (type: string, body: string | Buffer, gz = false) => {
+      res.writeHead(200, {
+        'content-type': type,
+        'cache-control': 'no-store',
+        ...(gz ? { 'content-encoding': 'gzip' } : {}),
+      });
+      res.end(body);
+    };
+    if (req.url === '/vue.js') send('text/javascript', vue, true);
+    else if (req.url === '/main.js') send('text/javascript', main);
+    else send('text/html; charset=utf-8', html);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
+}
+
+async function bareFirstPaint(url: string): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await throttle(page);
+    await page.goto(url + '/', { waitUntil: 'commit' });
+    await page.waitForSelector('h1');
+    return await page.evaluate(async () => {
+      for (;;) {
+        const e = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
+        if (e) return e.startTime;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+  } finally {
+    await browser.close();
+  }
 }
 
 async function once(url: string): Promise<Sample> {
@@ -24,18 +92,15 @@ async function once(url: string): Promise<Sample> {
     const context = await phoneContext(browser);
     await skipPrivacyPrompt(context);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(page);
 
     const bodies = new Map<string, { type: string; bytes: Buffer }>();
+    // every sound asked for, answered or not (nothing here taps play)
+    const sounds: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'media' || /\.(mp3|ogg|wav|m4a)(\?|$)/.test(req.url()))
+        sounds.push(new URL(req.url()).pathname);
+    });
     page.on('response', async (res) => {
       try {
         const type = res.request().resourceType();
@@ -60,47 +125,53 @@ async function once(url: string): Promise<Sample> {
     const timing = await page.evaluate(() => {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
       const fp = paint ? paint.startTime : 0;
+      const at = (window as unknown as { __gridAt?: number }).__gridAt ?? performance.now();
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime <= fp)
+        .filter((r) => r.startTime <= at)
         .map((r) => r.name);
-      const at = (window as unknown as { __gridAt?: number }).__gridAt;
-      return { fp, now: at ?? performance.now(), resources, doc: location.href };
+      return { fp, now: at, resources, doc: location.href };
     });
     await page.waitForTimeout(300);
     let jsCssGzip = 0;
     let jsCssFiles = 0;
     let allGzip = 0;
     const files: { url: string; gz: number }[] = [];
-    const beforePaint = new Set([...timing.resources, timing.doc]);
+    const beforeGrid = new Set([...timing.resources, timing.doc]);
     for (const [u, b] of bodies) {
       const gz = gzipSync(b.bytes, { level: 9 }).length;
       allGzip += gz;
-      if (!beforePaint.has(u)) continue;
+      if (!beforeGrid.has(u)) continue;
       if (/\.(m?js|css)(\?|$)/.test(u) || b.type === 'script' || b.type === 'stylesheet') {
         jsCssGzip += gz;
         jsCssFiles += 1;
         files.push({ url: new URL(u).pathname, gz });
       }
     }
-    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip, files };
+    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip, files, sounds };
   } finally {
     await browser.close();
   }
 }
 
 const server = await startServer();
+const bare = await startBareVue();
 try {
   const samples: Sample[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await once(server.url));
+  const bareSamples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bareSamples.push(await bareFirstPaint(bare.url));
+    samples.push(await once(server.url));
+  }
+  const bareFp = bareSamples.sort((a, b) => a - b)[Math.floor(bareSamples.length / 2)];
   const med = (k: 'firstPaint' | 'gridVisible' | 'jsCssGzip' | 'allGzip') =>
     samples.map((s) => s[k]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
   console.log('first screen, cold load, CPU 4× slower, 150 ms latency, 1.6 Mbps');
   for (const [i, s] of samples.entries())
     console.log(
       `  run ${i + 1}: first paint ${s.firstPaint.toFixed(0)} ms, home grid visible ${s.gridVisible.toFixed(0)} ms, ` +
-        `JS+CSS before first paint ${(s.jsCssGzip / 1024).toFixed(1)} KB gzipped in ${s.jsCssFiles} files`,
+        `JS+CSS before the grid ${(s.jsCssGzip / 1024).toFixed(1)} KB gzipped in ${s.jsCssFiles} files`,
     );
-  console.log('JS and CSS before first paint (run 1):');
+  console.log('JS and CSS before the home grid (run 1):');
   for (const f of samples[0].files.sort((a, b) => b.gz - a.gz))
     console.log(`  ${(f.gz / 1024).toFixed(1).padStart(6)} KB  ${f.url}`);
   console.log(
@@ -108,6 +179,13 @@ try {
       `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB), ` +
       `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KB gzipped`,
   );
+  const sounds = [...new Set(samples.flatMap((s) => s.sounds))];
+  console.log(`sounds fetched without a tap: ${sounds.length ? sounds.join(', ') : 'none'}`);
+  console.log(
+    `bare Vue page first paint ${bareFp.toFixed(0)} ms; home grid at ${(med('gridVisible') / bareFp).toFixed(2)}× ` +
+      `of it (goal 1.2×)`,
+  );
 } finally {
+  bare.close();
   await server.stop();
 }

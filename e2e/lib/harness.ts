@@ -1,7 +1,7 @@
 // Browser-test harness: the built client served by the development backend on a free
 // port with a throwaway DATA_DIR, driven by Debian's chromium through playwright-core.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,24 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const SCREENSHOTS = path.join(ROOT, 'e2e/screenshots');
 export const SMS_CODE = '123456';
+
+/**
+ * The built client the backend serves: E2E_CLIENT_DIR when set (`npm test` and `npm run bench`
+ * build into app/dist-test, so a running `npm start` keeps its app/dist), otherwise the more
+ * recently built of app/dist-test (`npm run build:test`) and app/dist (`npm run build:dev`).
+ */
+export function clientDir(): string {
+  const fromEnv = process.env.E2E_CLIENT_DIR;
+  if (fromEnv) return path.resolve(ROOT, fromEnv);
+  const builtAt = (dir: string) => {
+    try {
+      return statSync(path.join(ROOT, dir, 'index.html')).mtimeMs;
+    } catch {
+      return -1;
+    }
+  };
+  return path.join(ROOT, builtAt('app/dist-test') > builtAt('app/dist') ? 'app/dist-test' : 'app/dist');
+}
 
 export interface RunningServer {
   url: string;
@@ -36,7 +54,7 @@ async function spawnBackend(
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_FIXED_CODE: SMS_CODE,
-      CLIENT_DIR: path.join(ROOT, 'app/dist'),
+      CLIENT_DIR: clientDir(),
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,6 @@
 // Audio playback from an address.
-// Web: one HTMLAudioElement per player. `destroy()` pauses it, drops its address and every
+// Web: one HTMLAudioElement per player. Its sound is fetched only when it is first played (the
+// address is handed to the element then, and the element preloads nothing). `destroy()` pauses it, drops its address and every
 // listener, and makes later calls do nothing; a player that autoplays and is refused by the
 // browser (no user gesture yet) reports that through its error listeners.
 import type { AudioFacility, AudioPlayer } from './contract';
@@ -8,7 +9,15 @@ export function createWebAudio(makeElement: () => HTMLAudioElement = () => new A
   return {
     create(o) {
       const el = makeElement();
-      el.preload = 'auto';
+      el.preload = 'none';
+      // the address the player was given; the element gets it on the first play
+      let src = '';
+      let attached = false;
+      const attach = () => {
+        if (attached || !src) return;
+        attached = true;
+        el.src = src;
+      };
       const errorCbs = new Set<(e: unknown) => void>();
       const endedCbs = new Set<() => void>();
       let destroyed = false;
@@ -36,12 +45,17 @@ export function createWebAudio(makeElement: () => HTMLAudioElement = () => new A
 
       const player: AudioPlayer = {
         get src() {
-          return destroyed ? '' : el.getAttribute('src') || '';
+          return destroyed ? '' : src;
         },
         set src(v: string) {
           if (destroyed) return;
-          if (v) el.src = v;
-          else el.removeAttribute('src');
+          src = v ? String(v) : '';
+          if (!attached) return;
+          if (src) el.src = src;
+          else {
+            el.removeAttribute('src');
+            attached = false;
+          }
         },
         get loop() {
           return el.loop;
@@ -51,6 +65,7 @@ export function createWebAudio(makeElement: () => HTMLAudioElement = () => new A
         },
         play() {
           if (destroyed) return Promise.resolve();
+          attach();
           return el.play().then(
             () => undefined,
             (e: unknown) => {

@@ -86,6 +86,8 @@ export interface ToastOptions {
   position?: 'center' | 'top';
   /** block touches while shown */
   mask?: boolean;
+  /** 'error': read out at once by screen readers (an assertive announcement) */
+  kind?: 'info' | 'error';
 }
 export interface ToastFacility {
   show(o: ToastOptions): void;

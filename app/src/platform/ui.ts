@@ -58,7 +58,18 @@ export interface WebViewView {
   url: string;
 }
 
+/**
+ * What screen readers announce: two live regions that stay in the page from the start (a
+ * region created together with its text is often not read out), polite for toasts and
+ * assertive for errors.
+ */
+export interface LiveState {
+  polite: string;
+  assertive: string;
+}
+
 export interface UiState {
+  live: LiveState;
   toast: ToastView | null;
   loading: { title: string; mask: boolean } | null;
   modal: ModalView | null;
@@ -69,6 +80,7 @@ export interface UiState {
 
 export function createUiState(): UiState {
   return reactive<UiState>({
+    live: { polite: '', assertive: '' },
     toast: null,
     loading: null,
     modal: null,
@@ -85,6 +97,25 @@ let seq = 0;
 const nextId = () => ++seq;
 const text = (v: unknown) => (v == null ? '' : String(v));
 
+/** Elements with this attribute stay live behind a dialog (the screen-reader announcements). */
+export const KEEP_LIVE_ATTR = 'data-keep-live';
+
+/**
+ * Puts a message into a live region. The region is emptied first and filled a moment later,
+ * so the same message twice in a row is read out twice.
+ */
+export function announce(
+  state: UiState,
+  message: string,
+  politeness: 'polite' | 'assertive' = 'polite',
+): void {
+  state.live[politeness] = '';
+  if (!message) return;
+  setTimeout(() => {
+    state.live[politeness] = message;
+  }, 50);
+}
+
 export function createWebToast(state: UiState = uiState): ToastFacility {
   let timer: ReturnType<typeof setTimeout> | null = null;
   return {
@@ -98,6 +129,7 @@ export function createWebToast(state: UiState = uiState): ToastFacility {
         position: o?.position === 'top' ? 'top' : 'center',
         mask: !!o?.mask,
       };
+      announce(state, text(o?.title), o?.kind === 'error' ? 'assertive' : 'polite');
       const d = Number(o?.duration);
       timer = setTimeout(
         () => {

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { DownloadFacility, PaymentFacility } from './contract';
-import { appAddress, createLazyWebDownload, createLazyWebPayment, createWebPlatform } from './web';
+import {
+  appAddress,
+  createLazyWebClipboard,
+  createLazyWebDownload,
+  createLazyWebMedia,
+  createLazyWebPayment,
+  createWebPlatform,
+} from './web';
 import { installPlatform } from './index';
 
 describe('the web platform', () => {
@@ -162,5 +169,40 @@ describe('the download facility of the first screen', () => {
       errMsg: 'downloadFile:fail Failed to fetch',
     });
     await expect(dl.start('https://x.test/a.apk').promise).resolves.toMatchObject({ statusCode: 200 });
+  });
+});
+
+describe('media and clipboard loaded on first use', () => {
+  it('load once, answer through the loaded code, and try the load again after a failure', async () => {
+    let loads = 0;
+    let fail = true;
+    const media = createLazyWebMedia(async () => {
+      loads++;
+      if (fail) throw new Error('chunk missing');
+      return {
+        chooseImage: async () => [{ path: 'blob:1', size: 3 }],
+        previewImage: () => undefined,
+        saveImage: async () => undefined,
+      };
+    });
+    expect(loads).toBe(0);
+    await expect(media.chooseImage({ count: 1 })).rejects.toEqual({
+      errMsg: 'chooseImage:fail chunk missing',
+    });
+    await expect(media.saveImage('https://x/a.png')).rejects.toEqual({
+      errMsg: 'saveImageToPhotosAlbum:fail chunk missing',
+    });
+    fail = false;
+    await expect(media.chooseImage({ count: 1 })).resolves.toEqual([{ path: 'blob:1', size: 3 }]);
+    await media.saveImage('https://x/a.png');
+    expect(loads).toBe(3);
+
+    const texts: string[] = [];
+    const clipboard = createLazyWebClipboard(async () => ({
+      set: async (t) => void texts.push(t),
+      get: async () => texts.at(-1) ?? '',
+    }));
+    await clipboard.set('OV-123');
+    await expect(clipboard.get()).resolves.toBe('OV-123');
   });
 });

@@ -9,7 +9,14 @@
 // start() opens the pages of the browser's address (see nav.ts), keeps the history in step
 // from then on (history.ts), and fires the app's launch and first show with the address's path
 // and query. Call it once.
-import type { DownloadFacility, DownloadTask, PaymentFacility, Platform } from './contract';
+import type {
+  ClipboardFacility,
+  DownloadFacility,
+  DownloadTask,
+  MediaFacility,
+  PaymentFacility,
+  Platform,
+} from './contract';
 import { ENTRY_PAGE, findPage } from '@/pages';
 import { APP_NAME } from '@/config';
 import { createStackNav, PageStack } from './nav';
@@ -23,15 +30,16 @@ import {
   createWebModal,
   createWebPullDown,
   createWebToast,
+  showViewer,
   uiBackHandler,
   uiState,
 } from './ui';
 import { createWebDevice } from './device';
 import { createWebAudio } from './audio';
-import { createWebMedia } from './media';
-import { createWebClipboard } from './clipboard';
 import { createWebExternal } from './external';
 import { createWebHttp } from './http';
+import { bindConnectivityEvents, watchConnectivity } from './connectivity';
+import { registerShellWorker } from './serviceWorker';
 import { createWebApp } from './app';
 import { PAYMENT_FAILURES, ProvidersUnavailable } from './paymentBase';
 import { parseUrl } from './url';
@@ -135,6 +143,45 @@ export function createLazyWebDownload(
   };
 }
 
+/** A module's code loaded on its first use, and again after a failed load. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    }));
+}
+
+/**
+ * Picking and saving pictures, whose code is loaded on first use; the picture viewer is drawn
+ * by the dialogs layer. A failed load rejects like the platform's own failure.
+ */
+export function createLazyWebMedia(
+  load: () => Promise<MediaFacility> = () => import('./media').then((m) => m.createWebMedia()),
+): MediaFacility {
+  const media = onFirstUse(load);
+  const failed = (api: string) => (e: unknown) => {
+    throw { errMsg: `${api}:fail ` + (e instanceof Error ? e.message : String(e)) };
+  };
+  return {
+    chooseImage: (o) => media().then((f) => f.chooseImage(o), failed('chooseImage')),
+    previewImage: (o) => showViewer(uiState, o),
+    saveImage: (url) => media().then((f) => f.saveImage(url), failed('saveImageToPhotosAlbum')),
+  };
+}
+
+/** The clipboard, whose code is loaded on first use. */
+export function createLazyWebClipboard(
+  load: () => Promise<ClipboardFacility> = () => import('./clipboard').then((m) => m.createWebClipboard()),
+): ClipboardFacility {
+  const clipboard = onFirstUse(load);
+  return {
+    set: (text) => clipboard().then((f) => f.set(text)),
+    get: () => clipboard().then((f) => f.get()),
+  };
+}
+
 export function createWebPlatform(): WebPlatform {
   const base = (import.meta.env.BASE_URL || '/').replace(/\/+$/, '');
   let sync: HistorySync | null = null;
@@ -170,10 +217,10 @@ export function createWebPlatform(): WebPlatform {
     pullDown: createWebPullDown(),
     device: createWebDevice(),
     audio: createWebAudio(),
-    media: createWebMedia(uiState),
-    clipboard: createWebClipboard(),
+    media: createLazyWebMedia(),
+    clipboard: createLazyWebClipboard(),
     external: createWebExternal(uiState),
-    http: createWebHttp(),
+    http: watchConnectivity(createWebHttp()),
     download: createLazyWebDownload(),
     payment: createLazyWebPayment(),
     tapArea: createWebTapArea(),
@@ -197,6 +244,8 @@ export function createWebPlatform(): WebPlatform {
       const parsed = parseUrl(address);
       const launch = { path: parsed.route || ENTRY_PAGE, query: parsed.query };
       bindWebLifecycle(lifecycle, () => stack.top()?.route ?? ENTRY_PAGE);
+      bindConnectivityEvents();
+      registerShellWorker(base);
       lifecycle.launch(launch);
       lifecycle.show(launch);
     },

@@ -110,7 +110,7 @@ describe('status failures', () => {
   ])('status %i with body %j fails with its message and a toast', async (status, body, message) => {
     fake().http.on('GET', /s/, () => ({ statusCode: status, data: body, header: {} }));
     await expect(getRequest('s')).rejects.toEqual({ code: status, message });
-    expect(fake().toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }]);
+    expect(fake().toasts).toEqual([{ title: message, icon: 'none', duration: 2000, kind: 'error' }]);
   });
 
   it.each([[undefined], [null]])(
@@ -138,7 +138,9 @@ describe('expired session (401)', () => {
     fake().http.on('GET', /Wallet/, () => ({ statusCode: 401, data: { message: 'expired' }, header: {} }));
     await expect(getRequest('Wallet/Config')).rejects.toEqual({ code: 401, message: '登录已过期' });
     expect(s.token).toBe('');
-    expect(fake().toasts).toEqual([{ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 }]);
+    expect(fake().toasts).toEqual([
+      { title: '登录已过期，请重新登录', icon: 'none', duration: 2000, kind: 'error' },
+    ]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(fake().navCalls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -185,7 +187,7 @@ describe('transport failures', () => {
     fake().setNetworkType(network);
     fake().http.on('GET', /t/, () => ({ reject: { errMsg } }));
     await expect(getRequest('t')).rejects.toEqual({ errMsg });
-    expect(fake().toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }]);
+    expect(fake().toasts).toEqual([{ title: message, icon: 'none', duration: 2000, kind: 'error' }]);
   });
 });
 
@@ -225,7 +227,7 @@ describe('upload', () => {
   it('a transport failure shows 上传失败 and passes the failure on', async () => {
     vi.spyOn(fake().http, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail timeout' });
     await expect(uploadFile('up', { file: 'f' })).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' });
-    expect(fake().toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000 }]);
+    expect(fake().toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000, kind: 'error' }]);
   });
 });
 

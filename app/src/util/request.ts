@@ -75,7 +75,7 @@ export function mediaUrl(path: string | null | undefined): string {
 }
 
 function showFailure(title: string): void {
-  toast.show({ title, icon: 'none', duration: 2000 });
+  toast.show({ title, icon: 'none', duration: 2000, kind: 'error' });
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -42,6 +42,7 @@ const COMPRESSIBLE: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 // Gzipped copies of the client's text files, made once per file version.
@@ -111,9 +112,10 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
     if (urlPath.startsWith('/client/') || urlPath.startsWith('/socket.io/')) return notFound(request, reply);
     const file = fileInside(clientDir, urlPath);
     if (file) {
+      // the service worker is looked at on every start, so a new build reaches the phone at once
       const cache = urlPath.startsWith('/assets/')
         ? IMMUTABLE
-        : file.endsWith('.html')
+        : file.endsWith('.html') || urlPath === '/sw.js'
           ? 'no-cache'
           : SHORT_CACHE;
       return sendGzipped(request, reply, file, cache) ?? send(reply, clientDir, file, cache);

@@ -1,5 +1,5 @@
 // The purchase agreement shown before the first payment on the purchase page.
-export const AGREEMENT_TITLE = '📜 盲盒使用或交易与服务协议';
+export const AGREEMENT_TITLE = '盲盒使用或交易与服务协议';
 export const AGREEMENT_CHECKBOX = '我已阅读并同意盲盒使用或交易与服务协议';
 
 export interface AgreementSection {

@@ -14,7 +14,7 @@ describe('login screen', () => {
   it('the agreement box toggles on its own tap; the links open the legal pages without ticking it', async () => {
     const w = mountLogin();
     const box = w.get('[role="checkbox"]');
-    const links = w.findAll('a.agree__link');
+    const links = w.findAll('button.agree__link');
     expect(links.map((l) => l.text())).toEqual(['《隐私政策》', '《服务协议》']);
 
     await links[0].trigger('click');
