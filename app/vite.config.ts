@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ENTRY_PAGE_MODULE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
@@ -97,36 +97,27 @@ function filesBelow(dir: string, prefix = ''): string[] {
  * their contents, so every build installs a worker of its own that precaches exactly its shell.
  */
 function serviceWorker(): Plugin {
-  let publicDir = '';
   return {
     name: 'oruvik:service-worker',
     apply: 'build',
-    configResolved(config) {
-      publicDir = config.publicDir;
-    },
-    generateBundle(_options, bundle) {
+    // Listed from the written folder, not from the bundle: chunks that hold only styles are
+    // dropped by Vite after the bundle is generated, and a precache list naming a file that was
+    // never written would keep the worker from ever installing.
+    writeBundle(options) {
+      const outDir = options.dir!;
       const hash = createHash('sha256');
-      const files = ['index.html'];
-      for (const [name, out] of Object.entries(bundle)) {
-        if (name.endsWith('.map') || name === 'index.html') continue;
-        files.push(name);
-        hash.update(name).update(out.type === 'chunk' ? out.code : out.source);
-      }
-      for (const name of filesBelow(publicDir)) {
-        files.push(name);
-        hash.update(name).update(readFileSync(path.join(publicDir, name)));
-      }
-      files.sort();
+      const files = filesBelow(outDir)
+        .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
+        .sort();
+      for (const name of files) hash.update(name).update(readFileSync(path.join(outDir, name)));
       const version = hash.digest('hex').slice(0, 16);
       const source = readFileSync(fileURLToPath(new URL('./sw/sw.js', import.meta.url)), 'utf8');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source:
-          `const SHELL_VERSION = ${JSON.stringify(version)};\n` +
+      writeFileSync(
+        path.join(outDir, 'sw.js'),
+        `const SHELL_VERSION = ${JSON.stringify(version)};\n` +
           `const SHELL_FILES = ${JSON.stringify(files)};\n` +
           source,
-      });
+      );
     },
   };
 }
