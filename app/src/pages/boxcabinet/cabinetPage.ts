@@ -57,25 +57,23 @@ export function createCabinetPage() {
     if (state.loading || timers.disposed) return;
     state.loading = true;
     const tab = state.current;
-    let stale = false;
+    const stale = () => tab !== state.current;
     try {
       const query: Record<string, unknown> = { include_goods_info: true };
       if (tab > 0) query.state = String(tab);
       const res = (await getRequest('box/userBoxes', query)) as { success?: unknown; data?: unknown };
       if (timers.disposed) return;
-      stale = tab !== state.current;
-      if (!stale && res?.success === true) {
+      if (!stale() && res?.success === true) {
         state.content = Array.isArray(res.data) ? res.data.map(deriveBox) : [];
       }
     } catch (err) {
       if (timers.disposed) return;
-      stale = tab !== state.current;
       console.warn('获取盲盒列表失败:', err);
-      if (!stale) toast.show({ title: '获取盲盒列表失败', icon: 'none' });
+      if (!stale()) toast.show({ title: '获取盲盒列表失败', icon: 'none' });
     } finally {
       state.loading = false;
     }
-    if (stale) void getlist(true);
+    if (!timers.disposed && stale()) void getlist(true);
   }
 
   function refreshData(): Promise<void> {
