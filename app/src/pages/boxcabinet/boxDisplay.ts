@@ -2,6 +2,9 @@
 // prize's name, value and description. Plain functions of one box record.
 import { serverUrl } from '@/util/request';
 
+/** Sent by the consignment page once back on the cabinet, which reloads its list. */
+export const REFRESH_EVENT = 'refreshBoxList';
+
 export const BOX_STATES = { UNOPENED: 1, OPENED: 2, CONSIGNMENT: 3, SOLD: 4 } as const;
 
 export const DEFAULT_BOX_IMAGE = '/static/images/box_default.png';

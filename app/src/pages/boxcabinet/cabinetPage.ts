@@ -5,13 +5,12 @@ import { reactive } from 'vue';
 import { bus, nav, toast } from '@/platform';
 import { getRequest, postRequest } from '@/util/request';
 import { loadingCounter } from '@/utils/loading';
-import { createPageTimers } from '@/pages/details/paymentFlow';
-import { deriveBox, sellPrice } from './boxDisplay';
+import { createPageTimers } from '@/utils/pageTimers';
+import { deriveBox, REFRESH_EVENT, sellPrice } from './boxDisplay';
 import type { BoxAction, UserBox } from './boxDisplay';
 import { createOpenBox, overlayFields } from './openBox';
 
 export const TABS = ['全部', '未开盒', '已开盒', '寄售中', '已售出'] as const;
-export const REFRESH_EVENT = 'refreshBoxList';
 
 /** What the confirmation dialog shows and does. */
 export interface ModalData {

@@ -4,7 +4,7 @@
 import { nav, toast } from '@/platform';
 import { postRequest } from '@/util/request';
 import { readDefaultAddress } from '@/utils/defaultAddress';
-import type { PageTimers } from '@/pages/details/paymentFlow';
+import type { PageTimers } from '@/utils/pageTimers';
 import type { UserBox } from './boxDisplay';
 import type { ModalData } from './cabinetPage';
 

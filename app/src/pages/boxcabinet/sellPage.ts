@@ -6,8 +6,8 @@ import { bus, nav, toast } from '@/platform';
 import type { Query } from '@/platform';
 import { getRequest, postRequest } from '@/util/request';
 import { loadingCounter } from '@/utils/loading';
-import { createPageTimers } from '@/pages/details/paymentFlow';
-import { REFRESH_EVENT } from './cabinetPage';
+import { createPageTimers } from '@/utils/pageTimers';
+import { REFRESH_EVENT } from './boxDisplay';
 
 /**
  * The rate shown when the fee configuration cannot be had, per cent: one tenth, as the backend
