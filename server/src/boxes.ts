@@ -3,9 +3,29 @@
 // database transaction; money is kept in integer cents.
 import { randomInt } from 'node:crypto';
 import type { Ctx } from './context';
-import type { BoxRow } from './routes/boxes';
 import type { ProductRow } from './routes/shop';
 import { digits, shopStamp, toCents, toYuan } from './util';
+
+/** A row of the boxes table (the box cabinet and the consignment market). */
+export interface BoxRow {
+  id: string;
+  box_number: string;
+  owner_id: number;
+  title: string;
+  state: number;
+  category_id: number | null;
+  product_id: number | null;
+  price_cents: number | null;
+  original_price_cents: number | null;
+  buyer_id: number | null;
+  reseller_id: number | null;
+  goods_id: number | null;
+  rarity: string | null;
+  created_at: number;
+  listed_at: number | null;
+  sold_at: number | null;
+  opened_at: number | null;
+}
 
 /** A refused box operation; the code and message go to the client as they are. */
 export class BoxError extends Error {

@@ -1,4 +1,5 @@
-// Box cabinet, consignment market and shipping orders (read side, plus cancelling a consignment).
+// Box cabinet, consignment market and shipping orders: the requests, checked here and answered
+// by the box operations of ../boxes.ts.
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
 import { fail, ok, shopTime, toYuan } from '../util';
@@ -9,29 +10,12 @@ import {
   openBox,
   sellBox,
   suggestedPriceCents,
+  type BoxRow,
   type OpenAddress,
 } from '../boxes';
 
-/** A row of the boxes table (the box cabinet and the consignment market). */
-export interface BoxRow {
-  id: string;
-  box_number: string;
-  owner_id: number;
-  title: string;
-  state: number;
-  category_id: number | null;
-  product_id: number | null;
-  price_cents: number | null;
-  original_price_cents: number | null;
-  buyer_id: number | null;
-  reseller_id: number | null;
-  goods_id: number | null;
-  rarity: string | null;
-  created_at: number;
-  listed_at: number | null;
-  sold_at: number | null;
-  opened_at: number | null;
-}
+// The row type lives with the box operations; payments read it from here as well.
+export type { BoxRow } from '../boxes';
 
 interface GoodsOrderRow {
   id: number;

@@ -9,23 +9,10 @@ import { createPageTimers } from '@/utils/pageTimers';
 import { deriveBox, REFRESH_EVENT, sellPrice } from './boxDisplay';
 import type { BoxAction, UserBox } from './boxDisplay';
 import { createOpenBox, overlayFields } from './openBox';
+import { emptyModal } from './confirmModal';
+import type { ModalData } from './confirmModal';
 
 export const TABS = ['全部', '未开盒', '已开盒', '寄售中', '已售出'] as const;
-
-/** What the confirmation dialog shows and does. */
-export interface ModalData {
-  title: string;
-  content: string;
-  confirmText: string;
-  cancelText: string;
-  onConfirm: () => void;
-  onCancel: () => void;
-}
-
-const noop = () => {};
-export function emptyModal(): ModalData {
-  return { title: '', content: '', confirmText: '确认', cancelText: '取消', onConfirm: noop, onCancel: noop };
-}
 
 function errorMessage(err: unknown): string {
   const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;

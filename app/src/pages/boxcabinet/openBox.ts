@@ -6,7 +6,7 @@ import { postRequest } from '@/util/request';
 import { readDefaultAddress } from '@/utils/defaultAddress';
 import type { PageTimers } from '@/utils/pageTimers';
 import type { UserBox } from './boxDisplay';
-import type { ModalData } from './cabinetPage';
+import type { ModalData } from './confirmModal';
 
 /** How long the lid takes to open before the prize shows, ms. */
 export const LID_OPEN_MS = 1500;
