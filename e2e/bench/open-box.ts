@@ -143,6 +143,8 @@ try {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const stopCompositor = await startCompositorFrames(cdp);
+    // the trace's own start-up is left out of the figures
+    await page.waitForTimeout(500);
     const stop = await startFrames(page);
     await stage.getByRole('button', { name: '点击开启' }).click();
     await stage.getByRole('button', { name: '确认' }).waitFor({ timeout: 20000 });
