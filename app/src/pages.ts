@@ -28,7 +28,7 @@ export const pages: PageDef[] = [
   { path: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
   {
     path: 'pages/boxcabinet/boxcabinet',
-    title: '我的盒柜',
+    title: '盲盒盒柜',
     load: () => import('./pages/boxcabinet/boxcabinet.vue'),
   },
   { path: 'pages/boxcabinet/sell', title: '寄售盲盒', load: () => import('./pages/boxcabinet/sell.vue') },

@@ -1,29 +1,22 @@
-// Box cabinet, consignment market and shipping orders (read side, plus cancelling a consignment).
+// Box cabinet, consignment market and shipping orders: the requests, checked here and answered
+// by the box operations of ../boxes.ts.
 import type { FastifyInstance } from 'fastify';
-import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
+import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
 import { fail, ok, shopTime, toYuan } from '../util';
 import { advanceShipments } from '../shipping';
+import {
+  BoxError,
+  cancelSell,
+  feeConfig,
+  openBox,
+  sellBox,
+  suggestedPriceCents,
+  type BoxRow,
+  type OpenAddress,
+} from '../boxes';
 
-/** A row of the boxes table (the box cabinet and the consignment market). */
-export interface BoxRow {
-  id: string;
-  box_number: string;
-  owner_id: number;
-  title: string;
-  state: number;
-  category_id: number | null;
-  product_id: number | null;
-  price_cents: number | null;
-  original_price_cents: number | null;
-  buyer_id: number | null;
-  reseller_id: number | null;
-  goods_id: number | null;
-  rarity: string | null;
-  created_at: number;
-  listed_at: number | null;
-  sold_at: number | null;
-  opened_at: number | null;
-}
+// The row type lives with the box operations; payments read it from here as well.
+export type { BoxRow } from '../boxes';
 
 interface GoodsOrderRow {
   id: number;
@@ -39,6 +32,38 @@ interface GoodsOrderRow {
 }
 
 const MARKET_ALL = new Set(['consignment', 'all']);
+
+const BOX_ID_BODY = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: ID_PATTERN } },
+} as const;
+
+const LINE = { type: 'string', minLength: 1, maxLength: 30, pattern: '\\S' } as const;
+
+/** The stored address the client sends with an opening; only these fields are read. */
+const OPEN_ADDRESS = {
+  type: 'object',
+  required: ['name', 'phone', 'province', 'city', 'area', 'address'],
+  properties: {
+    name: LINE,
+    phone: { type: 'string', pattern: PHONE_PATTERN },
+    province: LINE,
+    city: LINE,
+    area: LINE,
+    address: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' },
+  },
+} as const;
+
+/** Runs a box operation; its refusal becomes the answer's code and message. */
+function boxAnswer<T>(run: () => T): T | ReturnType<typeof fail> {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof BoxError) return { ...fail(e.code, e.message), success: false };
+    throw e;
+  }
+}
 const ORDER_PAGE_SIZE = 10;
 
 export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -102,7 +127,8 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
             title: b.title,
             state: b.state,
             price: b.price_cents === null ? null : toYuan(b.price_cents),
-            originalPrice: b.original_price_cents === null ? null : toYuan(b.original_price_cents),
+            // the price the consignment page starts from
+            originalPrice: b.state === 1 ? toYuan(suggestedPriceCents(ctx, b)) : null,
             create_time: b.created_at,
             buyerId: b.buyer_id,
             resellerId: b.reseller_id,
@@ -118,37 +144,61 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { id: string } }>(
     '/client/Box/CancelSell',
+    { onRequest: ctx.requireUser, schema: { body: BOX_ID_BODY } },
+    async (request) =>
+      boxAnswer(() => {
+        cancelSell(ctx, request.userId, request.body.id);
+        return { code: 200, success: true, message: '已取消寄售', data: null };
+      }),
+  );
+
+  app.post<{ Body: { id: string; addressInfo: OpenAddress } }>(
+    '/client/box/openBox',
     {
       onRequest: ctx.requireUser,
       schema: {
         body: {
           type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: ID_PATTERN } },
+          required: ['id', 'addressInfo'],
+          properties: { id: { type: 'string', pattern: ID_PATTERN }, addressInfo: OPEN_ADDRESS },
         },
       },
     },
-    async (request) => {
-      const now = Date.now();
-      return db.transaction(() => {
-        const box = db
-          .prepare('SELECT * FROM boxes WHERE id = ? AND owner_id = ?')
-          .get(request.body.id, request.userId) as BoxRow | undefined;
-        if (!box) return fail(404, '盲盒不存在');
-        if (box.state !== 3) return fail(400, '该盲盒不在寄售中');
-        const held = db
-          .prepare(
-            "SELECT 1 FROM payment_orders WHERE box_id = ? AND status = 'pending' AND expires_at > ? LIMIT 1",
-          )
-          .get(box.id, now);
-        if (held) return fail(409, '该盲盒正在交易中，请稍后再试');
-        db.prepare('UPDATE boxes SET state = 1, price_cents = NULL, listed_at = NULL WHERE id = ?').run(
-          box.id,
-        );
-        return { code: 200, success: true, message: '已取消寄售', data: null };
-      })();
-    },
+    async (request) =>
+      boxAnswer(() => {
+        const data = openBox(ctx, request.userId, request.body.id, request.body.addressInfo);
+        return { code: 200, success: true, message: '开盒成功', data };
+      }),
   );
+
+  app.post<{ Body: { id: string; price: number } }>(
+    '/client/box/sellBox',
+    {
+      onRequest: ctx.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'price'],
+          properties: {
+            id: { type: 'string', pattern: ID_PATTERN },
+            price: { type: 'number', exclusiveMinimum: 0, maximum: 1000000 },
+          },
+        },
+      },
+    },
+    async (request) =>
+      boxAnswer(() => {
+        const data = sellBox(ctx, request.userId, request.body.id, request.body.price);
+        return { code: 200, success: true, message: '寄售成功', data };
+      }),
+  );
+
+  app.get('/client/system/fee/config', { schema: { querystring: NO_QUERY } }, async () => ({
+    code: 200,
+    success: true,
+    message: '成功',
+    data: feeConfig(ctx),
+  }));
 
   app.get('/client/box/categories', { schema: { querystring: NO_QUERY } }, async () => {
     const rows = db.prepare('SELECT id, category, name FROM categories ORDER BY sort, id').all() as {
