@@ -16,6 +16,12 @@ describe('settings', () => {
       paymentSandbox: true,
       sandboxSignKey: DEFAULT_SANDBOX_SIGN_KEY,
       resaleFeeRate: 0.05,
+      loginMaxFailures: 5,
+      loginLockMs: 15 * 60 * 1000,
+      loginAddressMaxFailures: 30,
+      smsAddressPerMinute: 5,
+      smsGlobalPerMinute: 100,
+      faultRate: 0,
     });
   });
 
@@ -32,6 +38,12 @@ describe('settings', () => {
       PAYMENT_SANDBOX: 'off',
       SANDBOX_SIGN_KEY: 'k',
       RESALE_FEE_RATE: '0.1',
+      LOGIN_MAX_FAILURES: '3',
+      LOGIN_LOCK_MS: '60000',
+      LOGIN_ADDRESS_MAX_FAILURES: '9',
+      SMS_ADDRESS_PER_MINUTE: '2',
+      SMS_GLOBAL_PER_MINUTE: '50',
+      FAULT_RATE: '0.2',
     });
     expect(c).toEqual({
       port: 0,
@@ -45,6 +57,12 @@ describe('settings', () => {
       paymentSandbox: false,
       sandboxSignKey: 'k',
       resaleFeeRate: 0.1,
+      loginMaxFailures: 3,
+      loginLockMs: 60000,
+      loginAddressMaxFailures: 9,
+      smsAddressPerMinute: 2,
+      smsGlobalPerMinute: 50,
+      faultRate: 0.2,
     });
   });
 
@@ -58,6 +76,9 @@ describe('settings', () => {
     ['TOKEN_TTL_MS', '10'],
     ['DEMO_PASSWORD', '123'],
     ['DEMO_USERNAME', 'demo2'],
+    ['FAULT_RATE', '1.5'],
+    ['FAULT_RATE', 'often'],
+    ['LOGIN_MAX_FAILURES', '0'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

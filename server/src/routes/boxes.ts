@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
 import { fail, ok, shopTime, toYuan } from '../util';
+import { releaseHoldsForBox } from '../payments';
 
 /** A row of the boxes table (the box cabinet and the consignment market). */
 export interface BoxRow {
@@ -135,12 +136,8 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
           .get(request.body.id, request.userId) as BoxRow | undefined;
         if (!box) return fail(404, '盲盒不存在');
         if (box.state !== 3) return fail(400, '该盲盒不在寄售中');
-        const held = db
-          .prepare(
-            "SELECT 1 FROM payment_orders WHERE box_id = ? AND status = 'pending' AND expires_at > ? LIMIT 1",
-          )
-          .get(box.id, now);
-        if (held) return fail(409, '该盲盒正在交易中，请稍后再试');
+        // the seller wins over unpaid orders for the box: they are cancelled
+        releaseHoldsForBox(db, box.id, now);
         db.prepare('UPDATE boxes SET state = 1, price_cents = NULL, listed_at = NULL WHERE id = ?').run(
           box.id,
         );
