@@ -73,7 +73,9 @@ function fraction(env: NodeJS.ProcessEnv, name: string, fallback: number, below1
   if (raw === undefined) return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0 || (below1 ? n >= 1 : n > 1)) {
-    throw new Error(`${name} must be a fraction from 0 to ${below1 ? '(not including) ' : ''}1, got "${raw}"`);
+    throw new Error(
+      `${name} must be a fraction from 0 to ${below1 ? '(not including) ' : ''}1, got "${raw}"`,
+    );
   }
   return n;
 }

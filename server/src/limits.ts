@@ -62,7 +62,11 @@ export function beginPasswordAttempt(
     if (fromAddress >= s.loginAddressMaxFailures) {
       return { code: 429, message: '登录尝试过于频繁，请稍后再试' };
     }
-    db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(account, address, now);
+    db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(
+      account,
+      address,
+      now,
+    );
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?')
       .get(account, since) as { n: number };

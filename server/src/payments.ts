@@ -288,7 +288,14 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
            FROM products p JOIN series s ON s.id = p.series_id WHERE p.id = ?`,
         )
         .get(order.product_id) as
-        | { id: number; name: string; coverimage: string; on_sale: number; series_name: string; category_id: number }
+        | {
+            id: number;
+            name: string;
+            coverimage: string;
+            on_sale: number;
+            series_name: string;
+            category_id: number;
+          }
         | undefined;
       // taken off sale after the order was made: the payment is refused and nothing changes
       if (!product || product.on_sale !== 1) throw new PayError(404, '商品已下架');

@@ -157,11 +157,7 @@ describe('balance payment', () => {
     ['quantity 1.5', { quantity: 1.5 }, '购买数量填写不正确'],
     ['an unknown method', { paymentMethod: 'paypal' }, '支付方式不在可选范围内'],
     ['an unknown type', { type: 'recharge' }, '类型不在可选范围内'],
-    [
-      'a bad shipping phone',
-      { shippingAddress: { ...shipping, phone: '110' } },
-      '手机号格式不正确',
-    ],
+    ['a bad shipping phone', { shippingAddress: { ...shipping, phone: '110' } }, '手机号格式不正确'],
   ])('answers %s with the error envelope', async (_label, change, reason) => {
     const res = await pay(demo, purchase(change));
     expect(res.body).toEqual({ code: 400, message: reason, data: null });
