@@ -123,35 +123,34 @@ function sessionExpired(): RequestError {
   return { code: 401, message: '登录已过期' };
 }
 
-const UNREADABLE: RequestError = { code: 500, message: '未知错误' };
+/** A 200 whose body is no envelope (cut off, not JSON): the screen cannot use it. */
+const UNREADABLE_MESSAGE = '服务器返回的数据异常，请稍后再试';
 
-/** Turns an answer into the body or an error record (shared by requests and uploads). */
+function messageOf(body: unknown): string {
+  const message = isRecord(body) ? body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : '请求失败';
+}
+
+/**
+ * Turns an answer into the body or an error record (shared by requests and uploads). A failed
+ * status without a readable body is shown like any other failure ("请求失败"), and a 200 whose
+ * body is not a record is a failure too, so the user always learns that the call did not work.
+ */
 function handleAnswer<T>(statusCode: number, body: unknown, label: string, silent = false): Envelope<T> {
-  if (statusCode === 200) {
+  if (statusCode === 200 && isRecord(body) && !Array.isArray(body)) {
     console.log(`[request] ${label} → 200`);
-    return body as Envelope<T>;
+    return body as unknown as Envelope<T>;
   }
-  let failure: RequestError;
-  try {
-    if (statusCode === 401) {
-      console.warn(`[request] ${label} → 401`);
-      failure = sessionExpired();
-    } else {
-      // an absent body cannot be read: that ends below as {500, "未知错误"} without a toast
-      const message = (body as { message?: unknown }).message;
-      failure = {
-        code: statusCode,
-        message: typeof message === 'string' && message !== '' ? message : '请求失败',
-      };
-    }
-  } catch {
-    console.error(`[request] ${label} → ${statusCode}，应答无法读取`);
-    throw { ...UNREADABLE };
+  if (statusCode === 401) {
+    console.warn(`[request] ${label} → 401`);
+    throw sessionExpired();
   }
-  if (statusCode !== 401) {
-    console.warn(`[request] ${label} → ${statusCode} ${failure.message}`);
-    if (!silent) showFailure(failure.message!);
-  }
+  const failure: RequestError =
+    statusCode === 200
+      ? { code: 500, message: UNREADABLE_MESSAGE }
+      : { code: statusCode, message: messageOf(body) };
+  console.warn(`[request] ${label} → ${statusCode} ${failure.message}`);
+  if (!silent) showFailure(failure.message!);
   throw failure;
 }
 
