@@ -93,6 +93,30 @@ async function untilDone(
   throw new Error(`${label}: not reached after ${tries} tries`);
 }
 
+test('the backend in fault mode fails about a fifth of the /client/ requests, in every way', async () => {
+  const outcomes = await Promise.all(
+    Array.from({ length: 60 }, async () => {
+      const started = Date.now();
+      try {
+        const res = await fetch(`${shop.server.url}/client/getconfig`, { signal: AbortSignal.timeout(8000) });
+        const text = await res.text();
+        if (res.status === 500) return 'status500';
+        try {
+          JSON.parse(text);
+        } catch {
+          return 'malformed';
+        }
+        return Date.now() - started >= 2900 ? 'delay' : 'ok';
+      } catch {
+        return 'drop';
+      }
+    }),
+  );
+  const failed = outcomes.filter((o) => o !== 'ok');
+  console.log(`[faults] direct: ${failed.length} of 60 failed (${failed.sort().join(', ')})`);
+  assert.ok(failed.length >= 2 && failed.length <= 30, `${failed.length} of 60 failed`);
+});
+
 test('home → product → login → purchase page with a fifth of the requests failing', async () => {
   const context = await phoneContext(shop.browser);
   await skipPrivacyPrompt(context);
