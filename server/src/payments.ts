@@ -1,11 +1,14 @@
 // Payment orders: creation, settlement (balance at once, channels on notification), cancellation.
 // Every change of money, boxes and orders of one payment happens in one database transaction.
 import type { Ctx } from './context';
-import type { DB } from './db';
+import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
 import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
 import { newBoxId, newBoxNumber } from './seed';
 import { digits, shopStamp, yuanText } from './util';
+
+// The seller's cancel of a consignment calls this (it lives beside the hold rules, in holds.ts).
+export { releaseHoldsForBox } from './holds';
 
 export type PayMethod = 'balance' | 'alipay' | 'wechat';
 export type PayType = 'goods_purchase' | 'goods_resale';
@@ -63,11 +66,6 @@ export class PayError extends Error {
 
 /** How long a channel order waits for its payment. */
 export const PENDING_TTL_MS = 30 * 60 * 1000;
-/** How long an unpaid order for a consigned box holds that box; ordering again does not extend it. */
-export const RESALE_HOLD_MS = 10 * 60 * 1000;
-/** Unpaid orders one buyer may have at a time. */
-export const MAX_UNPAID_ORDERS = 3;
-
 const CHANNEL_NAMES: Record<PayMethod, string> = {
   balance: '余额支付',
   alipay: '支付宝支付',
@@ -198,19 +196,6 @@ function refuseTooManyUnpaid(ctx: Ctx, userId: number, now: number): void {
   if (n >= MAX_UNPAID_ORDERS) {
     throw new PayError(429, `您有${n}笔未支付的订单，请先完成支付或取消后再下单`);
   }
-}
-
-/**
- * The seller's cancel of a consignment wins over unpaid holds: every pending order for the box is
- * cancelled, so paying one afterwards is refused before any money moves. Answers how many.
- */
-export function releaseHoldsForBox(db: DB, boxId: string, now = Date.now()): number {
-  return db
-    .prepare(
-      `UPDATE payment_orders SET status = 'cancelled', cancel_reason = '卖家已取消寄售', cancelled_at = ?
-       WHERE box_id = ? AND status = 'pending'`,
-    )
-    .run(now, boxId).changes;
 }
 
 function balanceOf(ctx: Ctx, userId: number): number {

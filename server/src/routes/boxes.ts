@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
 import { fail, ok, shopTime, toYuan } from '../util';
-import { releaseHoldsForBox } from '../payments';
+import { releaseHoldsForBox } from '../holds';
 
 /** A row of the boxes table (the box cabinet and the consignment market). */
 export interface BoxRow {
