@@ -208,3 +208,23 @@ test('the address form says why the backend refused it', async () => {
   await screenshot(page, 'hardening-address-refusal');
   await page.context().close();
 });
+
+test('five wrong passwords lock the password login with a message that says what to do', async () => {
+  const page = await openPhone(shop, '/pages/login/login');
+  const login = active(page);
+  await login.locator('.submit').waitFor();
+  await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo2');
+  await login.locator('input[placeholder="请输入密码"]').fill('not-the-password');
+  await login.locator('.agree__box').click();
+  for (let i = 0; i < 5; i++) {
+    await login.locator('.submit').click();
+    await toastWith(page, '用户名或密码错误').waitFor();
+    await page.locator('.ph-toast').waitFor({ state: 'detached' });
+  }
+  await login.locator('input[placeholder="请输入密码"]').fill('demo123456');
+  await login.locator('.submit').click();
+  await toastWith(page, '密码错误次数过多，请15分钟后再试，或使用短信验证码登录').waitFor();
+  await screenshot(page, 'hardening-login-locked');
+  assert.match(topPath(page), /^\/pages\/login\/login/);
+  await page.context().close();
+});

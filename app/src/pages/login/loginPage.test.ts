@@ -249,7 +249,13 @@ describe('handleLoginRequest', () => {
 
   it.each([
     ['data null', '登录失败', () => ok(null)],
-    ['a refusal with data null', '登录失败', () => ok(null, 400, '用户名或密码错误')],
+    ['a refusal with data null: its reason', '用户名或密码错误', () => ok(null, 400, '用户名或密码错误')],
+    [
+      'a locked password login: its reason',
+      '密码错误次数过多，请15分钟后再试，或使用短信验证码登录',
+      () => ok(null, 429, '密码错误次数过多，请15分钟后再试，或使用短信验证码登录'),
+    ],
+    ['a refusal without a reason', '登录失败', () => ok(null, 400, '')],
     ['data without Authorization', '登录失败', () => ok({ nickname: 'x' })],
     ['a token of only the prefix', '登录失败', () => ok({ ...session, Authorization: 'Bearer ' })],
     [

@@ -179,7 +179,9 @@ export function createLoginPage() {
             page.leave();
           }, LEAVE_DELAY);
         } else {
-          say('登录失败');
+          // a refusal says why (a wrong password, a locked password login); anything else is plain
+          const refused = res && typeof res === 'object' && res.code !== 200 ? errorMessage(res) : '';
+          say(refused || '登录失败');
         }
       } catch (err) {
         say(errorMessage(err) || '登录失败');
