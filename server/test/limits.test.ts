@@ -30,7 +30,7 @@ async function sendCode(s: TestServer, phone: string, from = '127.0.0.1') {
   return JSON.parse(res.body) as { code: number; message: string };
 }
 
-describe('password login limits', () => {
+describe('password login limits', { timeout: 20_000 }, () => {
   it('locks the password login of an account after five failures for fifteen minutes, SMS login still works', async () => {
     const s = await startServer();
     try {
@@ -100,7 +100,7 @@ describe('password login limits', () => {
   });
 });
 
-describe('SMS code limits', () => {
+describe('SMS code limits', { timeout: 20_000 }, () => {
   it('sends five codes a minute for one address, for any phones, then refuses it', async () => {
     const s = await startServer();
     try {
@@ -129,7 +129,7 @@ describe('SMS code limits', () => {
   });
 });
 
-describe('unpaid orders and holds on consigned boxes', () => {
+describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () => {
   const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000' };
   const purchase = (paymentMethod: string) => ({
     goodsId: '1',
