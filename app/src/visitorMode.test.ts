@@ -5,6 +5,7 @@ import { nav, storage } from '@/platform';
 import { installGuard } from '@/permission';
 import { CONSENT_AGAIN, PRIVACY_KEY, createPrivacyPrompt, isVisitorMode } from '@/privacy';
 import { createLoginPage } from '@/pages/login/loginPage';
+import { postRequest } from '@/util/request';
 
 const routes = () => nav.getCurrentPages().map((p) => p.route);
 /** lets the dialog's answer and the navigation it starts run */
@@ -58,6 +59,28 @@ describe('visitor mode', () => {
     expect(fake().modals).toHaveLength(1);
     expect(fake().httpRequests).toHaveLength(0);
     page.onUnload();
+  });
+
+  it.each([
+    [
+      'a registration',
+      'auth/register',
+      { phone: '13800138000', code: '123456', password: 'x', inviteCode: '' },
+    ],
+    ['a code request', 'auth/sendCode', { phone: '13800138000' }],
+    ['a purchase', 'payment/app/pay', { goodsId: '1' }],
+  ])('asks before %s is sent, whichever screen sends it', async (_l, path, body) => {
+    fake().http.on('POST', /./, () => ({
+      statusCode: 200,
+      header: {},
+      data: { code: 200, message: '', data: null },
+    }));
+    fake().modalAnswers.push({ confirm: false }, { confirm: true });
+    await expect(postRequest(path, body)).rejects.toMatchObject({ code: 403 });
+    expect(fake().httpRequests).toHaveLength(0);
+    await expect(postRequest(path, body)).resolves.toMatchObject({ code: 200 });
+    expect(fake().httpRequests).toHaveLength(1);
+    expect(isVisitorMode()).toBe(false);
   });
 
   it('lets the other pages open as usual', async () => {

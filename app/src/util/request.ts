@@ -8,6 +8,7 @@ import { API_HOST, DEV_API_HOST, PLATFORM_TIMEOUT } from '@/config';
 import { device, http, nav, toast } from '@/platform';
 import type { HttpRequestOptions, HttpResponse, TransportFailure } from '@/platform';
 import { useStore } from '@/store';
+import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
 
 // ------------------------------------------------------------------ environment
 type Target = 'h5' | 'app' | 'default';
@@ -171,12 +172,21 @@ async function transportFailed(failure: unknown, label: string, silent = false):
   throw failure;
 }
 
+// Calls that hand personal data to the backend (login, registration, codes, purchase): in visitor
+// mode the user accepts the privacy policy first, whichever screen sends them.
+const PERSONAL_DATA_CALLS = /^\/*(loginbypassword|auth\/(loginbycode|register|sendCode)|payment\/app\/pay)$/;
+const NO_CONSENT: RequestError = { code: 403, message: '请先同意隐私政策后再使用该功能' };
+
 async function send<T>(
   method: Method,
   path: string,
   data: Record<string, unknown> | undefined,
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
+  if (isVisitorMode() && PERSONAL_DATA_CALLS.test(path.split('?', 1)[0]) && !(await ensurePrivacyConsent())) {
+    console.warn(`[request] ${method} ${path} 游客模式下未同意隐私政策，未发送`);
+    throw { ...NO_CONSENT };
+  }
   const { header, silent, ...settings } = options;
   const request: HttpRequestOptions = {
     url: commoneUrl + path,

@@ -9,7 +9,6 @@ import { useStore } from '@/store';
 import { loadingCounter } from '@/utils';
 import { isMobilePhone, isSmsCode } from '@/utils/validate';
 import { CodeCountdown } from '@/components/CodeCountdown';
-import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
 
 export type LoginType = 'password' | 'phone';
 
@@ -138,12 +137,9 @@ export function createLoginPage() {
       }
     },
 
-    handleLogin(): Promise<void> | void {
+    handleLogin() {
       if (!page.isAgree) return say('请阅读并同意隐私政策和服务协议');
-      const send = () => (page.loginType === 'phone' ? page.handlePhoneLogin() : page.handlePasswordLogin());
-      // a visitor accepts the privacy policy first (the page may have opened before visitor mode)
-      if (isVisitorMode()) return ensurePrivacyConsent().then((agreed) => (agreed ? send() : undefined));
-      return send();
+      return page.loginType === 'phone' ? page.handlePhoneLogin() : page.handlePasswordLogin();
     },
 
     handlePhoneLogin() {
