@@ -72,6 +72,13 @@ test('the built client runs under the content security policy without a violatio
   await page.locator('.region-popup .van-picker__confirm').waitFor();
   await screenshot(page, 'hardening-csp-region-picker');
   assert.deepEqual(await problems.violations(), []);
+
+  // a start with the stored session connects Socket.IO to the own host under the same policy
+  const socket = page.waitForEvent('websocket', { timeout: 10000 });
+  await page.reload();
+  assert.match((await socket).url(), /\/socket\.io\//);
+  await page.waitForTimeout(500);
+  assert.deepEqual(await problems.violations(), []);
   assert.deepEqual(problems.errors, []);
   await context.close();
 });

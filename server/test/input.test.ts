@@ -182,10 +182,21 @@ describe('security headers', () => {
       expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
       expect(csp).toContain("object-src 'none'");
       expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).toMatch(/connect-src 'self' ws: wss:/);
+      expect(csp).toMatch(/connect-src 'self' ws:\/\/localhost:80 wss:\/\/localhost:80(;|$)/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     }
+  });
+
+  it('names the socket host only when the Host header is a plain host', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { host: "x; script-src 'unsafe-inline'" },
+    });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toMatch(/connect-src 'self';/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });
 
   it('lets only the app frame the legal pages, and runs nothing in generated files', async () => {
