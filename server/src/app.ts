@@ -8,7 +8,7 @@ import { seedIfEmpty } from './seed';
 import { ensureGeneratedAssets } from './assets/generate';
 import { resolveToken, stripBearer } from './auth';
 import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
-import { RefusedText, cleanBody, describeValidation, validatorCompiler } from './validation';
+import { RefusedText, cleanBody, describeValidation, refusedField, validatorCompiler } from './validation';
 import { installSecurityHeaders } from './security';
 import { installFaultMode } from './faults';
 import { purgeLimitRecords } from './limits';
@@ -116,6 +116,13 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
 
   const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
 
+  // the same characters are refused in query strings and URL parameters (kept as given otherwise)
+  app.addHook('preValidation', async (request, reply) => {
+    const field = refusedField(request.query) ?? refusedField(request.params);
+    if (field !== null) {
+      return reply.code(200).send({ code: 400, message: new RefusedText(field).message, data: null });
+    }
+  });
   installSecurityHeaders(app);
   installFaultMode(app, config.faultRate, log);
   // expired sessions and spent limit records are cleared at start and every hour

@@ -60,6 +60,17 @@ export function cleanBody(value: unknown, key = '', depth = 0): unknown {
   return out;
 }
 
+/** The first field of a query or of URL parameters whose text carries a refused character. */
+export function refusedField(record: unknown): string | null {
+  if (!record || typeof record !== 'object') return null;
+  for (const [k, v] of Object.entries(record)) {
+    const texts = Array.isArray(v) ? v : [v];
+    if (REFUSED_CHARACTERS.test(k) || texts.some((t) => typeof t === 'string' && REFUSED_CHARACTERS.test(t)))
+      return k;
+  }
+  return null;
+}
+
 // -------------------------------------------------------------- refusal texts
 
 /** Names of the fields as the screens call them; a field not listed is "输入内容". */

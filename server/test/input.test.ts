@@ -120,6 +120,15 @@ describe('control and direction-override characters', () => {
     expect(res.body).toEqual({ code: 400, message: '姓名含有不支持的字符', data: null });
   });
 
+  it.each([
+    ['a query value', '/client/box/category/consignment?page=1&x=%E2%80%AE'],
+    ['a URL parameter', '/client/box/category/a%00b'],
+  ])('refuses them in %s too', async (_l, url) => {
+    const res = await call(s.app, 'GET', url);
+    expect(res.body.code).toBe(400);
+    expect(res.body.message).toMatch(/含有不支持的字符$/);
+  });
+
   it('stores texts trimmed, and keeps line breaks', async () => {
     const res = await call(s.app, 'POST', '/client/addaddress', {
       token: demo,
