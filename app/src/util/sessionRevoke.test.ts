@@ -28,4 +28,19 @@ describe('ending a session', () => {
     expect(sent[0].header).toMatchObject({ Authorization: 'Bearer second' });
     expect(fake().toasts).toEqual([]);
   });
+
+  it('ignores a 401 or a missing endpoint: no toast, no login page', async () => {
+    stop = revokeEndedSessions();
+    fake().http.on('POST', /auth\/logout$/, () => ({
+      statusCode: 401,
+      header: {},
+      data: { code: 401, message: '登录已过期' },
+    }));
+    const store = useStore();
+    store.SET_TOKEN('tok');
+    store.logout();
+    await new Promise((r) => setTimeout(r, 1600));
+    expect(fake().toasts).toEqual([]);
+    expect(fake().navCalls).toEqual([]);
+  });
 });

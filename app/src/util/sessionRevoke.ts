@@ -1,7 +1,10 @@
 // When the session ends on this phone (the user's logout, account deactivation, an expired
 // session), the backend is told to delete the token as well, so no copy of it keeps working.
+// The call goes straight to the transport: whatever it answers (a 401 for a token already gone,
+// no such endpoint on another backend) changes nothing here and is never shown.
 import { watch, type WatchStopHandle } from 'vue';
-import { bearer, postRequest } from '@/util/request';
+import { http } from '@/platform';
+import { bearer, commoneUrl, TIMEOUT } from '@/util/request';
 import { useStore } from '@/store';
 
 export function revokeEndedSessions(): WatchStopHandle {
@@ -9,12 +12,17 @@ export function revokeEndedSessions(): WatchStopHandle {
   return watch(
     () => store.vuex_token,
     (token, before) => {
-      const header = token ? null : bearer(before);
-      if (!header) return;
-      // the store holds no token now, so this header is the one sent; nobody waits for the answer
-      postRequest('auth/logout', {}, { silent: true, header: { Authorization: header } }).catch(
-        () => undefined,
-      );
+      const auth = token ? null : bearer(before);
+      if (!auth) return;
+      http
+        .request({
+          url: commoneUrl + 'auth/logout',
+          method: 'POST',
+          data: {},
+          timeout: TIMEOUT,
+          header: { 'content-type': 'application/json', Authorization: auth },
+        })
+        .catch(() => undefined);
     },
     { flush: 'sync' },
   );
