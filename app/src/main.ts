@@ -10,6 +10,7 @@ import { createWebPlatform } from '@/platform/web';
 import { installGuard } from '@/permission';
 import { useStore } from '@/store';
 import { registerServices } from './appServices';
+import { revokeEndedSessions } from '@/util/sessionRevoke';
 import { bindAppLifecycle, handleComponentError } from './appRoot';
 
 // 1. the web platform
@@ -32,6 +33,8 @@ installGuard();
 
 // 4. the shared services every screen can reach
 registerServices(app);
+// an ended session's token is deleted on the backend too
+revokeEndedSessions();
 
 // The device's bar metrics reach the layout as CSS variables: every page's own navigation bar
 // sits below the status bar. The custom bar height includes the status bar.

@@ -4,6 +4,7 @@
 import { installedPlatform, nav } from '@/platform';
 import type { NavInterceptor } from '@/platform';
 import { useStore } from '@/store';
+import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
 
 /** Path fragments of the pages that need an account. */
 export const PROTECTED_FRAGMENTS = [
@@ -44,13 +45,48 @@ const guard: NavInterceptor = ({ kind, url }) => {
   return false;
 };
 
+/** Pages that use personal data: a visitor accepts the privacy policy before they open. */
+export const CONSENT_FRAGMENTS = [
+  'login/login',
+  'register/register',
+  'forget/forget',
+  'details/details',
+] as const;
+
+export function needsConsent(url: string): boolean {
+  const path = url.split('?', 1)[0];
+  return CONSENT_FRAGMENTS.some((f) => path.includes(f));
+}
+
+const MOVES = {
+  navigateTo: (url: string) => nav.navigateTo(url),
+  redirectTo: (url: string) => nav.redirectTo(url),
+  reLaunch: (url: string) => nav.reLaunch(url),
+  switchTab: (url: string) => nav.switchTab(url),
+} as const;
+
+/** In visitor mode the change waits for the user's acceptance and is then made again. */
+const visitorGate: NavInterceptor = ({ kind, url }) => {
+  if (!needsConsent(url) || !isVisitorMode()) return true;
+  console.log(`[路由守卫] 游客模式，${kind}: ${url} 需先同意隐私政策`);
+  void ensurePrivacyConsent().then((agreed) => {
+    if (agreed) return MOVES[kind](url).catch((e: unknown) => console.warn('[路由守卫] 打开页面失败', e));
+  });
+  return false;
+};
+
 let installed: { on: object; remove: () => void } | null = null;
 
 /** Installs the guard once on the installed platform's page stack; gives back its removal. */
 export function installGuard(): () => void {
   const stack = installedPlatform().nav;
   if (installed?.on !== stack) {
-    const remove = nav.addInterceptor(guard);
+    const removeGuard = nav.addInterceptor(guard);
+    const removeGate = nav.addInterceptor(visitorGate);
+    const remove = () => {
+      removeGate();
+      removeGuard();
+    };
     const entry = {
       on: stack,
       remove: () => {

@@ -204,11 +204,11 @@ export async function loginToken(server: RunningServer, username = 'demo', passw
   return r.data.Authorization;
 }
 
-/** One backend and one browser for a test file, started before its tests and stopped after. */
-export function useShop(): { server: RunningServer; browser: Browser } {
+/** One backend (with extra settings) and one browser for a test file, started before its tests and stopped after. */
+export function useShop(env: Record<string, string> = {}): { server: RunningServer; browser: Browser } {
   const shop = {} as { server: RunningServer; browser: Browser };
   before(async () => {
-    shop.server = await startServer();
+    shop.server = await startServer(env);
     shop.browser = await launchBrowser();
   });
   after(async () => {

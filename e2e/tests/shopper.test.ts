@@ -101,7 +101,7 @@ test('a wrong password keeps the shopper on the login page and stores nothing', 
   await login.locator('input[placeholder="请输入密码"]').fill('wrong-password');
   await login.locator('.agree__box').click();
   await login.locator('.submit').click();
-  await toastWith(page, '登录失败').waitFor();
+  await toastWith(page, '用户名或密码错误').waitFor();
   assert.match(topPath(page), /^\/pages\/login\/login/);
   const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'));
   assert.ok(!life.vuex_token, 'no session stored');

@@ -1,5 +1,5 @@
 // The development backend: REST API under /client/, Socket.IO, generated media and the built client.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config';
@@ -8,7 +8,11 @@ import { seedIfEmpty } from './seed';
 import { ensureGeneratedAssets } from './assets/generate';
 import { resolveToken, stripBearer } from './auth';
 import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
-import { describeValidation } from './validation';
+import { RefusedText, cleanBody, describeValidation, refusedField, validatorCompiler } from './validation';
+import { installSecurityHeaders } from './security';
+import { installFaultMode } from './faults';
+import { purgeLimitRecords } from './limits';
+import { purgeExpiredTokens } from './auth';
 import { registerShopRoutes } from './routes/shop';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAddressRoutes } from './routes/address';
@@ -65,7 +69,13 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
+    // an address that cannot be decoded still gets the envelope
+    frameworkErrors: (err, request, reply) => {
+      if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);
+      void (reply as FastifyReply).code(400).send({ code: 400, message: '请求地址不正确', data: null });
+    },
   });
+  app.setValidatorCompiler(validatorCompiler);
 
   // JSON bodies: an empty body reads as no body (some clients send DELETE and POST without one),
   // and keys that could reach an object prototype are refused.
@@ -77,9 +87,15 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     try {
       parsed = JSON.parse(text);
     } catch {
-      return done(new BadBody('请求体不是有效的JSON'), undefined);
+      return done(new BadBody('提交的内容格式不正确'), undefined);
     }
-    if (hasForbiddenKey(parsed)) return done(new BadBody('请求体含有不允许的字段'), undefined);
+    if (hasForbiddenKey(parsed)) return done(new BadBody('提交的内容含有不允许的项目'), undefined);
+    // every text of every body: control and direction-override characters refused, the rest trimmed
+    try {
+      parsed = cleanBody(parsed);
+    } catch (e) {
+      return done(new BadBody(e instanceof RefusedText ? e.message : '提交的内容不正确'), undefined);
+    }
     done(null, parsed);
   });
 
@@ -87,7 +103,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     if (err.validation) {
       return reply.code(200).send({
         code: 400,
-        message: `请求参数错误: ${describeValidation(err.validation, err.validationContext)}`,
+        message: describeValidation(err.validation, err.validationContext),
         data: null,
       });
     }
@@ -97,17 +113,35 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
         err instanceof BadBody
           ? err.message
           : status === 413
-            ? '请求内容过大'
+            ? '提交的内容过大'
             : status === 415
-              ? '不支持的内容类型'
+              ? '提交的内容类型不受支持'
               : '请求格式不正确';
-      return reply.code(200).send({ code: 400, message: `请求参数错误: ${reason}`, data: null });
+      return reply.code(200).send({ code: 400, message: reason, data: null });
     }
     log.error(`[error] ${request.method} ${request.url.split('?')[0]}`, err);
     return reply.code(500).send({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
   });
 
   const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
+
+  // the same characters are refused in query strings and URL parameters (kept as given otherwise)
+  app.addHook('preValidation', async (request, reply) => {
+    const field = refusedField(request.query) ?? refusedField(request.params);
+    if (field !== null) {
+      return reply.code(200).send({ code: 400, message: new RefusedText(field).message, data: null });
+    }
+  });
+  installSecurityHeaders(app);
+  installFaultMode(app, config.faultRate, log);
+  // expired sessions and spent limit records are cleared at start and every hour
+  const purge = () => {
+    purgeExpiredTokens(db);
+    purgeLimitRecords(db, config);
+  };
+  purge();
+  const purgeTimer = setInterval(purge, 60 * 60 * 1000);
+  purgeTimer.unref();
 
   await app.register(fastifyStatic, { root: generated, serve: false });
   registerShopRoutes(app, ctx);
@@ -148,6 +182,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     io.engine.close();
   });
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     db.close();
   });
 

@@ -52,6 +52,7 @@ export interface IssuedToken {
 export function issueToken(db: DB, userId: number, ttlMs: number, now = Date.now()): IssuedToken {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlMs;
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
@@ -73,6 +74,17 @@ export function resolveToken(db: DB, token: string, now = Date.now()): number | 
     return null;
   }
   return row.user_id;
+}
+
+/** Ends a session: its token row is deleted. Answers whether there was one. */
+export function revokeToken(db: DB, token: string): boolean {
+  if (!token) return false;
+  return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token)).changes === 1;
+}
+
+/** Deletes every token row whose time is up; answers how many. */
+export function purgeExpiredTokens(db: DB, now = Date.now()): number {
+  return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
 }
 
 // SMS codes --------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 // database transaction; money is kept in integer cents.
 import { randomInt } from 'node:crypto';
 import type { Ctx } from './context';
+import { releaseHoldsForBox } from './holds';
 import type { ProductRow } from './routes/shop';
 import { digits, shopStamp, toCents, toYuan } from './util';
 
@@ -216,26 +217,14 @@ export function sellBox(ctx: Ctx, userId: number, boxId: string, priceYuan: numb
   })();
 }
 
-/**
- * The seller's cancel wins over unpaid holds: every pending resale order of the box is
- * cancelled, so a late payment of one is refused. Answers how many were cancelled.
- */
-export function releaseResaleHolds(ctx: Ctx, boxId: string, now = Date.now()): number {
-  return ctx.db
-    .prepare(
-      `UPDATE payment_orders SET status = 'cancelled', cancel_reason = '卖家已取消寄售', cancelled_at = ?
-       WHERE box_id = ? AND type = 'goods_resale' AND status = 'pending'`,
-    )
-    .run(now, boxId).changes;
-}
-
 /** Takes a consigned box of the user off the market; it is unopened again. */
 export function cancelSell(ctx: Ctx, userId: number, boxId: string, now = Date.now()): void {
   const { db } = ctx;
   db.transaction(() => {
     const box = heldBox(ctx, userId, boxId);
     if (box.state !== 3) throw new BoxError(400, '该盲盒不在寄售中');
-    releaseResaleHolds(ctx, box.id, now);
+    // the seller wins over unpaid orders for the box: they are cancelled
+    releaseHoldsForBox(db, box.id, now);
     db.prepare('UPDATE boxes SET state = 1, price_cents = NULL, listed_at = NULL WHERE id = ?').run(box.id);
   })();
 }

@@ -25,6 +25,18 @@ export interface Config {
   releaseFile: string | null;
   /** Time between two simulated carrier events of a shipment, ms. */
   shippingStepMs: number;
+  /** Failed password logins of one account, within `loginLockMs`, that lock its password login. */
+  loginMaxFailures: number;
+  /** How long a locked password login stays locked, and the window failures are counted in. */
+  loginLockMs: number;
+  /** Failed password logins from one client address, within `loginLockMs`, before it is refused. */
+  loginAddressMaxFailures: number;
+  /** SMS codes sent a minute for one client address. */
+  smsAddressPerMinute: number;
+  /** SMS codes sent a minute by the whole service. */
+  smsGlobalPerMinute: number;
+  /** Share of /client/ requests that fail on purpose (development fault mode), 0..1. */
+  faultRate: number;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -69,6 +81,18 @@ function agentPassword(env: NodeJS.ProcessEnv): string {
   return password;
 }
 
+function fraction(env: NodeJS.ProcessEnv, name: string, fallback: number, below1: boolean): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0 || (below1 ? n >= 1 : n > 1)) {
+    throw new Error(
+      `${name} must be a fraction from 0 to ${below1 ? '(not including) ' : ''}1, got "${raw}"`,
+    );
+  }
+  return n;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const smsFixedCode = text(env, 'SMS_FIXED_CODE') ?? null;
   if (smsFixedCode !== null && !/^\d{6}$/.test(smsFixedCode)) {
@@ -104,5 +128,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     agentPassword: agentPassword(env),
     releaseFile: text(env, 'RELEASE_FILE') === undefined ? null : path.resolve(text(env, 'RELEASE_FILE')!),
     shippingStepMs: integer(env, 'SHIPPING_STEP_MS', 2 * 60 * 1000, 1000, DAY_MS),
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginLockMs: integer(env, 'LOGIN_LOCK_MS', 15 * 60 * 1000, 1000, DAY_MS),
+    loginAddressMaxFailures: integer(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100000),
+    smsAddressPerMinute: integer(env, 'SMS_ADDRESS_PER_MINUTE', 5, 1, 10000),
+    smsGlobalPerMinute: integer(env, 'SMS_GLOBAL_PER_MINUTE', 100, 1, 1000000),
+    faultRate: fraction(env, 'FAULT_RATE', 0, false),
   };
 }

@@ -289,6 +289,33 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX commissions_agent ON commissions(agent_id, created_at);
     `,
   },
+  {
+    version: 1300,
+    name: 'abuse limits and token expiry',
+    sql: `
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_account ON login_failures(account, at);
+      CREATE INDEX login_failures_address ON login_failures(address, at);
+      CREATE TABLE login_locks (
+        account TEXT PRIMARY KEY,
+        until INTEGER NOT NULL
+      );
+      CREATE TABLE sms_requests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_requests_address ON sms_requests(address, at);
+      CREATE INDEX sms_requests_at ON sms_requests(at);
+      CREATE INDEX tokens_expiry ON tokens(expires_at);
+      CREATE INDEX payment_orders_pending ON payment_orders(user_id, status, expires_at);
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -1,12 +1,16 @@
 // Payment orders: creation, settlement (balance at once, channels on notification), cancellation.
 // Every change of money, boxes and orders of one payment happens in one database transaction.
 import type { Ctx } from './context';
+import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
 import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
 import { newBoxId, newBoxNumber } from './seed';
 import { digits, shopStamp, yuanText } from './util';
 import { creditRecharge } from './walletLedger';
 import { creditCommission } from './commissions';
+
+// The seller's cancel of a consignment calls this (it lives beside the hold rules, in holds.ts).
+export { releaseHoldsForBox } from './holds';
 
 export type PayMethod = 'balance' | 'alipay' | 'wechat';
 export type PayType = 'goods_purchase' | 'goods_resale' | 'recharge';
@@ -64,7 +68,6 @@ export class PayError extends Error {
 
 /** How long a channel order waits for its payment. */
 export const PENDING_TTL_MS = 30 * 60 * 1000;
-
 const CHANNEL_NAMES: Record<PayMethod, string> = {
   balance: '余额支付',
   alipay: '支付宝支付',
@@ -104,6 +107,7 @@ export function createPaymentOrder(
   if (req.paymentMethod !== 'balance' && !ctx.config.paymentSandbox) {
     throw new PayError(400, '暂不支持该支付方式，请选择余额支付');
   }
+  let expiresAt = now + PENDING_TTL_MS;
   let productId: number | null = null;
   let boxId: string | null = null;
   let unit: number;
@@ -131,11 +135,26 @@ export function createPaymentOrder(
       )
       .get(box.id, now, userId);
     if (held) throw new PayError(409, '该盲盒正在交易中，请稍后再试');
+    // the buyer's own earlier hold: replaced by this order, which keeps its end
+    const own = db
+      .prepare(
+        `SELECT MIN(expires_at) AS until FROM payment_orders
+         WHERE box_id = ? AND status = 'pending' AND expires_at > ? AND user_id = ?`,
+      )
+      .get(box.id, now, userId) as { until: number | null };
+    if (own.until !== null) {
+      db.prepare(
+        `UPDATE payment_orders SET status = 'cancelled', cancel_reason = '已重新下单', cancelled_at = ?
+         WHERE box_id = ? AND status = 'pending' AND user_id = ?`,
+      ).run(now, box.id, userId);
+    }
+    expiresAt = Math.min(own.until ?? Infinity, now + RESALE_HOLD_MS);
     boxId = box.id;
     unit = box.price_cents;
     gifts = 1;
     subject = box.title;
   }
+  if (req.paymentMethod !== 'balance') refuseTooManyUnpaid(ctx, userId, now);
   const order: PaymentOrderRow = {
     id: newPaymentOrderId(now),
     user_id: userId,
@@ -154,7 +173,7 @@ export function createPaymentOrder(
     prepay_id: null,
     cancel_reason: null,
     created_at: now,
-    expires_at: now + PENDING_TTL_MS,
+    expires_at: expiresAt,
     paid_at: null,
     cancelled_at: null,
   };
@@ -167,6 +186,18 @@ export function createPaymentOrder(
              @expires_at, @paid_at, @cancelled_at)`,
   ).run(order);
   return order;
+}
+
+/** A buyer with the most unpaid orders allowed must pay or cancel one first. */
+function refuseTooManyUnpaid(ctx: Ctx, userId: number, now: number): void {
+  const { n } = ctx.db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM payment_orders WHERE user_id = ? AND status = 'pending' AND expires_at > ?",
+    )
+    .get(userId, now) as { n: number };
+  if (n >= MAX_UNPAID_ORDERS) {
+    throw new PayError(429, `您有${n}笔未支付的订单，请先完成支付或取消后再下单`);
+  }
 }
 
 function balanceOf(ctx: Ctx, userId: number): number {
@@ -244,16 +275,21 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
     if (order.type === 'goods_purchase') {
       const product = db
         .prepare(
-          `SELECT p.id, p.name, p.coverimage, s.name AS series_name, s.category_id
+          `SELECT p.id, p.name, p.coverimage, p.on_sale, s.name AS series_name, s.category_id
            FROM products p JOIN series s ON s.id = p.series_id WHERE p.id = ?`,
         )
-        .get(order.product_id) as {
-        id: number;
-        name: string;
-        coverimage: string;
-        series_name: string;
-        category_id: number;
-      };
+        .get(order.product_id) as
+        | {
+            id: number;
+            name: string;
+            coverimage: string;
+            on_sale: number;
+            series_name: string;
+            category_id: number;
+          }
+        | undefined;
+      // taken off sale after the order was made: the payment is refused and nothing changes
+      if (!product || product.on_sale !== 1) throw new PayError(404, '商品已下架');
       const ship = JSON.parse(order.shipping ?? '{}') as Shipping;
       db.prepare(
         `INSERT INTO goods_orders (order_number, user_id, payment_order_id, product_id, title, coverimage, quantity,

@@ -1,43 +1,176 @@
-// Turns a schema validation failure into a short Chinese reason.
+// The input rules every route shares: bodies are checked without type coercion, every text in a
+// body is refused when it carries control or direction-override characters and is stored
+// trimmed, and a schema failure becomes a short Chinese sentence a shopper understands.
+// Query strings and URL parameters keep coercion, since routes read page numbers and ids there.
+import { Ajv, type Options as AjvOptions } from 'ajv';
 import type { FastifySchemaValidationError } from 'fastify';
 
-const PLACES: Record<string, string> = {
-  body: '请求体',
-  querystring: '查询参数',
-  params: '路径参数',
-  headers: '请求头',
+// ------------------------------------------------------------------ validators
+
+const SHARED_AJV: AjvOptions = {
+  useDefaults: true,
+  removeAdditional: true,
+  allowUnionTypes: true,
+  allErrors: false,
+  strict: false,
 };
+
+const bodyAjv = new Ajv({ ...SHARED_AJV, coerceTypes: false });
+const otherAjv = new Ajv({ ...SHARED_AJV, coerceTypes: 'array' });
+
+/** The validator compiler of the server: bodies strictly typed, query and params coerced. */
+export function validatorCompiler({ schema, httpPart }: { schema: object; httpPart?: string }) {
+  return (httpPart === 'body' ? bodyAjv : otherAjv).compile(schema);
+}
+
+// ------------------------------------------------------------ texts in a body
+
+/**
+ * C0 controls other than tab, line feed and carriage return, DEL, C1 controls, and the
+ * direction embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069).
+ */
+// eslint-disable-next-line no-control-regex
+const REFUSED_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+
+/** Fields whose text is kept exactly as typed (a password may end in a space). */
+const UNTRIMMED = /password|pwd/i;
+
+export class RefusedText extends Error {
+  constructor(readonly field: string) {
+    super(`${fieldLabel(field)}含有不支持的字符`);
+  }
+}
+
+/**
+ * A copy of a parsed body with every string trimmed (password fields excepted); throws
+ * RefusedText naming the first field that carries a refused character.
+ */
+export function cleanBody(value: unknown, key = '', depth = 0): unknown {
+  if (typeof value === 'string') {
+    if (REFUSED_CHARACTERS.test(value)) throw new RefusedText(key);
+    return UNTRIMMED.test(key) ? value : value.trim();
+  }
+  if (depth > 64 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => cleanBody(v, key, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (REFUSED_CHARACTERS.test(k)) throw new RefusedText(key);
+    out[k] = cleanBody(v, k, depth + 1);
+  }
+  return out;
+}
+
+/** The first field of a query or of URL parameters whose text carries a refused character. */
+export function refusedField(record: unknown): string | null {
+  if (!record || typeof record !== 'object') return null;
+  for (const [k, v] of Object.entries(record)) {
+    const texts = Array.isArray(v) ? v : [v];
+    if (REFUSED_CHARACTERS.test(k) || texts.some((t) => typeof t === 'string' && REFUSED_CHARACTERS.test(t)))
+      return k;
+  }
+  return null;
+}
+
+// -------------------------------------------------------------- refusal texts
+
+/** Names of the fields as the screens call them; a field not listed is "输入内容". */
+const FIELD_LABELS: Record<string, string> = {
+  name: '姓名',
+  phone: '手机号',
+  mobile: '手机号',
+  province: '省份',
+  city: '城市',
+  area: '区县',
+  district: '区县',
+  address: '详细地址',
+  shippingAddress: '收货地址',
+  quantity: '购买数量',
+  code: '验证码',
+  username: '用户名',
+  password: '密码',
+  newPassword: '新密码',
+  confirmPassword: '确认密码',
+  nickname: '昵称',
+  inviteCode: '邀请码',
+  paymentMethod: '支付方式',
+  type: '类型',
+  goodsId: '商品',
+  orderId: '订单号',
+  id: '编号',
+  boxId: '盲盒',
+  price: '价格',
+  amount: '金额',
+  page: '页码',
+  limit: '每页数量',
+  current: '订单状态',
+  state: '状态',
+  cancelReason: '取消原因',
+  provider: '支付渠道',
+  orderInfo: '支付信息',
+  outcome: '支付结果',
+  content: '内容',
+  message: '内容',
+  realName: '真实姓名',
+  alipayAccount: '支付宝账号',
+  category: '分类',
+};
+
+const PLACES: Record<string, string> = {
+  body: '提交的内容',
+  querystring: '查询条件',
+  params: '页面地址',
+  headers: '请求',
+};
+
+export function fieldLabel(field: string): string {
+  return FIELD_LABELS[field] ?? '输入内容';
+}
+
+/** The last named segment of a path such as "/shippingAddress/name" or "/items/2". */
+function lastField(path: string): string {
+  const parts = path.split('/').filter((p) => p !== '' && !/^\d+$/.test(p));
+  return parts[parts.length - 1] ?? '';
+}
 
 export function describeValidation(errors: FastifySchemaValidationError[], context?: string): string {
   const e = errors[0];
-  if (!e) return '格式不正确';
-  const place = PLACES[context ?? ''] ?? '参数';
-  const field = (e.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  if (!e) return '提交的内容不正确';
   const params = (e.params ?? {}) as Record<string, unknown>;
-  const name = field || place;
+  const field = lastField(e.instancePath ?? '');
+  const label = field ? fieldLabel(field) : (PLACES[context ?? ''] ?? '提交的内容');
+  const limit = String(params.limit ?? '');
   switch (e.keyword) {
     case 'required':
-      return `缺少 ${[field, String(params.missingProperty ?? '')].filter(Boolean).join('.')}`;
+      return `请填写${fieldLabel(String(params.missingProperty ?? ''))}`;
     case 'type':
-      return `${name} 类型不正确`;
+      return field ? `${label}填写不正确` : `${label}格式不正确`;
     case 'pattern':
+      // a "\S" pattern only asks for something other than spaces
+      return e.schemaPath?.endsWith('/pattern') && String(params.pattern) === '\\S'
+        ? `请填写${label}`
+        : `${label}格式不正确`;
     case 'format':
-      return `${name} 格式不正确`;
+      return `${label}格式不正确`;
     case 'minLength':
-      return Number(params.limit) <= 1 ? `${name} 不能为空` : `${name} 长度不能少于 ${String(params.limit)}`;
+      return Number(params.limit) <= 1 ? `请填写${label}` : `${label}不能少于${limit}个字`;
     case 'maxLength':
-      return `${name} 长度不能超过 ${String(params.limit)}`;
+      return `${label}不能超过${limit}个字`;
     case 'minimum':
     case 'exclusiveMinimum':
-      return `${name} 不能小于 ${String(params.limit)}`;
+      return `${label}不能小于${limit}`;
     case 'maximum':
     case 'exclusiveMaximum':
-      return `${name} 不能大于 ${String(params.limit)}`;
+      return `${label}不能大于${limit}`;
     case 'enum':
-      return `${name} 取值无效`;
+    case 'const':
+      return `${label}不在可选范围内`;
+    case 'minItems':
+      return `请选择${label}`;
+    case 'maxItems':
+      return `${label}数量过多`;
     case 'additionalProperties':
-      return `${name} 含有未知字段 ${String(params.additionalProperty ?? '')}`.trim();
+      return '提交的内容含有无法识别的项目';
     default:
-      return `${name} 格式不正确`;
+      return `${label}填写不正确`;
   }
 }

@@ -7,7 +7,8 @@ let s: TestServer;
 let url: string;
 
 beforeAll(async () => {
-  s = await startServer();
+  // many sign-ups and resets from the one test address: the per-address SMS limit is lifted
+  s = await startServer({ smsAddressPerMinute: 10_000 });
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
 });

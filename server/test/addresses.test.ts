@@ -109,20 +109,20 @@ describe('ownership of addresses', () => {
 
 describe('address validation', () => {
   it.each([
-    ['a phone starting with 12', { phone: '12812345678' }, 'phone 格式不正确'],
-    ['a phone of 10 digits', { phone: '1381234567' }, 'phone 格式不正确'],
-    ['a phone with a blank', { phone: '138 1234567' }, 'phone 格式不正确'],
-    ['a blank name', { name: '   ' }, 'name 格式不正确'],
-    ['an empty district', { area: '' }, 'area 不能为空'],
-    ['a street line of 501 characters', { address: '路'.repeat(501) }, 'address 长度不能超过 500'],
-    ['a name of 31 characters', { name: '名'.repeat(31) }, 'name 长度不能超过 30'],
+    ['a phone starting with 12', { phone: '12812345678' }, '手机号格式不正确'],
+    ['a phone of 10 digits', { phone: '1381234567' }, '手机号格式不正确'],
+    ['a phone with a blank', { phone: '138 1234567' }, '手机号格式不正确'],
+    ['a blank name', { name: '   ' }, '请填写姓名'],
+    ['an empty district', { area: '' }, '请填写区县'],
+    ['a street line of 501 characters', { address: '路'.repeat(501) }, '详细地址不能超过500个字'],
+    ['a name of 31 characters', { name: '名'.repeat(31) }, '姓名不能超过30个字'],
   ])('refuses %s', async (_label, change, reason) => {
     const res = await call(s.app, 'POST', '/client/addaddress', {
       token: demo,
       body: { ...address, ...change },
     });
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ code: 400, message: `请求参数错误: ${reason}`, data: null });
+    expect(res.body).toEqual({ code: 400, message: reason, data: null });
   });
 
   it.each([13, 15, 17, 19].map((p) => `${p}912345678`))('accepts the phone %s', async (phone) => {

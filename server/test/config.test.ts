@@ -20,6 +20,12 @@ describe('settings', () => {
       agentPassword: 'kefu123456',
       releaseFile: null,
       shippingStepMs: 120000,
+      loginMaxFailures: 5,
+      loginLockMs: 15 * 60 * 1000,
+      loginAddressMaxFailures: 30,
+      smsAddressPerMinute: 5,
+      smsGlobalPerMinute: 100,
+      faultRate: 0,
     });
   });
 
@@ -40,6 +46,12 @@ describe('settings', () => {
       AGENT_PASSWORD: 'desk-pass',
       RELEASE_FILE: '/tmp/oruvik-release.json',
       SHIPPING_STEP_MS: '5000',
+      LOGIN_MAX_FAILURES: '3',
+      LOGIN_LOCK_MS: '60000',
+      LOGIN_ADDRESS_MAX_FAILURES: '9',
+      SMS_ADDRESS_PER_MINUTE: '2',
+      SMS_GLOBAL_PER_MINUTE: '50',
+      FAULT_RATE: '0.2',
     });
     expect(c).toEqual({
       port: 0,
@@ -57,6 +69,12 @@ describe('settings', () => {
       agentPassword: 'desk-pass',
       releaseFile: '/tmp/oruvik-release.json',
       shippingStepMs: 5000,
+      loginMaxFailures: 3,
+      loginLockMs: 60000,
+      loginAddressMaxFailures: 9,
+      smsAddressPerMinute: 2,
+      smsGlobalPerMinute: 50,
+      faultRate: 0.2,
     });
   });
 
@@ -72,6 +90,9 @@ describe('settings', () => {
     ['DEMO_USERNAME', 'demo2'],
     ['AGENT_PASSWORD', '12345'],
     ['SHIPPING_STEP_MS', '10'],
+    ['FAULT_RATE', '1.5'],
+    ['FAULT_RATE', 'often'],
+    ['LOGIN_MAX_FAILURES', '0'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -20,72 +20,72 @@ const raw = (method: 'POST' | 'PUT', url: string, payload: string, contentType =
 
 describe('bad requests get the error envelope with HTTP 200', () => {
   it.each([
-    ['a login without password', 'POST', '/client/loginbypassword', { username: 'demo' }, '缺少 password'],
+    ['a login without password', 'POST', '/client/loginbypassword', { username: 'demo' }, '请填写密码'],
     [
       'a login with a record as password',
       'POST',
       '/client/loginbypassword',
       { username: 'demo', password: { a: 1 } },
-      'password 类型不正确',
+      '密码填写不正确',
     ],
     [
       'a code request for a bad phone',
       'POST',
       '/client/auth/sendCode',
       { phone: '1234' },
-      'phone 格式不正确',
+      '手机号格式不正确',
     ],
     [
       'a code login with five digits',
       'POST',
       '/client/auth/loginbycode',
       { phone: '13800138000', code: '12345' },
-      'code 格式不正确',
+      '验证码格式不正确',
     ],
-    ['a body that is a list', 'POST', '/client/addaddress', [1, 2], '请求体 类型不正确'],
-    ['a missing body', 'POST', '/client/payment/app/pay', undefined, '请求体 类型不正确'],
-    ['an address id that is no number', 'PUT', '/client/putaddress/abc', {}, 'id 格式不正确'],
-    ['an order id with odd characters', 'GET', '/client/payment/order/a.b', undefined, 'orderId 格式不正确'],
+    ['a body that is a list', 'POST', '/client/addaddress', [1, 2], '提交的内容格式不正确'],
+    ['a missing body', 'POST', '/client/payment/app/pay', undefined, '提交的内容格式不正确'],
+    ['an address id that is no number', 'PUT', '/client/putaddress/abc', {}, '编号格式不正确'],
+    ['an order id with odd characters', 'GET', '/client/payment/order/a.b', undefined, '订单号格式不正确'],
     [
       'a sandbox call for an unknown channel',
       'POST',
       '/client/payment/sandbox/lookup',
       { provider: 'paypal', orderInfo: 'x' },
-      'provider 取值无效',
+      '支付渠道不在可选范围内',
     ],
     [
       'a sandbox notify without outcome',
       'POST',
       '/client/payment/sandbox/notify',
       { provider: 'alipay', orderInfo: 'x' },
-      '缺少 outcome',
+      '请填写支付结果',
     ],
-    ['a history page of 0', 'POST', '/client/Wallet/TransactionList', { page: 0 }, 'page 不能小于 1'],
+    ['a history page of 0', 'POST', '/client/Wallet/TransactionList', { page: 0 }, '页码不能小于1'],
   ] as const)('%s', async (_label, method, url, body, reason) => {
     const res = await call(s.app, method, url, { token, body });
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ code: 400, message: `请求参数错误: ${reason}`, data: null });
+    expect(res.body).toEqual({ code: 400, message: reason, data: null });
   });
 
   it.each([
-    ['broken JSON', '{"name": ', '请求体不是有效的JSON'],
-    ['a prototype key', '{"name":"a","__proto__":{"admin":true}}', '请求体含有不允许的字段'],
+    ['broken JSON', '{"name": ', '提交的内容格式不正确'],
+    ['a prototype key', '{"name":"a","__proto__":{"admin":true}}', '提交的内容含有不允许的项目'],
     [
       'a nested constructor prototype',
       '{"a":{"constructor":{"prototype":{"x":1}}}}',
-      '请求体含有不允许的字段',
+      '提交的内容含有不允许的项目',
     ],
   ])('%s', async (_label, payload, reason) => {
     const res = await raw('POST', '/client/addaddress', payload);
     expect(res.statusCode).toBe(200);
-    expect(JSON.parse(res.body)).toEqual({ code: 400, message: `请求参数错误: ${reason}`, data: null });
+    expect(JSON.parse(res.body)).toEqual({ code: 400, message: reason, data: null });
   });
 
   it('a body of a type it does not read', async () => {
     const res = await raw('POST', '/client/addaddress', 'name=a', 'application/x-www-form-urlencoded');
     expect(JSON.parse(res.body)).toEqual({
       code: 400,
-      message: '请求参数错误: 不支持的内容类型',
+      message: '提交的内容类型不受支持',
       data: null,
     });
   });

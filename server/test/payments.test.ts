@@ -20,6 +20,10 @@ afterAll(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  // every test starts without unpaid orders, since a buyer may keep only a few at a time
+  const rw = new Database(path.join(s.dataDir, 'oruvik.db'));
+  rw.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'").run();
+  rw.close();
 });
 
 const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000', address: '人民路 1 号' };
@@ -148,19 +152,15 @@ describe('balance payment', () => {
   });
 
   it.each([
-    ['quantity 0', { quantity: 0 }, 'quantity 不能小于 1'],
-    ['quantity 100', { quantity: 100 }, 'quantity 不能大于 99'],
-    ['quantity 1.5', { quantity: 1.5 }, 'quantity 类型不正确'],
-    ['an unknown method', { paymentMethod: 'paypal' }, 'paymentMethod 取值无效'],
-    ['an unknown type', { type: 'recharge' }, 'type 取值无效'],
-    [
-      'a bad shipping phone',
-      { shippingAddress: { ...shipping, phone: '110' } },
-      'shippingAddress.phone 格式不正确',
-    ],
+    ['quantity 0', { quantity: 0 }, '购买数量不能小于1'],
+    ['quantity 100', { quantity: 100 }, '购买数量不能大于99'],
+    ['quantity 1.5', { quantity: 1.5 }, '购买数量填写不正确'],
+    ['an unknown method', { paymentMethod: 'paypal' }, '支付方式不在可选范围内'],
+    ['an unknown type', { type: 'recharge' }, '类型不在可选范围内'],
+    ['a bad shipping phone', { shippingAddress: { ...shipping, phone: '110' } }, '手机号格式不正确'],
   ])('answers %s with the error envelope', async (_label, change, reason) => {
     const res = await pay(demo, purchase(change));
-    expect(res.body).toEqual({ code: 400, message: `请求参数错误: ${reason}`, data: null });
+    expect(res.body).toEqual({ code: 400, message: reason, data: null });
   });
 });
 

@@ -8,7 +8,8 @@ let s: TestServer;
 let db: Database.Database;
 
 beforeAll(async () => {
-  s = await startServer({ shippingStepMs: 60_000 });
+  // many new users sign up from the one test address: the per-address SMS limit is lifted
+  s = await startServer({ shippingStepMs: 60_000, smsAddressPerMinute: 10_000 });
   db = new Database(path.join(s.dataDir, 'oruvik.db'));
 });
 afterAll(async () => {

@@ -45,6 +45,10 @@ class Browser implements HistoryLike {
   forward() {
     this.traverse(1);
   }
+  /** a long press on the back key: straight to an entry further back */
+  jump(delta: number) {
+    this.traverse(delta);
+  }
   private traverse(delta: number) {
     if (this.left) return;
     const t = this.index + delta;
@@ -223,5 +227,78 @@ describe('quitting', () => {
     // still working afterwards
     stack.navigateTo('/pages/rank/rank');
     expect(browser.url).toBe('/pages/rank/rank');
+  });
+});
+
+describe('moves of more than one entry', () => {
+  it('pops as many pages as entries the back key jumped over', async () => {
+    const { browser, stack, routes } = setup();
+    for (const p of ['product/product', 'details/details', 'rank/rank']) stack.navigateTo(`/pages/${p}`);
+    await settle();
+    const unloads: string[] = [];
+    for (const e of stack.entries) stack.context(e.id)!.on('unload', () => void unloads.push(e.route));
+    browser.jump(-2);
+    await settle();
+    expect(routes()).toEqual(['index', 'product']);
+    expect(unloads).toEqual(['pages/rank/rank', 'pages/details/details']);
+    expect(browser.url).toBe('/pages/product/product');
+    browser.jump(-1);
+    await settle();
+    expect(routes()).toEqual(['index']);
+    expect(browser.left).toBe(false);
+  });
+
+  it('leaves the app when quitting while a history move is still on its way', async () => {
+    const { browser, stack, sync } = setup();
+    stack.navigateTo('/pages/product/product');
+    stack.navigateTo('/pages/details/details');
+    await settle();
+    stack.navigateBack(2);
+    sync.leave();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+});
+
+describe('a back handler on the only page', () => {
+  it('gets a spare entry, so a consumed back key stays in the app', async () => {
+    const { browser, stack, routes } = setup();
+    const release = stack.addBackHandler(() => true);
+    await settle();
+    expect(browser.url).toBe('/pages/index/index');
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(false);
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(false);
+    expect(routes()).toEqual(['index']);
+    release();
+    await settle();
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('leaves the app when the handler does not consume the key', async () => {
+    const { browser, stack } = setup();
+    stack.addBackHandler(() => false);
+    await settle();
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('gives the spare entry to a page opened on top, and back then pops that page', async () => {
+    const { browser, stack, routes } = setup();
+    stack.addBackHandler(() => false);
+    await settle();
+    stack.navigateTo('/pages/product/product');
+    await settle();
+    expect(browser.appUrls).toEqual(['/pages/index/index', '/pages/product/product']);
+    browser.back();
+    await settle();
+    expect(routes()).toEqual(['index']);
+    expect(browser.left).toBe(false);
   });
 });

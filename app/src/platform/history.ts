@@ -13,6 +13,10 @@
 //   after a reload) goes back past every entry of this visit: history.go(-(depth + 1)). When
 //   the tab has nothing before the app, a tab the app opened itself closes; otherwise the app
 //   stays where it is.
+// - The back key from the only page leaves the browser's entries of the app, which no handler can
+//   undo. So while a back handler is registered (the first-run privacy prompt, a payment sheet),
+//   the only page gets a spare entry above its own: the back key lands on the page's entry, the
+//   handlers are asked, and a consumed key walks forward onto the spare entry again.
 // Changes made while a history.go is on its way wait for its popstate (or a short time-out), so
 // programmatic movements in quick succession never tangle the entries.
 import type { PageStack } from './nav';
@@ -58,6 +62,9 @@ export interface HistorySync {
   /** the browser's position among this visit's entries */
   readonly depth: number;
 }
+
+/** id of the spare entry above the only page */
+const SPARE_ID = -2;
 
 export function createHistorySync(stack: PageStack, deps: HistorySyncDeps): HistorySync {
   const h = deps.history;
@@ -116,9 +123,16 @@ export function createHistorySync(stack: PageStack, deps: HistorySyncDeps): Hist
     h.go(delta);
   }
 
+  /** the entries the browser should hold: the stack's, and the spare one when it is wanted */
+  function wanted(): { id: number; fullPath: string }[] {
+    const e = stack.entries;
+    if (e.length === 1 && stack.hasBackHandlers()) return [e[0], { id: SPARE_ID, fullPath: e[0].fullPath }];
+    return e;
+  }
+
   function reconcile() {
     if (waiting !== null || leaving) return;
-    const e = stack.entries;
+    const e = wanted();
     const L = e.length;
     if (!L) return;
     let p = 0;
@@ -173,7 +187,9 @@ export function createHistorySync(stack: PageStack, deps: HistorySyncDeps): Hist
       const prev = depth;
       depth = d;
       if (prev - d === 1) {
-        if (stack.backKey() === 'consumed') go(prev - d, prev);
+        // from the spare entry: the only page stays; back handlers have their say, and without
+        // one that consumes it the key leaves the app
+        if (stack.backKey() === 'consumed' && !leaving) go(prev - d, prev);
       } else {
         stack.navigateBack(prev - d);
       }

@@ -202,10 +202,19 @@ export class PageStack {
   /** a handler returning true consumes the back key; the last added is asked first */
   addBackHandler(fn: () => boolean): () => void {
     this.backHandlers.push(fn);
+    // the history sync keeps a spare entry on the only page while a handler may want the key
+    this.emitChange();
     return () => {
       const i = this.backHandlers.indexOf(fn);
-      if (i >= 0) this.backHandlers.splice(i, 1);
+      if (i < 0) return;
+      this.backHandlers.splice(i, 1);
+      this.emitChange();
     };
+  }
+
+  /** whether a back handler is registered (it may consume the back key even on the only page) */
+  hasBackHandlers(): boolean {
+    return this.backHandlers.length > 0;
   }
 
   // ---------------------------------------------------------------- movements

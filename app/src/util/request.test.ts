@@ -113,15 +113,40 @@ describe('status failures', () => {
     expect(fake().toasts).toEqual([{ title: message, icon: 'none', duration: 2000, kind: 'error' }]);
   });
 
-  it.each([[undefined], [null]])(
-    'a failed status without a readable body (%j) gives {500, 未知错误} and no toast',
-    async (body) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      fake().http.on('GET', /s/, () => ({ statusCode: 503, data: body, header: {} }));
-      await expect(getRequest('s')).rejects.toEqual({ code: 500, message: '未知错误' });
-      expect(fake().toasts).toEqual([]);
+  it.each([
+    [204, undefined],
+    [503, null],
+    [500, ''],
+  ])('status %i without a readable body (%j) is shown like any other failure', async (status, body) => {
+    fake().http.on('GET', /s/, () => ({ statusCode: status, data: body, header: {} }));
+    await expect(getRequest('s')).rejects.toEqual({ code: status, message: '请求失败' });
+    expect(toastTitles()).toEqual(['请求失败']);
+  });
+
+  it.each([
+    ['a cut-off body', '{"code":200,"data":{'],
+    ['no body', undefined],
+    ['a list', [1, 2]],
+  ])(
+    'a 200 with %s fails with a toast instead of handing the page something it cannot read',
+    async (_l, body) => {
+      fake().http.on('GET', /s/, () => ({ statusCode: 200, data: body, header: {} }));
+      await expect(getRequest('s')).rejects.toEqual({
+        code: 500,
+        message: '服务器返回的数据异常，请稍后再试',
+      });
+      expect(toastTitles()).toEqual(['服务器返回的数据异常，请稍后再试']);
     },
   );
+
+  it('a silent background call fails the same way without a toast', async () => {
+    fake().http.on('GET', /s/, () => ({ statusCode: 204, data: undefined, header: {} }));
+    await expect(getRequest('s', undefined, { silent: true })).rejects.toEqual({
+      code: 204,
+      message: '请求失败',
+    });
+    expect(toastTitles()).toEqual([]);
+  });
 });
 
 describe('expired session (401)', () => {

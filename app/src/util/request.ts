@@ -8,6 +8,7 @@ import { API_HOST, DEV_API_HOST, PLATFORM_TIMEOUT } from '@/config';
 import { device, http, nav, toast } from '@/platform';
 import type { HttpRequestOptions, HttpResponse, TransportFailure } from '@/platform';
 import { useStore } from '@/store';
+import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
 
 // ------------------------------------------------------------------ environment
 type Target = 'h5' | 'app' | 'default';
@@ -123,35 +124,34 @@ function sessionExpired(): RequestError {
   return { code: 401, message: '登录已过期' };
 }
 
-const UNREADABLE: RequestError = { code: 500, message: '未知错误' };
+/** A 200 whose body is no envelope (cut off, not JSON): the screen cannot use it. */
+const UNREADABLE_MESSAGE = '服务器返回的数据异常，请稍后再试';
 
-/** Turns an answer into the body or an error record (shared by requests and uploads). */
+function messageOf(body: unknown): string {
+  const message = isRecord(body) ? body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : '请求失败';
+}
+
+/**
+ * Turns an answer into the body or an error record (shared by requests and uploads). A failed
+ * status without a readable body is shown like any other failure ("请求失败"), and a 200 whose
+ * body is not a record is a failure too, so the user always learns that the call did not work.
+ */
 function handleAnswer<T>(statusCode: number, body: unknown, label: string, silent = false): Envelope<T> {
-  if (statusCode === 200) {
+  if (statusCode === 200 && isRecord(body) && !Array.isArray(body)) {
     console.log(`[request] ${label} → 200`);
-    return body as Envelope<T>;
+    return body as unknown as Envelope<T>;
   }
-  let failure: RequestError;
-  try {
-    if (statusCode === 401) {
-      console.warn(`[request] ${label} → 401`);
-      failure = sessionExpired();
-    } else {
-      // an absent body cannot be read: that ends below as {500, "未知错误"} without a toast
-      const message = (body as { message?: unknown }).message;
-      failure = {
-        code: statusCode,
-        message: typeof message === 'string' && message !== '' ? message : '请求失败',
-      };
-    }
-  } catch {
-    console.error(`[request] ${label} → ${statusCode}，应答无法读取`);
-    throw { ...UNREADABLE };
+  if (statusCode === 401) {
+    console.warn(`[request] ${label} → 401`);
+    throw sessionExpired();
   }
-  if (statusCode !== 401) {
-    console.warn(`[request] ${label} → ${statusCode} ${failure.message}`);
-    if (!silent) showFailure(failure.message!);
-  }
+  const failure: RequestError =
+    statusCode === 200
+      ? { code: 500, message: UNREADABLE_MESSAGE }
+      : { code: statusCode, message: messageOf(body) };
+  console.warn(`[request] ${label} → ${statusCode} ${failure.message}`);
+  if (!silent) showFailure(failure.message!);
   throw failure;
 }
 
@@ -172,12 +172,21 @@ async function transportFailed(failure: unknown, label: string, silent = false):
   throw failure;
 }
 
+// Calls that hand personal data to the backend (login, registration, codes, purchase): in visitor
+// mode the user accepts the privacy policy first, whichever screen sends them.
+const PERSONAL_DATA_CALLS = /^\/*(loginbypassword|auth\/(loginbycode|register|sendCode)|payment\/app\/pay)$/;
+const NO_CONSENT: RequestError = { code: 403, message: '请先同意隐私政策后再使用该功能' };
+
 async function send<T>(
   method: Method,
   path: string,
   data: Record<string, unknown> | undefined,
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
+  if (isVisitorMode() && PERSONAL_DATA_CALLS.test(path.split('?', 1)[0]) && !(await ensurePrivacyConsent())) {
+    console.warn(`[request] ${method} ${path} 游客模式下未同意隐私政策，未发送`);
+    throw { ...NO_CONSENT };
+  }
   const { header, silent, ...settings } = options;
   const request: HttpRequestOptions = {
     url: commoneUrl + path,

@@ -1,5 +1,6 @@
 // Writes the shop's generated media: product pictures, the product backdrop, the background tune
 // and the message chime. Everything is drawn or synthesised here; nothing is downloaded.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,7 @@ import { backgroundTune, chime, encodeMp3 } from './audio';
 import { avatarSvg, boxSvg, coverSvg, sideSvg } from './figures';
 import { encodeJpeg } from './jpeg';
 
-/** Bump when the drawings change, so existing data folders get the new files. */
+/** Bump when the drawings change, so existing data folders get the new files at once. */
 const GENERATOR_VERSION = '1';
 
 export const BACKDROP_SIZE = 750;
@@ -81,31 +82,98 @@ function write(file: string, data: string | Buffer): void {
   fs.renameSync(tmp, file);
 }
 
-/**
- * Makes sure the generated files exist under `dataDir/generated`; returns that folder.
- * Files of the current generator version are kept as they are.
- */
-export function ensureGeneratedAssets(dataDir: string): string {
-  const root = generatedDir(dataDir);
-  const marker = path.join(root, '.version');
-  if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8').trim() === GENERATOR_VERSION) return root;
+/** One generated file: its path under the generated folder and how to draw it. */
+interface GeneratedFile {
+  rel: string;
+  make: () => string | Buffer | Uint8Array;
+}
 
+function generatedFiles(): GeneratedFile[] {
+  const files: GeneratedFile[] = [];
   for (const p of PRODUCTS) {
-    const dir = path.join(root, 'uploads', 'products');
-    write(path.join(dir, `${p.slug}-1.svg`), coverSvg(p.art, p.slug));
-    write(path.join(dir, `${p.slug}-2.svg`), sideSvg(p.art, p.slug));
-    write(path.join(dir, `${p.slug}-3.svg`), boxSvg(p.art, p.slug));
+    files.push(
+      { rel: `uploads/products/${p.slug}-1.svg`, make: () => coverSvg(p.art, p.slug) },
+      { rel: `uploads/products/${p.slug}-2.svg`, make: () => sideSvg(p.art, p.slug) },
+      { rel: `uploads/products/${p.slug}-3.svg`, make: () => boxSvg(p.art, p.slug) },
+    );
   }
   for (let i = 0; i < 4; i++)
-    write(path.join(root, 'uploads', 'avatar', `default-${i}.svg`), avatarSvg(i * 2 + 1));
-  write(path.join(root, 'back.jpg'), encodeJpeg(renderBackdrop(), BACKDROP_SIZE, BACKDROP_SIZE, 86));
-  write(
-    path.join(root, 'uploads', 'backgroundMusic', 'y1773.mp3'),
-    encodeMp3(backgroundTune(), undefined, 64),
+    files.push({ rel: `uploads/avatar/default-${i}.svg`, make: () => avatarSvg(i * 2 + 1) });
+  files.push(
+    { rel: 'back.jpg', make: () => encodeJpeg(renderBackdrop(), BACKDROP_SIZE, BACKDROP_SIZE, 86) },
+    { rel: 'uploads/backgroundMusic/y1773.mp3', make: () => encodeMp3(backgroundTune(), undefined, 64) },
+    { rel: 'notify.mp3', make: () => encodeMp3(chime(), undefined, 64) },
   );
-  write(path.join(root, 'notify.mp3'), encodeMp3(chime(), undefined, 64));
-  write(marker, GENERATOR_VERSION);
-  return root;
+  return files;
+}
+
+/** The digests of the generated files, written beside them. */
+export const MANIFEST_NAME = '.manifest.json';
+
+interface Manifest {
+  version: string;
+  files: Record<string, string>;
+}
+
+function digestOf(file: string): string | null {
+  try {
+    return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+  } catch {
+    return null;
+  }
+}
+
+function readManifest(root: string): Manifest | null {
+  try {
+    const m = JSON.parse(fs.readFileSync(path.join(root, MANIFEST_NAME), 'utf8')) as Manifest;
+    return typeof m.version === 'string' && m.files && typeof m.files === 'object' ? m : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface GenerateReport {
+  root: string;
+  /** files written in this run (paths under the generated folder) */
+  written: string[];
+}
+
+/**
+ * Makes sure the generated files exist under `dataDir/generated`, whole: every file is checked
+ * against the manifest of digests, and the missing or damaged ones are drawn again. A new
+ * generator version draws them all.
+ */
+export function repairGeneratedAssets(dataDir: string): GenerateReport {
+  const root = generatedDir(dataDir);
+  const marker = path.join(root, '.version');
+  const current = fs.existsSync(marker) && fs.readFileSync(marker, 'utf8').trim() === GENERATOR_VERSION;
+  const manifest = current ? readManifest(root) : null;
+  const known = manifest?.version === GENERATOR_VERSION ? manifest.files : {};
+  const files: Record<string, string> = {};
+  const written: string[] = [];
+  for (const f of generatedFiles()) {
+    const full = path.join(root, f.rel);
+    const expected = known[f.rel];
+    const actual = expected ? digestOf(full) : null;
+    if (expected && actual === expected) {
+      files[f.rel] = expected;
+      continue;
+    }
+    const data = f.make();
+    write(full, Buffer.from(data));
+    files[f.rel] = createHash('sha256').update(data).digest('hex');
+    written.push(f.rel);
+  }
+  if (written.length > 0 || !manifest) {
+    write(path.join(root, MANIFEST_NAME), JSON.stringify({ version: GENERATOR_VERSION, files }, null, 1));
+    write(marker, GENERATOR_VERSION);
+  }
+  return { root, written };
+}
+
+/** Makes sure the generated files are there and whole; returns their folder. */
+export function ensureGeneratedAssets(dataDir: string): string {
+  return repairGeneratedAssets(dataDir).root;
 }
 
 // `npx tsx server/src/assets/generate.ts [DATA_DIR]` regenerates the files by hand.

@@ -1,7 +1,8 @@
 // Login by password or SMS code, and the SMS code itself.
 import type { FastifyInstance } from 'fastify';
-import { consumeSmsCode, createSmsCode, issueToken, verifyPassword } from '../auth';
-import { PHONE_PATTERN, type Ctx } from '../context';
+import { consumeSmsCode, createSmsCode, issueToken, revokeToken, stripBearer, verifyPassword } from '../auth';
+import { accountKey, beginPasswordAttempt, loginSucceeded, recordSms, smsRefusal } from '../limits';
+import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
 import { fail, ok } from '../util';
 
 interface UserRow {
@@ -49,8 +50,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const { phone } = request.body;
       const purpose = request.body.type || 'login';
-      const result = createSmsCode(db, phone, purpose, config.smsFixedCode);
+      const now = Date.now();
+      const refused = smsRefusal(db, config, request.ip, now);
+      if (refused) return fail(refused.code, refused.message);
+      const result = createSmsCode(db, phone, purpose, config.smsFixedCode, now);
       if (!result.ok) return fail(429, result.message);
+      recordSms(db, request.ip, now);
       // Development stand-in for the SMS gateway: the code goes to the server log.
       log.info(`[sms] 发送验证码 ${result.code} 到 ${phone}（${purpose}，5分钟内有效）`);
       return ok({ expiresIn: 300 }, '验证码已发送');
@@ -75,8 +80,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const name = request.body.username.trim();
       const user = (db.prepare('SELECT * FROM users WHERE username = ?').get(name) ??
         db.prepare('SELECT * FROM users WHERE phone = ?').get(name)) as UserRow | undefined;
+      const account = accountKey(user?.id ?? null, name);
+      // counted before the check, so guesses sent at once are limited all the same
+      const refused = beginPasswordAttempt(db, config, account, request.ip);
+      if (refused) return fail(refused.code, refused.message);
       const good = await verifyPassword(request.body.password, user?.password_hash);
       if (!user || !good) return fail(400, '用户名或密码错误');
+      loginSucceeded(db, account);
       return ok(loginRecord(ctx, user), '登录成功');
     },
   );
@@ -119,4 +129,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(loginRecord(ctx, user), message);
     },
   );
+
+  // Ends the session of the token it is sent with; any token (or none) gets the same answer.
+  app.post('/client/auth/logout', { schema: { querystring: NO_QUERY } }, async (request) => {
+    revokeToken(db, stripBearer(request.headers.authorization));
+    return ok(null, '已退出登录');
+  });
 }

@@ -9,6 +9,7 @@ import { getRequest, mediaUrl } from '@/util/request';
 import { useStore } from '@/store';
 import { readDefaultAddress } from '@/utils/defaultAddress';
 import { platformSource } from '@/utils/platformSource';
+import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
 import type { AddressRecord } from '@/utils/defaultAddress';
 import { createPageTimers, createPaymentFlow } from './paymentFlow';
 import type { AppPayRequest, PayMethod, PlatformSource } from './paymentFlow';
@@ -163,8 +164,9 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
         address: str(address.address),
       },
       type: state.isResale ? 'goods_resale' : 'goods_purchase',
-      source: getPlatformSource(),
     };
+    // no device details leave the phone in visitor mode
+    if (!isVisitorMode()) request.source = getPlatformSource();
     if (!state.isResale) request.pay = item.pay;
     return request;
   }
@@ -183,6 +185,11 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       return;
     }
     if (state.paymentInProgress) return;
+    // a visitor accepts the privacy policy before buying (the page may have opened before)
+    if (isVisitorMode()) {
+      void ensurePrivacyConsent().then((agreed) => agreed && zhifu());
+      return;
+    }
     state.lastOrderId = null;
     const store = useStore();
     if (!store.token) {

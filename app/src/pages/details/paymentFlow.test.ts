@@ -120,6 +120,14 @@ describe('gift-box count', () => {
     ['numeric text counts', { giftBoxes: { count: '6' } }, undefined, 6],
     ['nothing anywhere', { giftBoxes: null }, order(null), 0],
     ['no confirmation', {}, undefined, 0],
+    [
+      'a fractional count is no count: the next source',
+      { giftBoxes: { count: 1.5 } },
+      order({ boxCount: 2 }),
+      2,
+    ],
+    ['a fractional count alone gives 0', { data: { giftBoxes: { count: 0.5 } } }, undefined, 0],
+    ['a negative count is no count', { giftBoxes: { count: -3 } }, order({ boxCount: '2.5' }), 0],
   ])('%s', (_name, creation, confirmation, count) => {
     expect(getGiftBoxCount(creation, confirmation)).toBe(count);
   });

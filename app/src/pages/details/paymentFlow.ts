@@ -36,7 +36,7 @@ export interface AppPayRequest {
   paymentMethod: PayMethod;
   shippingAddress: ShippingAddress;
   type: 'goods_purchase' | 'goods_resale';
-  source: PlatformSource;
+  source?: PlatformSource;
 }
 
 /** The page fields the flow reads and writes. */
@@ -84,10 +84,11 @@ function idText(v: unknown): string | null {
   return text(v) ?? null;
 }
 
+/** A count of boxes: a whole number above 0; fractions, negatives and other values count as absent. */
 function nonZeroCount(v: unknown): number | undefined {
   if (v === null || v === undefined || v === '' || typeof v === 'boolean') return undefined;
   const n = Number(v);
-  return Number.isFinite(n) && n !== 0 ? n : undefined;
+  return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
 // ---------------------------------------------------------------- answer readers

@@ -236,9 +236,13 @@ describe('baocun', () => {
     ['add', 'POST', /addaddress$/, '保存失败'],
     ['edit', 'PUT', /putaddress\/1$/, '更新失败'],
   ] as const)(
-    '%s mode refused: its failure text, the form keeps its content and can be sent again',
+    '%s mode refused without a reason: its failure text, the form keeps its content and can be sent again',
     async (mode, method, re, expected) => {
-      fake().http.on(method, re, () => envelope(500));
+      fake().http.on(method, re, () => ({
+        statusCode: 200,
+        header: {},
+        data: { code: 500, message: '', data: null },
+      }));
       const p = mode === 'add' ? openAdd() : openEdit();
       Object.assign(p.from, { name: '王五', phone: '13800138000', address: '新地址' });
       pick(p);
@@ -251,6 +255,21 @@ describe('baocun', () => {
       expect(fake().navCalls).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['a street line too long', '详细地址不能超过500个字'],
+    ['a full address book', '收货地址最多保存50个'],
+  ])('shows why the backend refused the address (%s)', async (_label, message) => {
+    fake().http.on('POST', /addaddress$/, () => ({
+      statusCode: 200,
+      data: { code: 400, message, data: null },
+    }));
+    const p = openAdd();
+    Object.assign(p.from, valid);
+    pick(p);
+    await p.baocun();
+    expect(fake().toasts.at(-1)).toMatchObject({ title: message, icon: 'none' });
+  });
 
   it('a failed call adds no toast of its own beside the HTTP client one', async () => {
     fake().http.on('POST', /addaddress$/, () => ({ reject: { errMsg: 'request:fail' } }));

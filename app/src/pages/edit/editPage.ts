@@ -189,7 +189,9 @@ export function createEditPage() {
           later(() => nav.navigateBack(1));
           return;
         }
-        say(edit ? '更新失败' : '保存失败');
+        // the backend says why (a field too long, the address book full); else the plain text
+        const why = res && typeof res.message === 'string' ? res.message.trim() : '';
+        say(why || (edit ? '更新失败' : '保存失败'));
       } catch {
         // the HTTP client has shown its toast; the form keeps its content
       }

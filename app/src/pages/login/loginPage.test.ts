@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../../../test/fakePlatform';
+import { nav } from '@/platform';
 import { useStore } from '@/store';
 import { WEB_HOST } from '@/config';
 import { CodeCountdown } from '@/components/CodeCountdown';
@@ -248,7 +249,13 @@ describe('handleLoginRequest', () => {
 
   it.each([
     ['data null', '登录失败', () => ok(null)],
-    ['a refusal with data null', '登录失败', () => ok(null, 400, '用户名或密码错误')],
+    ['a refusal with data null: its reason', '用户名或密码错误', () => ok(null, 400, '用户名或密码错误')],
+    [
+      'a locked password login: its reason',
+      '密码错误次数过多，请15分钟后再试，或使用短信验证码登录',
+      () => ok(null, 429, '密码错误次数过多，请15分钟后再试，或使用短信验证码登录'),
+    ],
+    ['a refusal without a reason', '登录失败', () => ok(null, 400, '')],
     ['data without Authorization', '登录失败', () => ok({ nickname: 'x' })],
     ['a token of only the prefix', '登录失败', () => ok({ ...session, Authorization: 'Bearer ' })],
     [
@@ -306,6 +313,25 @@ describe('leaving after a login', () => {
       { kind: 'reLaunch', url: '/pages/index/index' },
     ],
     ['as the only page → relaunch', [login], {}, { kind: 'reLaunch', url: '/pages/index/index' }],
+    [
+      'with a relative redirect → replace',
+      [{ route: 'pages/index/index' }, login],
+      { redirect: '../set/set' },
+      { kind: 'redirectTo', url: '../set/set' },
+    ],
+    ...(
+      [
+        ['another site', 'https://evil.example/pages/wallet/wallet'],
+        ['a javascript: address', 'javascript:alert(1)'],
+        ['a protocol-relative address', '//evil.example/pages/set/set'],
+        ['a data: address', 'data:text/html,<script>1</script>'],
+      ] as const
+    ).map(([what, redirect]): (typeof cases)[number] => [
+      `with a redirect to ${what} → the main page`,
+      [{ route: 'pages/index/index' }, { route: 'pages/set/set' }, login],
+      { redirect },
+      { kind: 'reLaunch', url: '/pages/index/index' },
+    ]),
   ];
 
   it.each(cases)('%s', async (_n, stack, query, expected) => {
@@ -315,6 +341,17 @@ describe('leaving after a login', () => {
     await page.handleLoginRequest('loginbypassword', { username: 'demo', password: 'demo123456' });
     vi.advanceTimersByTime(800);
     expect(fake().navCalls).toEqual([expected]);
+  });
+
+  it('ends on the main page when the redirect names no page of the app', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fake().http.on('POST', /\/client\/loginbypassword$/, () => ok(session));
+    fake().setPages([{ route: 'pages/index/index' }, { route: 'pages/set/set' }, login]);
+    page = open({ redirect: '/pages/nowhere/nowhere' });
+    await page.handleLoginRequest('loginbypassword', { username: 'demo', password: 'demo123456' });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(fake().navCalls.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/index/index' });
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
 
   it('does not leave when the page was closed before the 800 ms passed', async () => {

@@ -34,6 +34,16 @@ export const SERVICE_AGREEMENT_URL = WEB_HOST + '/service-agreement.html';
 const ACCOUNT_ROUTES = ['pages/login/login', 'pages/register/register', 'pages/forget/forget'];
 const LEAVE_DELAY = 800;
 
+/**
+ * A redirect the login may follow: a page path of this app (absolute "/pages/a/b", "pages/a/b",
+ * or relative "../a/b"), with an optional query. Addresses of other sites, schemes such as
+ * "javascript:" and protocol-relative "//host" are not.
+ */
+export function isInAppPath(target: string): boolean {
+  const path = target.split('?', 1)[0];
+  return /^(?:\/?pages\/|(?:\.\.?\/)+)[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/.test(path);
+}
+
 function errorMessage(err: unknown): string {
   const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
   return typeof m === 'string' ? m.trim() : '';
@@ -68,12 +78,15 @@ export function createLoginPage() {
     tips: '获取验证码',
     loading: false,
     redirect: '',
+    /** a redirect was given but is not a page of the app: the login ends on the main page */
+    redirectRefused: false,
     isAgree: false,
 
     /** `redirect` arrives already percent-decoded once by the page stack; it is used as it is */
     onLoad(query: Query = {}) {
-      const r = query.redirect;
-      page.redirect = typeof r === 'string' ? r.trim() : '';
+      const r = typeof query.redirect === 'string' ? query.redirect.trim() : '';
+      page.redirect = isInAppPath(r) ? r : '';
+      page.redirectRefused = r !== '' && page.redirect === '';
       // shows the seconds left of a countdown started earlier on this or the reset page
       ensureCountdown();
     },
@@ -162,7 +175,9 @@ export function createLoginPage() {
             page.leave();
           }, LEAVE_DELAY);
         } else {
-          say('登录失败');
+          // a refusal says why (a wrong password, a locked password login); anything else is plain
+          const refused = res && typeof res === 'object' && res.code !== 200 ? errorMessage(res) : '';
+          say(refused || '登录失败');
         }
       } catch (err) {
         say(errorMessage(err) || '登录失败');
@@ -174,7 +189,15 @@ export function createLoginPage() {
     /** after a login: the requested page, else the page the user came from, else home */
     leave() {
       if (page.redirect) {
-        void nav.redirectTo(page.redirect);
+        // a page the stack does not know (or that is refused) ends on the main page
+        void nav.redirectTo(page.redirect).then(
+          (opened) => opened || nav.reLaunch(HOME_URL),
+          () => nav.reLaunch(HOME_URL),
+        );
+        return;
+      }
+      if (page.redirectRefused) {
+        void nav.reLaunch(HOME_URL);
         return;
       }
       const pages = nav.getCurrentPages();

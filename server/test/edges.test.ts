@@ -1,0 +1,227 @@
+// Edges of sessions, orders and the address book, and the fault mode of the development backend.
+import { rm } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+import { issueToken, resolveToken, sha256 } from '../src/auth';
+import { installFaultMode, pickFault } from '../src/faults';
+import { alipayOrderString } from '../src/sandbox';
+import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let demo: string;
+let rw: Database.Database;
+
+beforeAll(async () => {
+  s = await startServer();
+  demo = await login(s.app);
+  rw = new Database(path.join(s.dataDir, 'oruvik.db'));
+});
+afterAll(async () => {
+  rw.close();
+  await s.close();
+});
+
+const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000' };
+const purchase = (paymentMethod: string, goodsId = '2') => ({
+  goodsId,
+  quantity: 1,
+  paymentMethod,
+  type: 'goods_purchase',
+  shippingAddress: shipping,
+});
+const pay = (body: unknown) => call(s.app, 'POST', '/client/payment/app/pay', { token: demo, body });
+const n = (sql: string, ...args: unknown[]) => (rw.prepare(sql).get(...args) as { n: number }).n;
+
+describe('sessions', () => {
+  it('ends a session on logout: the token row is deleted and the token no longer works', async () => {
+    const token = await login(s.app);
+    const hash = sha256(token.slice('Bearer '.length));
+    expect(n('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?', hash)).toBe(1);
+    const out = await call(s.app, 'POST', '/client/auth/logout', { token });
+    expect(out.body).toMatchObject({ code: 200 });
+    expect(n('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?', hash)).toBe(0);
+    expect((await call(s.app, 'GET', '/client/getaddress', { token })).status).toBe(401);
+    // a second logout with the same token, or none, answers the same
+    expect((await call(s.app, 'POST', '/client/auth/logout', { token })).body.code).toBe(200);
+    expect((await call(s.app, 'POST', '/client/auth/logout')).body.code).toBe(200);
+  });
+
+  it('treats a token at exactly its expiry as expired, one millisecond before as valid', () => {
+    const { token, expiresAt } = issueToken(rw, 1, 60_000, 1_000_000);
+    expect(resolveToken(rw, token, expiresAt - 1)).toBe(1);
+    expect(resolveToken(rw, token, expiresAt)).toBeNull();
+    expect(resolveToken(rw, token, expiresAt - 1)).toBeNull();
+  });
+
+  it('purges expired token rows when the server starts, and keeps the valid ones', async () => {
+    const other = await startServer();
+    const db = new Database(path.join(other.dataDir, 'oruvik.db'));
+    const valid = await login(other.app);
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, 1, 1, ?)').run(
+      'stale',
+      Date.now() - 1,
+    );
+    await other.app.close();
+    const again = await buildServer(other.config, { log: { info: () => {}, error: () => {} } });
+    try {
+      expect(db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = 'stale'").get()).toEqual({
+        n: 0,
+      });
+      expect((await call(again, 'GET', '/client/getaddress', { token: valid })).status).toBe(200);
+    } finally {
+      db.close();
+      await again.close();
+      await rm(other.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a product taken off sale', () => {
+  it('answers 404 and refuses payment, also for an order made before it went off sale', async () => {
+    const waiting = (await pay(purchase('alipay', '3'))).body.data;
+    rw.prepare('UPDATE products SET on_sale = 0 WHERE id = 3').run();
+    try {
+      expect((await call(s.app, 'GET', '/client/product/3')).body.code).toBe(404);
+      const before = {
+        goods: n('SELECT COUNT(*) AS n FROM goods_orders'),
+        boxes: n('SELECT COUNT(*) AS n FROM boxes'),
+        balance: rw.prepare('SELECT balance_cents FROM users WHERE id = 1').get(),
+      };
+      expect((await pay(purchase('balance', '3'))).body).toMatchObject({ code: 404 });
+      const notify = await call(s.app, 'POST', '/client/payment/sandbox/notify', {
+        token: demo,
+        body: { provider: 'alipay', orderInfo: waiting.appPayParams.orderString, outcome: 'paid' },
+      });
+      expect(notify.body).toMatchObject({ code: 404, message: '商品已下架' });
+      expect({
+        goods: n('SELECT COUNT(*) AS n FROM goods_orders'),
+        boxes: n('SELECT COUNT(*) AS n FROM boxes'),
+        balance: rw.prepare('SELECT balance_cents FROM users WHERE id = 1').get(),
+      }).toEqual(before);
+      expect(rw.prepare('SELECT status FROM payment_orders WHERE id = ?').get(waiting.orderId)).toEqual({
+        status: 'pending',
+      });
+    } finally {
+      rw.prepare('UPDATE products SET on_sale = 1 WHERE id = 3').run();
+      rw.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'").run();
+    }
+  });
+});
+
+describe('orders', () => {
+  it('gives 0 gift boxes for a pending and for a cancelled order', async () => {
+    const { orderId } = (await pay(purchase('wechat'))).body.data;
+    const gift = async () =>
+      (await call(s.app, 'GET', `/client/order/${orderId}/gift-info`, { token: demo })).body.data.giftInfo;
+    expect(await gift()).toEqual({ giftBoxCount: 0, boxIds: [] });
+    await call(s.app, 'POST', `/client/payment/order/${orderId}/cancel`, { token: demo, body: {} });
+    expect(await gift()).toEqual({ giftBoxCount: 0, boxIds: [] });
+  });
+
+  it('refuses a validly signed channel answer whose amount differs from the order', async () => {
+    const { orderId } = (await pay(purchase('alipay'))).body.data;
+    const row = rw.prepare('SELECT * FROM payment_orders WHERE id = ?').get(orderId) as {
+      amount_cents: number;
+      subject: string;
+      created_at: number;
+    };
+    const forged = alipayOrderString(
+      { id: orderId, amountCents: 1, subject: row.subject, createdAt: row.created_at },
+      s.config.sandboxSignKey,
+    );
+    const res = await call(s.app, 'POST', '/client/payment/sandbox/notify', {
+      token: demo,
+      body: { provider: 'alipay', orderInfo: forged, outcome: 'paid' },
+    });
+    expect(res.body).toMatchObject({ code: 400, message: '订单签名校验失败' });
+    expect(rw.prepare('SELECT status FROM payment_orders WHERE id = ?').get(orderId)).toEqual({
+      status: 'pending',
+    });
+    await call(s.app, 'POST', `/client/payment/order/${orderId}/cancel`, { token: demo, body: {} });
+  });
+});
+
+describe('the address book', () => {
+  it('keeps at most 50 addresses', async () => {
+    const token = await login(s.app, 'demo2');
+    const { n: had } = rw.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 2').get() as {
+      n: number;
+    };
+    const body = {
+      name: '林星河',
+      phone: '13900139000',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      address: '一路',
+    };
+    for (let i = had; i < 50; i++) {
+      expect((await call(s.app, 'POST', '/client/addaddress', { token, body })).body.code).toBe(200);
+    }
+    const over = await call(s.app, 'POST', '/client/addaddress', { token, body });
+    expect(over.body).toEqual({ code: 400, message: '收货地址最多保存50个', data: null });
+    expect(n('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 2')).toBe(50);
+    // editing one is still allowed
+    const first = (rw.prepare('SELECT id FROM addresses WHERE user_id = 2 LIMIT 1').get() as { id: number })
+      .id;
+    expect((await call(s.app, 'PUT', `/client/putaddress/${first}`, { token, body })).body.code).toBe(200);
+  });
+});
+
+describe('fault mode', () => {
+  it('picks no fault at rate 0 and each of the four kinds otherwise', () => {
+    expect(pickFault(0, () => 0)).toBeNull();
+    expect(pickFault(0.2, () => 0.2)).toBeNull();
+    const seen = [0, 0.25, 0.5, 0.75].map((second) => {
+      const draws = [0.1, second];
+      return pickFault(0.2, () => draws.shift()!);
+    });
+    expect(seen).toEqual(['status500', 'delay', 'drop', 'malformed']);
+  });
+
+  it('fails a /client/ request with HTTP 500, a cut-off body or a dropped connection; other paths run as usual', async () => {
+    const other = await startServer();
+    let next: 'status500' | 'drop' | 'malformed' = 'status500';
+    const order = { status500: 0, delay: 0.25, drop: 0.5, malformed: 0.75 };
+    const draws: number[] = [];
+    const fastify = await buildServer({ ...other.config }, { log: { info: () => {}, error: () => {} } });
+    await other.app.close();
+    installFaultMode(fastify, 1, { info: () => {}, error: () => {} }, () => draws.shift() ?? 0);
+    fastify.get('/client/test/ping', async () => ({ code: 200, message: 'ok', data: null }));
+    await fastify.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = fastify.server.address() as AddressInfo;
+    const get = (url: string) =>
+      new Promise<{ status: number; body: string } | 'dropped'>((resolve) => {
+        draws.push(0, order[next]);
+        http
+          .get({ host: '127.0.0.1', port, path: url }, (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          })
+          .on('error', () => resolve('dropped'));
+      });
+    try {
+      next = 'status500';
+      const failed = await get('/client/test/ping');
+      expect(failed).toMatchObject({ status: 500 });
+      expect(JSON.parse((failed as { body: string }).body)).toMatchObject({ code: 500 });
+      next = 'malformed';
+      const cut = (await get('/client/test/ping')) as { status: number; body: string };
+      expect(cut.status).toBe(200);
+      expect(() => JSON.parse(cut.body)).toThrow();
+      next = 'drop';
+      expect(await get('/client/test/ping')).toBe('dropped');
+      draws.length = 0;
+      const page = await get('/privacy-policy.html');
+      expect(page).toMatchObject({ status: 200 });
+    } finally {
+      await fastify.close();
+      await rm(other.dataDir, { recursive: true, force: true });
+    }
+  });
+});

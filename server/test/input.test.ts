@@ -1,0 +1,219 @@
+// Strict input: body types, refused characters, trimmed texts, shopper-readable refusals, the
+// envelope for every /client/ answer, and the security headers.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let demo: string;
+let ro: Database.Database;
+
+beforeAll(async () => {
+  s = await startServer();
+  demo = await login(s.app);
+  ro = new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
+});
+afterAll(async () => {
+  ro.close();
+  await s.close();
+});
+
+const address = {
+  name: '王小明',
+  phone: '13800138000',
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路 1 号',
+};
+const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000' };
+const purchase = (extra: Record<string, unknown>) => ({
+  goodsId: '1',
+  quantity: 1,
+  paymentMethod: 'balance',
+  type: 'goods_purchase',
+  shippingAddress: shipping,
+  ...extra,
+});
+const countRows = (table: string) =>
+  (ro.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+/** A refusal a shopper can read: Chinese, and no field name or schema word in it. */
+const shopperText = /^[^A-Za-z]+$/;
+
+describe('body fields of the wrong type are refused, not coerced', () => {
+  it.each([
+    ['a number as a name', '/client/addaddress', { ...address, name: 123 }, '姓名填写不正确'],
+    ['a list as a phone', '/client/addaddress', { ...address, phone: ['13800138000'] }, '手机号填写不正确'],
+    ['a text as quantity', '/client/payment/app/pay', purchase({ quantity: '2' }), '购买数量填写不正确'],
+    ['true as quantity', '/client/payment/app/pay', purchase({ quantity: true }), '购买数量填写不正确'],
+    ['true as product id', '/client/payment/app/pay', purchase({ goodsId: true }), '商品填写不正确'],
+  ])('%s', async (_label, url, body, message) => {
+    const before = { addresses: countRows('addresses'), orders: countRows('payment_orders') };
+    const res = await call(s.app, 'POST', url, { token: demo, body });
+    expect(res.body).toEqual({ code: 400, message, data: null });
+    expect({ addresses: countRows('addresses'), orders: countRows('payment_orders') }).toEqual(before);
+  });
+
+  it('still reads numbers from the query string', async () => {
+    const res = await call(s.app, 'GET', '/client/box/category/consignment', {
+      query: { page: '1', limit: '2' },
+    });
+    expect(res.body.code).toBe(200);
+    expect(res.body.data.length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('refusals say in Chinese what is wrong', () => {
+  it.each([
+    [
+      'an address line too long',
+      '/client/addaddress',
+      { ...address, address: '路'.repeat(501) },
+      '详细地址不能超过500个字',
+    ],
+    ['a missing city', '/client/addaddress', { ...address, city: undefined }, '请填写城市'],
+    ['quantity above 99', '/client/payment/app/pay', purchase({ quantity: 100 }), '购买数量不能大于99'],
+    [
+      'an unknown field type',
+      '/client/payment/app/pay',
+      purchase({ paymentMethod: 'cash' }),
+      '支付方式不在可选范围内',
+    ],
+    [
+      'a nested shipping name left blank',
+      '/client/payment/app/pay',
+      purchase({ shippingAddress: { ...shipping, name: ' ' } }),
+      '请填写姓名',
+    ],
+  ])('%s', async (_label, url, body, message) => {
+    const res = await call(s.app, 'POST', url, { token: demo, body });
+    expect(res.body).toEqual({ code: 400, message, data: null });
+    expect(message).toMatch(shopperText);
+  });
+});
+
+describe('control and direction-override characters', () => {
+  it.each([
+    ['NUL in a name', { name: '王\u0000小明' }],
+    ['a right-to-left override in a name', { name: '王\u202E明小' }],
+    ['a left-to-right embedding in a street line', { address: '\u202A文三路 1 号' }],
+    ['a first-strong isolate in a city', { city: '杭州\u2068市' }],
+    ['a pop-directional isolate in a district', { area: '西湖\u2069区' }],
+    ['an escape character', { address: '文三路\u001B[31m' }],
+  ])('refuses %s', async (_label, change) => {
+    const before = countRows('addresses');
+    const res = await call(s.app, 'POST', '/client/addaddress', {
+      token: demo,
+      body: { ...address, ...change },
+    });
+    expect(res.body.code).toBe(400);
+    expect(res.body.message).toMatch(/含有不支持的字符$/);
+    expect(countRows('addresses')).toBe(before);
+  });
+
+  it('refuses them in nested records and in every route, the shipping address of a payment too', async () => {
+    const res = await call(s.app, 'POST', '/client/payment/app/pay', {
+      token: demo,
+      body: purchase({ shippingAddress: { ...shipping, name: '王\u202E' } }),
+    });
+    expect(res.body).toEqual({ code: 400, message: '姓名含有不支持的字符', data: null });
+  });
+
+  it.each([
+    ['a query value', '/client/box/category/consignment?page=1&x=%E2%80%AE'],
+    ['a URL parameter', '/client/box/category/a%00b'],
+  ])('refuses them in %s too', async (_l, url) => {
+    const res = await call(s.app, 'GET', url);
+    expect(res.body.code).toBe(400);
+    expect(res.body.message).toMatch(/含有不支持的字符$/);
+  });
+
+  it('stores texts trimmed, and keeps line breaks', async () => {
+    const res = await call(s.app, 'POST', '/client/addaddress', {
+      token: demo,
+      body: { ...address, name: '  李雷 ', phone: ' 13800138000 ', address: '\t文三路\n2 号  ' },
+    });
+    expect(res.body.code).toBe(200);
+    const row = ro.prepare('SELECT name, phone, address FROM addresses WHERE id = ?').get(res.body.data.id);
+    expect(row).toEqual({ name: '李雷', phone: '13800138000', address: '文三路\n2 号' });
+  });
+
+  it('checks a password exactly as typed', async () => {
+    const res = await call(s.app, 'POST', '/client/loginbypassword', {
+      body: { username: ' demo ', password: ' demo123456' },
+    });
+    expect(res.body.code).toBe(400);
+  });
+});
+
+describe('every /client/ answer is the envelope', () => {
+  const raw = (method: 'GET' | 'POST', url: string, payload?: string) =>
+    s.app.inject({ method, url, payload, headers: payload ? { 'content-type': 'application/json' } : {} });
+
+  it.each([
+    ['an address that cannot be decoded', 'GET', '/client/product/%E0%A4%A', undefined, '请求地址不正确'],
+    ['a lone percent sign', 'GET', '/client/%', undefined, '请求地址不正确'],
+    ['broken JSON for an unknown route', 'POST', '/client/no/such', '{"a":', '提交的内容格式不正确'],
+    [
+      'a body too large for an unknown route',
+      'POST',
+      '/client/no/such',
+      JSON.stringify({ a: 'x'.repeat(300_000) }),
+      '提交的内容过大',
+    ],
+    ['an unknown route', 'GET', '/client/no/such', undefined, '接口不存在'],
+  ] as const)('%s', async (_label, method, url, payload, message) => {
+    const res = await raw(method, url, payload);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = JSON.parse(res.body);
+    expect(body).toMatchObject({ code: expect.any(Number), message });
+    expect(body.code).not.toBe(200);
+  });
+
+  it('for a body too large on a known route', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/client/addaddress',
+      payload: JSON.stringify({ ...address, address: 'x'.repeat(300_000) }),
+      headers: { 'content-type': 'application/json', authorization: demo },
+    });
+    expect(JSON.parse(res.body)).toEqual({ code: 400, message: '提交的内容过大', data: null });
+  });
+});
+
+describe('security headers', () => {
+  it('sends a content security policy without inline script, and the other headers, on every answer', async () => {
+    for (const url of ['/', '/pages/product/product?id=1', '/client/getconfig', '/client/no/such']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/connect-src 'self' ws:\/\/localhost:80 wss:\/\/localhost:80(;|$)/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
+  it('names the socket host only when the Host header is a plain host', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { host: "x; script-src 'unsafe-inline'" },
+    });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toMatch(/connect-src 'self';/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  it('lets only the app frame the legal pages, and runs nothing in generated files', async () => {
+    const legal = await s.app.inject({ method: 'GET', url: '/privacy-policy.html' });
+    expect(legal.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(legal.headers['content-security-policy']).toContain("default-src 'none'");
+    const picture = await s.app.inject({ method: 'GET', url: '/uploads/products/p01-1.svg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
+  });
+});

@@ -1,0 +1,267 @@
+// Abuse limits: password guessing, SMS code requests, unpaid orders and holds on consigned boxes.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const MINUTE = 60 * 1000;
+
+async function passwordLogin(s: TestServer, username: string, password: string, from = '127.0.0.1') {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/client/loginbypassword',
+    payload: { username, password },
+    remoteAddress: from,
+  });
+  return JSON.parse(res.body) as { code: number; message: string; data: any };
+}
+
+async function sendCode(s: TestServer, phone: string, from = '127.0.0.1') {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/client/auth/sendCode',
+    payload: { phone },
+    remoteAddress: from,
+  });
+  return JSON.parse(res.body) as { code: number; message: string };
+}
+
+describe('password login limits', { timeout: 20_000 }, () => {
+  it('locks the password login of an account after five failures for fifteen minutes, SMS login still works', async () => {
+    const s = await startServer();
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      for (let i = 0; i < 5; i++) {
+        expect(await passwordLogin(s, 'demo', 'wrong-' + i)).toMatchObject({ code: 400 });
+      }
+      // now even the right password is refused, and the message says what to do
+      const locked = await passwordLogin(s, 'demo', 'demo123456');
+      expect(locked.code).toBe(429);
+      expect(locked.message).toBe('密码错误次数过多，请15分钟后再试，或使用短信验证码登录');
+      // the phone number names the same account
+      expect((await passwordLogin(s, '13800138000', 'demo123456')).code).toBe(429);
+      // another account is not affected
+      expect((await passwordLogin(s, 'demo2', 'demo123456')).code).toBe(200);
+
+      await sendCode(s, '13800138000');
+      const sms = await call(s.app, 'POST', '/client/auth/loginbycode', {
+        body: { phone: '13800138000', code: '123456' },
+      });
+      expect(sms.body.code).toBe(200);
+
+      vi.setSystemTime(Date.now() + 14 * MINUTE);
+      expect((await passwordLogin(s, 'demo', 'demo123456')).message).toContain('1分钟后再试');
+      vi.setSystemTime(Date.now() + MINUTE + 1000);
+      expect((await passwordLogin(s, 'demo', 'demo123456')).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('starts the count again after a success', async () => {
+    const s = await startServer();
+    try {
+      for (let i = 0; i < 4; i++) await passwordLogin(s, 'demo', 'wrong');
+      expect((await passwordLogin(s, 'demo', 'demo123456')).code).toBe(200);
+      for (let i = 0; i < 4; i++) expect((await passwordLogin(s, 'demo', 'wrong')).code).toBe(400);
+      expect((await passwordLogin(s, 'demo', 'demo123456')).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers at most five of twenty guesses sent at once', async () => {
+    const s = await startServer();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => passwordLogin(s, 'demo', `guess-${i}`)),
+      );
+      expect(answers.filter((a) => a.code === 400)).toHaveLength(5);
+      expect(answers.filter((a) => a.code === 429)).toHaveLength(15);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses an address that fails on many accounts, and only that address', async () => {
+    const s = await startServer({ loginAddressMaxFailures: 6 });
+    try {
+      for (let i = 0; i < 6; i++) await passwordLogin(s, `nobody${i}`, 'x', '10.0.0.9');
+      const refused = await passwordLogin(s, 'demo', 'demo123456', '10.0.0.9');
+      expect(refused).toMatchObject({ code: 429, message: '登录尝试过于频繁，请稍后再试' });
+      expect((await passwordLogin(s, 'demo', 'demo123456', '10.0.0.10')).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('SMS code limits', { timeout: 20_000 }, () => {
+  it('sends five codes a minute for one address, for any phones, then refuses it', async () => {
+    const s = await startServer();
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const answers = [];
+      for (let i = 0; i < 8; i++) answers.push(await sendCode(s, `1370000000${i}`, '10.1.1.1'));
+      expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+      expect(answers[5].message).toBe('获取验证码过于频繁，请稍后再试');
+      expect((await sendCode(s, '13700000009', '10.1.1.2')).code).toBe(200);
+      vi.setSystemTime(Date.now() + MINUTE + 1);
+      expect((await sendCode(s, '13700000008', '10.1.1.1')).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('bounds the codes the whole service sends a minute', async () => {
+    const s = await startServer({ smsGlobalPerMinute: 3 });
+    try {
+      const codes = [];
+      for (let i = 0; i < 4; i++) codes.push((await sendCode(s, `1360000000${i}`, `10.2.0.${i}`)).code);
+      expect(codes).toEqual([200, 200, 200, 429]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () => {
+  const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000' };
+  const purchase = (paymentMethod: string) => ({
+    goodsId: '1',
+    quantity: 1,
+    paymentMethod,
+    type: 'goods_purchase',
+    shippingAddress: shipping,
+  });
+  const resale = (boxId: string) => ({
+    goodsId: boxId,
+    quantity: 1,
+    paymentMethod: 'alipay',
+    type: 'goods_resale',
+  });
+  const pay = (s: TestServer, token: string, body: unknown) =>
+    call(s.app, 'POST', '/client/payment/app/pay', { token, body });
+
+  function readDb(s: TestServer) {
+    return new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
+  }
+
+  it('lets a buyer hold three unpaid orders, no more', async () => {
+    const s = await startServer();
+    try {
+      const demo = await login(s.app);
+      const made = [];
+      for (let i = 0; i < 3; i++) made.push((await pay(s, demo, purchase(i % 2 ? 'wechat' : 'alipay'))).body);
+      expect(made.map((r) => r.code)).toEqual([200, 200, 200]);
+      const fourth = await pay(s, demo, purchase('alipay'));
+      expect(fourth.body).toMatchObject({
+        code: 429,
+        message: '您有3笔未支付的订单，请先完成支付或取消后再下单',
+      });
+      // a balance purchase is paid at once and is not held back
+      expect((await pay(s, demo, purchase('balance'))).body.code).toBe(200);
+      await call(s.app, 'POST', `/client/payment/order/${made[0].data.orderId}/cancel`, {
+        token: demo,
+        body: {},
+      });
+      expect((await pay(s, demo, purchase('alipay'))).body.code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('holds a consigned box ten minutes at most, and ordering again does not extend the hold', async () => {
+    const s = await startServer();
+    const ro = readDb(s);
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const demo = await login(s.app);
+      const box = ro.prepare('SELECT id FROM boxes WHERE state = 3 ORDER BY rowid LIMIT 1').get() as {
+        id: string;
+      };
+      const first = (await pay(s, demo, resale(box.id))).body.data.orderId as string;
+      const firstRow = ro
+        .prepare('SELECT created_at, expires_at FROM payment_orders WHERE id = ?')
+        .get(first) as {
+        created_at: number;
+        expires_at: number;
+      };
+      expect(firstRow.expires_at - firstRow.created_at).toBe(10 * MINUTE);
+
+      vi.setSystemTime(Date.now() + 6 * MINUTE);
+      const second = (await pay(s, demo, resale(box.id))).body.data.orderId as string;
+      const secondRow = ro.prepare('SELECT expires_at FROM payment_orders WHERE id = ?').get(second) as {
+        expires_at: number;
+      };
+      expect(secondRow.expires_at).toBe(firstRow.expires_at);
+      expect(ro.prepare('SELECT status FROM payment_orders WHERE id = ?').get(first)).toEqual({
+        status: 'cancelled',
+      });
+
+      // once the ten minutes are over, another buyer may order it
+      const phone = '13722223333';
+      await call(s.app, 'POST', '/client/auth/sendCode', { body: { phone } });
+      const rival = (
+        await call(s.app, 'POST', '/client/auth/loginbycode', { body: { phone, code: '123456' } })
+      ).body.data.Authorization as string;
+      expect((await pay(s, rival, resale(box.id))).body.code).toBe(409);
+      vi.setSystemTime(firstRow.expires_at + 1);
+      expect((await pay(s, rival, resale(box.id))).body.code).toBe(200);
+    } finally {
+      ro.close();
+      await s.close();
+    }
+  });
+
+  it("lets the seller's cancel win over an unpaid hold; paying the held order afterwards moves no money", async () => {
+    const s = await startServer();
+    const ro = readDb(s);
+    try {
+      const demo = await login(s.app);
+      const demo2 = await login(s.app, 'demo2');
+      const box = ro.prepare('SELECT id FROM boxes WHERE state = 3 AND owner_id = 2 LIMIT 1').get() as {
+        id: string;
+      };
+      const held = (await pay(s, demo, resale(box.id))).body.data;
+
+      const cancel = await call(s.app, 'POST', '/client/Box/CancelSell', {
+        token: demo2,
+        body: { id: box.id },
+      });
+      expect(cancel.body).toMatchObject({ code: 200, success: true });
+      expect(
+        ro.prepare('SELECT status, cancel_reason FROM payment_orders WHERE id = ?').get(held.orderId),
+      ).toEqual({
+        status: 'cancelled',
+        cancel_reason: '卖家已取消寄售',
+      });
+
+      const money = () => ro.prepare('SELECT id, balance_cents FROM users ORDER BY id').all();
+      const before = {
+        money: money(),
+        tx: ro.prepare('SELECT COUNT(*) AS n FROM wallet_transactions').get(),
+      };
+      const notify = await call(s.app, 'POST', '/client/payment/sandbox/notify', {
+        token: demo,
+        body: { provider: 'alipay', orderInfo: held.appPayParams.orderString, outcome: 'paid' },
+      });
+      expect(notify.body).toMatchObject({ code: 400, message: '订单已取消，无法支付' });
+      expect({
+        money: money(),
+        tx: ro.prepare('SELECT COUNT(*) AS n FROM wallet_transactions').get(),
+      }).toEqual(before);
+      expect(ro.prepare('SELECT owner_id, state FROM boxes WHERE id = ?').get(box.id)).toEqual({
+        owner_id: 2,
+        state: 1,
+      });
+    } finally {
+      ro.close();
+      await s.close();
+    }
+  });
+});
