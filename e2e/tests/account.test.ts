@@ -232,7 +232,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
   });
   assert.equal(stale.status, 401);
   await logIn(user, PHONE, NEW_PASSWORD);
-  await toastWith(user, '登录失败').waitFor();
+  await toastWith(user, '用户名或密码错误').waitFor();
   assert.equal(topPath(user), '/pages/login/login');
 });
 
