@@ -19,6 +19,7 @@ import {
 import PageStackView from './PageStackView.vue';
 
 const log: string[] = [];
+const warmPageLoaders = vi.hoisted(() => vi.fn());
 
 /** a page that logs its lifecycle and keeps a counter as its own state */
 function testPage(name: string, withLateChild = false) {
@@ -66,6 +67,7 @@ vi.mock('@/pages', () => {
     QUIT_PAGE: 'pages/index/index',
     pages,
     findPage: (r: string) => pages.find((p) => p.path === r.replace(/^\/+/, '')),
+    warmPageLoaders,
   };
 });
 
@@ -81,6 +83,7 @@ const frame = (w: ReturnType<typeof mount>, name: string) => w.find(`.page-${nam
 
 beforeEach(() => {
   log.length = 0;
+  warmPageLoaders.mockClear();
 });
 
 describe('page stack view', () => {
@@ -90,6 +93,15 @@ describe('page stack view', () => {
     await flushPromises();
     expect(log).toEqual(['load home {"from":"test"}', 'show home', 'ready home']);
     expect(wrapper.find('.page-frame.is-active').attributes('data-route')).toBe('pages/index/index');
+  });
+
+  it('fetches the other pages’ loaders only once the first page is ready', async () => {
+    const { stack } = mountStack();
+    expect(warmPageLoaders).not.toHaveBeenCalled();
+    stack.start('/');
+    await flushPromises();
+    expect(log).toContain('ready home');
+    await vi.waitFor(() => expect(warmPageLoaders).toHaveBeenCalled());
   });
 
   it('keeps the page beneath mounted with its state, and unmounts a page that leaves', async () => {
