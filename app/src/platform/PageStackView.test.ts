@@ -12,6 +12,7 @@ import {
   onPageReachBottom,
   onPageReady,
   onPageScroll,
+  onPageSettled,
   onPageShow,
   onPageUnload,
   pageScrollTo,
@@ -53,13 +54,20 @@ function testPage(name: string, withLateChild = false) {
   });
 }
 
+/** page components a test puts in place of the logging test pages */
+const pageComponents = vi.hoisted(() => ({}) as Record<string, unknown>);
+
 vi.mock('@/pages', () => {
   const pages = [
-    { path: 'pages/index/index', title: 'Oruvik', load: async () => ({ default: testPage('home', true) }) },
+    {
+      path: 'pages/index/index',
+      title: 'Oruvik',
+      load: async () => ({ default: pageComponents.home ?? testPage('home', true) }),
+    },
     {
       path: 'pages/product/product',
       title: '产品详情',
-      load: async () => ({ default: testPage('product') }),
+      load: async () => ({ default: pageComponents.product ?? testPage('product') }),
     },
   ];
   return {
@@ -102,6 +110,38 @@ describe('page stack view', () => {
     await flushPromises();
     expect(log).toContain('ready home');
     await vi.waitFor(() => expect(warmPageLoaders).toHaveBeenCalled());
+  });
+
+  it('runs a settled hook after the page is ready, not during it, and not for a page that left', async () => {
+    const settled: string[] = [];
+    const settling = (name: string) =>
+      defineComponent({
+        setup() {
+          onPageReady(() => void settled.push(`ready ${name}`));
+          onPageSettled(() => void settled.push(`settled ${name}`));
+          return () => h('div', { class: `page-${name}` });
+        },
+      });
+    const { stack } = mountStack();
+    pageComponents.home = settling('home');
+    pageComponents.product = settling('product');
+    try {
+      stack.start('/');
+      await flushPromises();
+      expect(settled).toEqual(['ready home']);
+      await vi.waitFor(() => expect(settled).toEqual(['ready home', 'settled home']));
+
+      stack.navigateTo('/pages/product/product');
+      await flushPromises();
+      expect(settled).toEqual(['ready home', 'settled home', 'ready product']);
+      stack.navigateBack();
+      await flushPromises();
+      await new Promise((r) => setTimeout(r, 600));
+      expect(settled).toEqual(['ready home', 'settled home', 'ready product']);
+    } finally {
+      delete pageComponents.home;
+      delete pageComponents.product;
+    }
   });
 
   it('keeps the page beneath mounted with its state, and unmounts a page that leaves', async () => {
