@@ -119,6 +119,9 @@ function serviceWorker(): Plugin {
   return {
     name: 'oruvik:service-worker',
     apply: 'build',
+    // after Vite's own clean-up of the bundle: chunks that only carried CSS are gone by then, so
+    // the list names no file that is never written
+    enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
     },
