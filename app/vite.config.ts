@@ -7,6 +7,24 @@ import path from 'node:path';
 
 const ENTRY_PAGE_MODULE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
 
+/**
+ * Components of the home screen that other pages use too: one chunk for them all (see `build`),
+ * instead of a handful of small files that the first screen loads side by side, each gzipped on
+ * its own.
+ */
+const SHARED_FIRST_SCREEN_MODULES = [
+  'src/components/LiteCarousel.vue',
+  'src/components/carouselModel.ts',
+  'src/components/LitePullRefresh.vue',
+  'src/components/pullRefreshModel.ts',
+  'src/libs/mixin/debouncedRefresh.ts',
+].map((f) => fileURLToPath(new URL('./' + f, import.meta.url)));
+
+function isSharedFirstScreenModule(id: string): boolean {
+  // Vue files come with their style and script parts (`?vue&type=...`)
+  return SHARED_FIRST_SCREEN_MODULES.includes(id.split('?')[0]);
+}
+
 /** The calls the home screen makes as it opens (see the home tab). */
 const HOME_CALLS = ['home/goods', 'getconfig', 'stats/today'];
 
@@ -138,6 +156,22 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'firstScreen',
+              test: isSharedFirstScreenModule,
+              includeDependenciesRecursively: false,
+            },
+            // what the main chunk needs stays in one file with it (without this group, the first
+            // one splits Vue's reactivity off into a chunk of its own)
+            { name: 'core', tags: ['$initial'], includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,10 @@
 // Page registry: every page path with its navigation title. Each page is its own lazily
 // loaded chunk; the entry page is the first one.
+//
+// The first screen needs the paths and titles and the entry page's chunk only. The loaders of
+// the other pages (with the lists of the files each one's chunk needs) are in pageLoaders.ts,
+// a chunk of its own, fetched on the first change to another page or once the first screen
+// is up (`warmPageLoaders`).
 import type { Component } from 'vue';
 
 export interface PageDef {
@@ -10,44 +15,61 @@ export interface PageDef {
 
 export const ENTRY_PAGE = 'pages/index/index';
 
-export const pages: PageDef[] = [
-  { path: 'pages/index/index', title: 'Oruvik', load: () => import('./pages/index/index.vue') },
-  { path: 'pages/product/product', title: '产品详情', load: () => import('./pages/product/product.vue') },
-  { path: 'pages/details/details', title: '支付页面', load: () => import('./pages/details/details.vue') },
-  { path: 'pages/order/order', title: '发货订单', load: () => import('./pages/order/order.vue') },
-  { path: 'pages/order/logistics', title: '物流查询', load: () => import('./pages/order/logistics.vue') },
-  { path: 'pages/set/set', title: '个人信息', load: () => import('./pages/set/set.vue') },
-  { path: 'pages/series/series', title: '手办系列', load: () => import('./pages/series/series.vue') },
-  { path: 'pages/address/address', title: '收货地址', load: () => import('./pages/address/address.vue') },
-  { path: 'pages/edit/edit', title: '新增地址', load: () => import('./pages/edit/edit.vue') },
-  { path: 'pages/member/member', title: '会员权益', load: () => import('./pages/member/member.vue') },
-  { path: 'pages/help/help', title: '常见问题', load: () => import('./pages/help/help.vue') },
-  { path: 'pages/login/login', title: '注册登录', load: () => import('./pages/login/login.vue') },
-  { path: 'pages/forget/forget', title: '忘记密码', load: () => import('./pages/forget/forget.vue') },
-  { path: 'pages/msg/msg', title: 'Oruvik客服', load: () => import('./pages/msg/msg.vue') },
-  { path: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
-  {
-    path: 'pages/boxcabinet/boxcabinet',
-    title: '盲盒盒柜',
-    load: () => import('./pages/boxcabinet/boxcabinet.vue'),
-  },
-  { path: 'pages/boxcabinet/sell', title: '寄售盲盒', load: () => import('./pages/boxcabinet/sell.vue') },
-  { path: 'pages/invite/invite', title: '邀请用户', load: () => import('./pages/invite/invite.vue') },
-  { path: 'pages/wallet/wallet', title: '我的钱包', load: () => import('./pages/wallet/wallet.vue') },
-  { path: 'pages/wallet/recharge', title: '充值', load: () => import('./pages/wallet/recharge.vue') },
-  { path: 'pages/rank/rank', title: '排行榜', load: () => import('./pages/rank/rank.vue') },
-  { path: 'pages/wallet/withdraw', title: '提现', load: () => import('./pages/wallet/withdraw.vue') },
-  {
-    path: 'pages/wallet/transaction',
-    title: '交易记录',
-    load: () => import('./pages/wallet/transaction.vue'),
-  },
-  {
-    path: 'pages/transaction/TransactionDetail',
-    title: '交易详情',
-    load: () => import('./pages/transaction/TransactionDetail.vue'),
-  },
+/** [path, title] of every page; a page other than the entry page has its loader in pageLoaders.ts. */
+export const PAGE_TITLES: ReadonlyArray<readonly [string, string]> = [
+  ['pages/index/index', 'Oruvik'],
+  ['pages/product/product', '产品详情'],
+  ['pages/details/details', '支付页面'],
+  ['pages/order/order', '发货订单'],
+  ['pages/order/logistics', '物流查询'],
+  ['pages/set/set', '个人信息'],
+  ['pages/series/series', '手办系列'],
+  ['pages/address/address', '收货地址'],
+  ['pages/edit/edit', '新增地址'],
+  ['pages/member/member', '会员权益'],
+  ['pages/help/help', '常见问题'],
+  ['pages/login/login', '注册登录'],
+  ['pages/forget/forget', '忘记密码'],
+  ['pages/msg/msg', 'Oruvik客服'],
+  ['pages/register/register', '注册'],
+  ['pages/boxcabinet/boxcabinet', '盲盒盒柜'],
+  ['pages/boxcabinet/sell', '寄售盲盒'],
+  ['pages/invite/invite', '邀请用户'],
+  ['pages/wallet/wallet', '我的钱包'],
+  ['pages/wallet/recharge', '充值'],
+  ['pages/rank/rank', '排行榜'],
+  ['pages/wallet/withdraw', '提现'],
+  ['pages/wallet/transaction', '交易记录'],
+  ['pages/transaction/TransactionDetail', '交易详情'],
 ];
+
+type PageLoaders = typeof import('./pageLoaders');
+let loaders: Promise<PageLoaders> | null = null;
+
+/** The loaders of every page but the entry page; a failed load is tried again next time. */
+export function loadPageLoaders(): Promise<PageLoaders> {
+  return (loaders ??= import('./pageLoaders').catch((e: unknown) => {
+    loaders = null;
+    throw e;
+  }));
+}
+
+/** Fetches the other pages' loaders ahead of the first page change (a failure waits for that). */
+export function warmPageLoaders(): void {
+  loadPageLoaders().catch(() => undefined);
+}
+
+function loaderOf(path: string): PageDef['load'] {
+  if (path === ENTRY_PAGE) return () => import('./pages/index/index.vue');
+  return () =>
+    loadPageLoaders().then((m) => {
+      const load = m.pageLoaders[path];
+      if (!load) throw new Error('page without a chunk: ' + path);
+      return load();
+    });
+}
+
+export const pages: PageDef[] = PAGE_TITLES.map(([path, title]) => ({ path, title, load: loaderOf(path) }));
 
 const byPath = new Map(pages.map((p) => [p.path, p]));
 

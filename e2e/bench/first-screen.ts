@@ -110,22 +110,26 @@ async function once(url: string): Promise<Sample> {
         /* redirects and aborted loads have no body */
       }
     });
-    // the moment the first goods card is laid out, taken by the page itself on each frame
-    await page.addInitScript((selector: string) => {
-      const w = window as unknown as { __gridAt?: number };
+    // the moment the first goods card is laid out, taken by the page itself on each frame. Given
+    // as text: a function would reach the page as compiled by tsx, whose name helper (`__name`)
+    // the page does not have, and the check would never run.
+    await page.addInitScript(`(() => {
+      const selector = ${JSON.stringify(GRID_CARD)};
       const check = () => {
         const el = document.querySelector(selector);
-        if (el && el.getBoundingClientRect().height > 0) w.__gridAt = performance.now();
+        if (el && el.getBoundingClientRect().height > 0) window.__gridAt = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    }, GRID_CARD);
+    })()`);
     await page.goto(url + '/', { waitUntil: 'commit' });
     await page.waitForSelector(GRID_CARD, { state: 'visible', timeout: 120000 });
     const timing = await page.evaluate(() => {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
       const fp = paint ? paint.startTime : 0;
-      const at = (window as unknown as { __gridAt?: number }).__gridAt ?? performance.now();
+      const marked = (window as unknown as { __gridAt?: number }).__gridAt;
+      if (marked === undefined) throw new Error('the page did not record the moment the grid showed');
+      const at = marked;
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.startTime <= at)
         .map((r) => r.name);

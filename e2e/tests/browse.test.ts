@@ -159,6 +159,8 @@ test('the leaderboard shows its four boards from the openings', async () => {
 
   const page = await openPhone(shop, '/pages/rank/rank');
   const rank = active(page);
+  // the page's chunk may still be on its way when the document has loaded
+  await rank.locator('.tabs__item').first().waitFor();
   assert.deepEqual(
     (await rank.locator('.tabs__item').allTextContents()).map((t) => t.trim()),
     ['今日开箱王', '本周幸运星', '月度收藏家', '总开箱榜'],

@@ -12,6 +12,7 @@ import {
   onPageReachBottom,
   onPageReady,
   onPageScroll,
+  onPageSettled,
   onPageShow,
   onPageUnload,
   pageScrollTo,
@@ -19,6 +20,7 @@ import {
 import PageStackView from './PageStackView.vue';
 
 const log: string[] = [];
+const warmPageLoaders = vi.hoisted(() => vi.fn());
 
 /** a page that logs its lifecycle and keeps a counter as its own state */
 function testPage(name: string, withLateChild = false) {
@@ -52,13 +54,20 @@ function testPage(name: string, withLateChild = false) {
   });
 }
 
+/** page components a test puts in place of the logging test pages */
+const pageComponents = vi.hoisted(() => ({}) as Record<string, unknown>);
+
 vi.mock('@/pages', () => {
   const pages = [
-    { path: 'pages/index/index', title: 'Oruvik', load: async () => ({ default: testPage('home', true) }) },
+    {
+      path: 'pages/index/index',
+      title: 'Oruvik',
+      load: async () => ({ default: pageComponents.home ?? testPage('home', true) }),
+    },
     {
       path: 'pages/product/product',
       title: '产品详情',
-      load: async () => ({ default: testPage('product') }),
+      load: async () => ({ default: pageComponents.product ?? testPage('product') }),
     },
   ];
   return {
@@ -66,6 +75,7 @@ vi.mock('@/pages', () => {
     QUIT_PAGE: 'pages/index/index',
     pages,
     findPage: (r: string) => pages.find((p) => p.path === r.replace(/^\/+/, '')),
+    warmPageLoaders,
   };
 });
 
@@ -81,6 +91,7 @@ const frame = (w: ReturnType<typeof mount>, name: string) => w.find(`.page-${nam
 
 beforeEach(() => {
   log.length = 0;
+  warmPageLoaders.mockClear();
 });
 
 describe('page stack view', () => {
@@ -90,6 +101,47 @@ describe('page stack view', () => {
     await flushPromises();
     expect(log).toEqual(['load home {"from":"test"}', 'show home', 'ready home']);
     expect(wrapper.find('.page-frame.is-active').attributes('data-route')).toBe('pages/index/index');
+  });
+
+  it('fetches the other pages’ loaders only once the first page is ready', async () => {
+    const { stack } = mountStack();
+    expect(warmPageLoaders).not.toHaveBeenCalled();
+    stack.start('/');
+    await flushPromises();
+    expect(log).toContain('ready home');
+    await vi.waitFor(() => expect(warmPageLoaders).toHaveBeenCalled());
+  });
+
+  it('runs a settled hook after the page is ready, not during it, and not for a page that left', async () => {
+    const settled: string[] = [];
+    const settling = (name: string) =>
+      defineComponent({
+        setup() {
+          onPageReady(() => void settled.push(`ready ${name}`));
+          onPageSettled(() => void settled.push(`settled ${name}`));
+          return () => h('div', { class: `page-${name}` });
+        },
+      });
+    const { stack } = mountStack();
+    pageComponents.home = settling('home');
+    pageComponents.product = settling('product');
+    try {
+      stack.start('/');
+      await flushPromises();
+      expect(settled).toEqual(['ready home']);
+      await vi.waitFor(() => expect(settled).toEqual(['ready home', 'settled home']));
+
+      stack.navigateTo('/pages/product/product');
+      await flushPromises();
+      expect(settled).toEqual(['ready home', 'settled home', 'ready product']);
+      stack.navigateBack();
+      await flushPromises();
+      await new Promise((r) => setTimeout(r, 600));
+      expect(settled).toEqual(['ready home', 'settled home', 'ready product']);
+    } finally {
+      delete pageComponents.home;
+      delete pageComponents.product;
+    }
   });
 
   it('keeps the page beneath mounted with its state, and unmounts a page that leaves', async () => {

@@ -103,6 +103,33 @@ export function onPageReachBottom(cb: () => void): () => void {
   return register('reachBottom', cb);
 }
 
+/**
+ * Runs `cb` once the page is ready and the browser has drawn it and has a moment to spare (at
+ * most half a second later): for measurements of the layout that must not force one while the
+ * first screen is still being built. Nothing runs once the calling component is gone.
+ */
+export function onPageSettled(cb: () => void): void {
+  let gone = false;
+  let cancel: (() => void) | null = null;
+  onPageReady(() => {
+    if (!gone) cancel = whenSettled(() => gone || cb());
+  });
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      gone = true;
+      cancel?.();
+    });
+}
+
+function whenSettled(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 0);
+  return () => clearTimeout(t);
+}
+
 /** Scrolls the calling component's page (the top page when called from outside a page). */
 export function pageScrollTo(top: number, opts: { smooth?: boolean } = {}): void {
   usePageContext()?.scrollTo(Math.max(0, Number(top) || 0), !!opts.smooth);
