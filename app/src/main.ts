@@ -2,6 +2,7 @@
 import './styles/tokens.css';
 import './styles/shared.css';
 import { createApp, watch } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { setPaymentTokenReader } from '@/platform/paymentBase';
@@ -17,7 +18,10 @@ const platform = createWebPlatform();
 installPlatform(platform);
 
 // 2. the store (restores the saved session now, before the launch) and the app
+const pinia = createPinia();
+setActivePinia(pinia);
 const app = createApp(App);
+app.use(pinia);
 const store = useStore();
 store.ensureConversationState();
 // the sandbox cashier tells the backend that an order was paid, as the user

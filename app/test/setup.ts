@@ -1,15 +1,15 @@
-// Before each unit test: a fresh fake platform (reachable as fake()) and a fresh store.
+// Before each unit test: a fresh fake platform (reachable as fake()) and a fresh Pinia.
 import { afterEach, beforeEach, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { resetStore } from '@/store';
 import { setFake } from './fakePlatform';
 
 beforeEach(() => {
   const p = createFakePlatform();
   installPlatform(p);
   setFake(p);
-  resetStore();
+  setActivePinia(createPinia());
 });
 
 afterEach(() => {

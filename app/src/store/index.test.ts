@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, watchEffect } from 'vue';
 import { storage } from '@/platform';
-import { resetStore, useStore, type IncomingMessage } from '@/store';
+import { useStore, type IncomingMessage } from '@/store';
 import { socketService } from '@/util/socketService';
 
 const lifeData = () => storage.get<Record<string, unknown>>('lifeData');
@@ -75,23 +75,6 @@ describe('restoring the session', () => {
       [],
       0,
     ]);
-  });
-});
-
-describe('the store itself', () => {
-  it('is one record for everyone who asks', () => {
-    expect(useStore()).toBe(useStore());
-  });
-
-  it('is created again from the saved record after a reset', () => {
-    const s = useStore();
-    s.SET_TOKEN('tok');
-    s.vuex_status_bar_height = 24;
-    resetStore();
-    const again = useStore();
-    expect(again).not.toBe(s);
-    expect(again.token).toBe('tok');
-    expect(again.vuex_status_bar_height).toBe(0);
   });
 });
 

@@ -5,11 +5,8 @@
 //
 // Six keys survive a restart. Each write is a complete read-modify-write of the one local
 // record `lifeData`, done before the mutation returns, one key at a time.
-//
-// The store is Vue's own reactivity: one reactive record of refs, computed values and
-// functions, created on first use inside an effect scope of its own (no store library: the
-// first screen does not pay for one).
-import { computed, effectScope, reactive, ref, toRaw, type EffectScope, type UnwrapNestedRefs } from 'vue';
+import { defineStore } from 'pinia';
+import { computed, ref, toRaw } from 'vue';
 import { storage } from '@/platform';
 import { clockTime } from '@/utils/date';
 
@@ -220,7 +217,7 @@ function insertOrdered(list: MessageRecord[], record: MessageRecord): void {
 export const DEFAULT_VIRTUAL_SALES: VirtualSalesConfig = { enabled: false, multiplier: 1.5, baseValue: 100 };
 
 // ------------------------------------------------------------------------- store
-function setupStore() {
+const useBaseStore = defineStore('main', () => {
   // a copy, so the state never shares objects with what the storage handed back
   const saved = snapshot(readLifeData()) as Record<string, unknown>;
   const savedUser = saved.vuex_user;
@@ -605,31 +602,9 @@ function setupStore() {
     refreshToken,
     loadHistoryMessages,
   };
-}
+});
 
-type BaseStore = UnwrapNestedRefs<ReturnType<typeof setupStore>>;
-
-// The computed values live as long as the store, not as long as the component that first
-// asked for it: the store's effect scope is detached from any component's.
-let current: { scope: EffectScope; store: BaseStore } | null = null;
-
-function useBaseStore(): BaseStore {
-  if (!current) {
-    const scope = effectScope(true);
-    const store = scope.run(() => reactive(setupStore()))!;
-    current = { scope, store };
-  }
-  return current.store;
-}
-
-/**
- * Drops the store; the next `useStore` creates it again from the saved record. Unit tests start
- * every case with a fresh store.
- */
-export function resetStore(): void {
-  current?.scope.stop();
-  current = null;
-}
+type BaseStore = ReturnType<typeof useBaseStore>;
 export type AppStore = BaseStore & {
   /** true when the expiry is 0, the token is empty, or now is at or past the expiry */
   readonly isTokenExpired: boolean;

@@ -41,15 +41,16 @@ describe('socket service access', () => {
 
 describe('the start-up with the service not yet loaded', () => {
   async function freshRoot() {
-    const [{ resetStore }, platform, { createFakePlatform }, root, access] = await Promise.all([
-      import('@/store'),
-      import('@/platform'),
-      import('@/platform/fake'),
-      import('@/appRoot'),
-      import('@/util/socketAccess'),
-    ]);
+    const [{ createPinia, setActivePinia }, platform, { createFakePlatform }, root, access] =
+      await Promise.all([
+        import('pinia'),
+        import('@/platform'),
+        import('@/platform/fake'),
+        import('@/appRoot'),
+        import('@/util/socketAccess'),
+      ]);
     platform.installPlatform(createFakePlatform());
-    resetStore();
+    setActivePinia(createPinia());
     platform.storage.set('lifeData', {
       vuex_token: 'tok',
       vuex_tokenExpiry: Date.now() + 3_600_000,
