@@ -101,7 +101,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
   await mine.locator('.head__name', { hasText: '用户5678' }).waitFor();
   await screenshot(user, 'account-mine');
   await mine.locator('.list__row', { hasText: '退出登录' }).click();
-  await user.locator('.cfm__confirm').click();
+  await user.locator('.dlg__btn--ok').click();
   await toastWith(user, '已退出登录').waitFor();
   await waitForTop(user, 'pages/login/login');
 
@@ -243,10 +243,10 @@ test('a user who is no agent is sent back from the invite page', async () => {
   );
   await logIn(page, 'demo', 'demo123456');
   await waitForTop(page, 'pages/invite/invite');
-  const dialog = active(page).locator('.cfm');
+  const dialog = active(page).locator('.dlg');
   await dialog.waitFor({ timeout: 5000 });
   assert.match((await dialog.textContent()) ?? '', /仅对代理商、管理员和超级管理员开放/);
   await screenshot(page, 'account-invite-refused');
-  await dialog.locator('.cfm__confirm', { hasText: '我知道了' }).click();
+  await dialog.locator('.dlg__btn--ok', { hasText: '我知道了' }).click();
   await waitForTop(page, 'pages/index/index');
 });
