@@ -15,23 +15,13 @@ import {
   api,
   loginToken,
 } from '../lib/harness.ts';
+import { passwordLogin, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-  );
-}
-
 async function logIn(page: Page, username: string) {
   await waitForTop(page, 'pages/login/login');
-  const form = active(page);
-  await form.locator('input[placeholder="请输入用户名/手机号"]').fill(username);
-  await form.locator('input[placeholder="请输入密码"]').fill('demo123456');
-  await form.locator('.agree__box').click();
-  await form.locator('.submit').click();
+  await passwordLogin(page, username);
 }
 
 /** On the purchase page: picks the first address of the book, pays from the balance. */
