@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { useShop, openPhone, phoneContext, active, loginToken, screenshot, topPath } from '../lib/harness.ts';
+import { waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -44,13 +45,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
           .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
           .join('\n'),
     );
-}
-
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-  );
 }
 
 /** A phone with the session of the demo user with three addresses stored, as after a login. */

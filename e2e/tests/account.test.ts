@@ -15,6 +15,7 @@ import {
   api,
   loginToken,
 } from '../lib/harness.ts';
+import { passwordLogin, waitForTop as waitForRoute } from '../lib/steps.ts';
 
 const shop = useShop();
 
@@ -24,27 +25,14 @@ const NEW_PASSWORD = 'second456';
 /** the backend sends one code per number and minute */
 const RESEND_MS = 61_000;
 
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-    { timeout: 15000 },
-  );
-}
+/** the pages here wait for slower steps of the backend */
+const waitForTop = (page: Page, route: string) => waitForRoute(page, route, 15000);
 
 async function confirmModal(page: Page, title: string) {
   const heading = page.locator('.ph-modal__title', { hasText: new RegExp(`^${title}$`) });
   await heading.waitFor();
   await page.locator('.ph-modal__confirm').click();
   await heading.waitFor({ state: 'detached' });
-}
-
-async function logIn(page: Page, username: string, password: string) {
-  const login = active(page);
-  await login.locator('input[placeholder="请输入用户名/手机号"]').fill(username);
-  await login.locator('input[placeholder="请输入密码"]').fill(password);
-  await login.locator('.agree__box').click();
-  await login.locator('.submit').click();
 }
 
 async function usesShown(page: Page): Promise<string> {
@@ -59,7 +47,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
     shop,
     '/pages/login/login?redirect=' + encodeURIComponent('/pages/invite/invite'),
   );
-  await logIn(agent, 'agent', 'demo123456');
+  await passwordLogin(agent, 'agent', 'demo123456');
   await waitForTop(agent, 'pages/invite/invite');
   assert.equal(await usesShown(agent), '已使用 0/100 次');
   const code = (await active(agent).locator('.code').textContent())?.trim() ?? '';
@@ -101,7 +89,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
   await mine.locator('.head__name', { hasText: '用户5678' }).waitFor();
   await screenshot(user, 'account-mine');
   await mine.locator('.list__row', { hasText: '退出登录' }).click();
-  await user.locator('.cfm__confirm').click();
+  await user.locator('.dlg__btn--ok').click();
   await toastWith(user, '已退出登录').waitFor();
   await waitForTop(user, 'pages/login/login');
 
@@ -124,7 +112,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
     (await api(shop.server, 'POST', 'loginbypassword', { username: PHONE, password: PASSWORD })).code,
     400,
   );
-  await logIn(user, PHONE, NEW_PASSWORD);
+  await passwordLogin(user, PHONE, NEW_PASSWORD);
   await waitForTop(user, 'pages/index/index');
 
   // the profile: name, real name and Alipay account, saved together; then the avatar
@@ -231,7 +219,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
     headers: { Authorization: token },
   });
   assert.equal(stale.status, 401);
-  await logIn(user, PHONE, NEW_PASSWORD);
+  await passwordLogin(user, PHONE, NEW_PASSWORD);
   await toastWith(user, '用户名或密码错误').waitFor();
   assert.equal(topPath(user), '/pages/login/login');
 });
@@ -241,12 +229,12 @@ test('a user who is no agent is sent back from the invite page', async () => {
     shop,
     '/pages/login/login?redirect=' + encodeURIComponent('/pages/invite/invite'),
   );
-  await logIn(page, 'demo', 'demo123456');
+  await passwordLogin(page, 'demo', 'demo123456');
   await waitForTop(page, 'pages/invite/invite');
-  const dialog = active(page).locator('.cfm');
+  const dialog = active(page).locator('.dlg');
   await dialog.waitFor({ timeout: 5000 });
   assert.match((await dialog.textContent()) ?? '', /仅对代理商、管理员和超级管理员开放/);
   await screenshot(page, 'account-invite-refused');
-  await dialog.locator('.cfm__confirm', { hasText: '我知道了' }).click();
+  await dialog.locator('.dlg__btn--ok', { hasText: '我知道了' }).click();
   await waitForTop(page, 'pages/index/index');
 });

@@ -15,23 +15,13 @@ import {
   api,
   loginToken,
 } from '../lib/harness.ts';
+import { passwordLogin, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-  );
-}
-
 async function logIn(page: Page, username: string) {
   await waitForTop(page, 'pages/login/login');
-  const form = active(page);
-  await form.locator('input[placeholder="请输入用户名/手机号"]').fill(username);
-  await form.locator('input[placeholder="请输入密码"]').fill('demo123456');
-  await form.locator('.agree__box').click();
-  await form.locator('.submit').click();
+  await passwordLogin(page, username);
 }
 
 /** On the purchase page: picks the first address of the book, pays from the balance. */
@@ -152,7 +142,7 @@ test('open, consign, cancel and buy a consigned box', async () => {
   const sell = active(page);
   await sell.locator('#sell-price').fill(String(suggestion));
   await sell.locator('.sell__submit').click();
-  const dialog = active(page).locator('.cdlg');
+  const dialog = active(page).locator('.dlg');
   await dialog.waitFor();
   await screenshot(page, 'sell-confirm');
   await dialog.getByRole('button', { name: '确认寄售' }).click();
@@ -165,16 +155,16 @@ test('open, consign, cancel and buy a consigned box', async () => {
   // ---------------------------------------------------------- and cancelled again
   await card(page, consigned).getByRole('button', { name: '取消寄售' }).click();
   await active(page)
-    .locator('.cdlg__content', { hasText: `确定要取消「${consigned}」的寄售吗？` })
+    .locator('.dlg__content', { hasText: `确定要取消「${consigned}」的寄售吗？` })
     .waitFor();
-  await active(page).locator('.cdlg').getByRole('button', { name: '确认' }).click();
+  await active(page).locator('.dlg').getByRole('button', { name: '确认' }).click();
   await toastWith(page, '已取消寄售').waitFor();
   await card(page, consigned).locator('.badge', { hasText: '未拆盒' }).waitFor();
 
   // consigned once more, for the buyer
   const price = Math.round(suggestion * 1.1 * 100) / 100;
   await consign(page, consigned, String(price));
-  await active(page).locator('.cdlg').getByRole('button', { name: '确认寄售' }).click();
+  await active(page).locator('.dlg').getByRole('button', { name: '确认寄售' }).click();
   await waitForTop(page, 'pages/boxcabinet/boxcabinet');
   await card(page, consigned).locator('.badge', { hasText: '寄售中' }).waitFor();
   const sellerBefore = (await api(shop.server, 'GET', 'Wallet/Config', undefined, sellerToken)).data

@@ -5,17 +5,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 import { active, api, openPhone, screenshot, topPath, useShop } from '../lib/harness.ts';
+import { passwordLogin, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
-
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-  );
-}
 
 test('a category chosen in the carousel opens its series, and a cell of the series its product', async () => {
   const categories = (await api(shop.server, 'GET', 'category/list')).data as {
@@ -90,11 +83,7 @@ test('the member benefits and help pages show the configured texts', async () =>
   // the member page needs a login; the login page returns to it
   const page = await openPhone(shop, '/pages/member/member');
   await waitForTop(page, 'pages/login/login');
-  const login = active(page);
-  await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo');
-  await login.locator('input[placeholder="请输入密码"]').fill('demo123456');
-  await login.locator('.agree__box').click();
-  await login.locator('.submit').click();
+  await passwordLogin(page);
   await waitForTop(page, 'pages/member/member');
   const member = active(page);
   await member.locator('tbody tr').first().waitFor();

@@ -6,16 +6,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useShop, openPhone, active, toastWith, screenshot } from '../lib/harness.ts';
+import { passwordLogin, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 const GREETING = '您好，欢迎来到Oruvik客服中心！请问有什么可以帮您？';
-
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-  );
-}
 
 /** The texts of the chat page's entries, top to bottom. */
 const userTexts = (page: Page) => active(page).locator('.entry__text').allTextContents();
@@ -48,11 +42,7 @@ test('chat with customer service, through a backend restart', async () => {
   const page = await openPhone(shop);
   await active(page).locator('button[aria-label="消息"]').click();
   await waitForTop(page, 'pages/login/login');
-  const login = active(page);
-  await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo');
-  await login.locator('input[placeholder="请输入密码"]').fill('demo123456');
-  await login.locator('.agree__box').click();
-  await login.locator('.submit').click();
+  await passwordLogin(page);
   await waitForTop(page, 'pages/msg/msg');
   const chat = active(page);
   assert.equal((await chat.locator('.nav-bar__title').textContent())?.trim(), 'Oruvik客服');

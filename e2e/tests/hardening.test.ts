@@ -14,6 +14,7 @@ import {
   screenshot,
   loginToken,
 } from '../lib/harness.ts';
+import { passwordLogin } from '../lib/steps.ts';
 
 const shop = useShop();
 
@@ -32,14 +33,6 @@ async function watchProblems(page: Page): Promise<{ errors: string[]; violations
     errors,
     violations: () => page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? []),
   };
-}
-
-async function loginOnPage(page: Page, username = 'demo', password = 'demo123456') {
-  const login = active(page);
-  await login.locator('input[placeholder="请输入用户名/手机号"]').fill(username);
-  await login.locator('input[placeholder="请输入密码"]').fill(password);
-  await login.locator('.agree__box').click();
-  await login.locator('.submit').click();
 }
 
 test('the built client runs under the content security policy without a violation', async () => {
@@ -62,7 +55,7 @@ test('the built client runs under the content security policy without a violatio
   await active(page).locator('.head__name').waitFor();
   await active(page).locator('.buybar__buy').click();
   await page.waitForURL(/\/pages\/login\/login/);
-  await loginOnPage(page);
+  await passwordLogin(page);
   await page.waitForURL(/\/pages\/product\/product/);
   await active(page).locator('.buybar__buy').click();
   await page.waitForURL(/\/pages\/details\/details/);
@@ -173,7 +166,7 @@ test('a login with a redirect elsewhere ends on the main page; an in-app one is 
   for (const redirect of ['https://example.com/steal', 'javascript:alert(1)']) {
     const page = await openPhone(shop, '/pages/login/login?redirect=' + encodeURIComponent(redirect));
     await active(page).locator('.submit').waitFor();
-    await loginOnPage(page);
+    await passwordLogin(page);
     await toastWith(page, '登录成功').waitFor();
     await page.waitForFunction(
       () =>
@@ -184,7 +177,7 @@ test('a login with a redirect elsewhere ends on the main page; an in-app one is 
   }
   const page = await openPhone(shop, '/pages/login/login?redirect=' + encodeURIComponent('/pages/rank/rank'));
   await active(page).locator('.submit').waitFor();
-  await loginOnPage(page);
+  await passwordLogin(page);
   await page.waitForURL(/\/pages\/rank\/rank/);
   await page.context().close();
 });

@@ -14,17 +14,11 @@ import {
   api,
   loginToken,
 } from '../lib/harness.ts';
+import { passwordLogin, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 
 const activeRoute = (page: Page) => active(page).getAttribute('data-route');
-
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-  );
-}
 
 /** Pays on the purchase page and returns the payment order the backend created. */
 async function payAndCapture(page: Page, run: () => Promise<void>) {
@@ -57,11 +51,7 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   await active(page).locator('.head__name').waitFor();
   await active(page).locator('.buybar__buy').click();
   await waitForTop(page, 'pages/login/login');
-  const login = active(page);
-  await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo');
-  await login.locator('input[placeholder="请输入密码"]').fill('demo123456');
-  await login.locator('.agree__box').click();
-  await login.locator('.submit').click();
+  await passwordLogin(page);
   await waitForTop(page, 'pages/product/product');
   await active(page).locator('.buybar__buy').click();
   await waitForTop(page, 'pages/details/details');

@@ -19,6 +19,7 @@ import {
   toastWith,
   type RunningServer,
 } from '../lib/harness.ts';
+import { passwordLogin, waitForTop as waitForRoute } from '../lib/steps.ts';
 
 // the carrier picks an order up this long after its payment
 const STEP_MS = 4000;
@@ -33,13 +34,8 @@ after(async () => {
   await shop.server?.stop();
 });
 
-async function waitForTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-frame.is-active')?.getAttribute('data-route') === r,
-    route,
-    { timeout: 15000 },
-  );
-}
+/** the pages here wait for slower steps of the backend */
+const waitForTop = (page: Page, route: string) => waitForRoute(page, route, 15000);
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 const balanceOf = async (token: string) =>
@@ -128,11 +124,7 @@ test('orders, tracking and the wallet of a shopper', async () => {
       true,
     );
   });
-  const login = active(page);
-  await login.locator('input[placeholder="请输入用户名/手机号"]').fill('demo');
-  await login.locator('input[placeholder="请输入密码"]').fill('demo123456');
-  await login.locator('.agree__box').click();
-  await login.locator('.submit').click();
+  await passwordLogin(page);
   await waitForTop(page, 'pages/details/details');
 
   // the address from the book, the balance, the agreement, pay

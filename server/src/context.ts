@@ -45,3 +45,12 @@ export function makeRequireUser(db: DB): Ctx['requireUser'] {
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 export const NO_QUERY = { type: 'object', additionalProperties: true } as const;
+/** where a payment or a recharge was asked from, as the client describes itself */
+export const CLIENT_SOURCE = {
+  type: 'object',
+  properties: {
+    platform: { type: 'string', maxLength: 40 },
+    ipAddress: { type: 'string', maxLength: 64 },
+    userAgent: { type: 'string', maxLength: 300 },
+  },
+} as const;

@@ -66,6 +66,12 @@ export class PayError extends Error {
   }
 }
 
+/** The envelope of a refused payment operation; anything but a PayError is thrown on. */
+export function payRefusal(e: unknown) {
+  if (e instanceof PayError) return { code: e.code, success: false, message: e.message, data: null };
+  throw e;
+}
+
 /** How long a channel order waits for its payment. */
 export const PENDING_TTL_MS = 30 * 60 * 1000;
 const CHANNEL_NAMES: Record<PayMethod, string> = {

@@ -1,7 +1,6 @@
-import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+import { call, DEMO2_ADDRESS, listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let url: string;
@@ -9,8 +8,7 @@ let url: string;
 beforeAll(async () => {
   // many sign-ups and resets from the one test address: the per-address SMS limit is lifted
   s = await startServer({ smsAddressPerMinute: 10_000 });
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  url = await listenLocally(s);
 });
 afterAll(async () => {
   await s.close();

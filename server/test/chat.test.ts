@@ -1,9 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { sha256 } from '../src/auth';
-import { call, login, startServer, type TestServer } from './helpers';
+import { call, listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let url: string;
@@ -11,8 +10,7 @@ const sockets: Socket[] = [];
 
 beforeAll(async () => {
   s = await startServer();
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  url = await listenLocally(s);
 });
 afterAll(async () => {
   for (const socket of sockets) socket.disconnect();
@@ -150,8 +148,7 @@ describe('who sees what', () => {
     await expect(open(url, { query: { userId: ownerId } })).rejects.toThrow('登录已过期');
 
     const short = await startServer({ tokenTtlMs: 1000 });
-    await short.app.listen({ port: 0, host: '127.0.0.1' });
-    const shortUrl = `http://127.0.0.1:${(short.app.server.address() as AddressInfo).port}`;
+    const shortUrl = await listenLocally(short);
     try {
       const token = bare(await login(short.app));
       const soon = await open(shortUrl, { auth: { token } });

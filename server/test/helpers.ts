@@ -1,5 +1,6 @@
 // Throwaway servers for the tests: each gets its own data folder.
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -37,6 +38,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Makes the server listen on a free local port (for socket and HTTP clients); answers its address. */
+export async function listenLocally(server: TestServer): Promise<string> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
 }
 
 export interface CallOptions {

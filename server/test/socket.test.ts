@@ -1,7 +1,6 @@
-import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startServer, type TestServer } from './helpers';
+import { listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let url: string;
@@ -9,8 +8,7 @@ const sockets: Socket[] = [];
 
 beforeAll(async () => {
   s = await startServer();
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  url = await listenLocally(s);
 });
 afterAll(async () => {
   for (const socket of sockets) socket.disconnect();
@@ -49,10 +47,9 @@ describe('socket connections', () => {
 
   it('closes open connections when the server closes', async () => {
     const other = await startServer();
-    await other.app.listen({ port: 0, host: '127.0.0.1' });
-    const port = (other.app.server.address() as AddressInfo).port;
+    const otherUrl = await listenLocally(other);
     const bearer = await login(other.app);
-    const socket = connect(`http://127.0.0.1:${port}`, {
+    const socket = connect(otherUrl, {
       auth: { token: bearer },
       transports: ['websocket'],
       reconnection: false,

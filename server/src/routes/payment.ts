@@ -1,9 +1,10 @@
 // App payment: order creation, status, gift information, cancellation, and the payment sandbox
 // through which the web cashier plays the part of the payment channels.
 import type { FastifyInstance } from 'fastify';
-import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
+import { CLIENT_SOURCE, ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
 import {
   PayError,
+  payRefusal,
   cancelPaymentOrder,
   createPaymentOrder,
   getOwnPaymentOrder,
@@ -49,14 +50,7 @@ const PAY_BODY = {
         address: text(500),
       },
     },
-    source: {
-      type: 'object',
-      properties: {
-        platform: { type: 'string', maxLength: 40 },
-        ipAddress: { type: 'string', maxLength: 64 },
-        userAgent: { type: 'string', maxLength: 300 },
-      },
-    },
+    source: CLIENT_SOURCE,
   },
 } as const;
 
@@ -80,11 +74,6 @@ interface SandboxBody {
   provider: 'alipay' | 'wxpay';
   orderInfo: unknown;
   outcome?: 'paid';
-}
-
-function payFailure(e: unknown) {
-  if (e instanceof PayError) return { code: e.code, success: false, message: e.message, data: null };
-  throw e;
 }
 
 /** The answer to a channel order that waits for its payment in the app of the channel. */
@@ -141,7 +130,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare('UPDATE payment_orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
         return channelOrderCreated(order, wechatPayParams(prepayId, order.created_at, config.sandboxSignKey));
       } catch (e) {
-        return payFailure(e);
+        return payRefusal(e);
       }
     },
   );

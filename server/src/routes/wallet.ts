@@ -1,8 +1,8 @@
 // The wallet: balance with the withdrawal settings, withdrawals, recharge orders, the movements
 // of the balance and the detail of a consignment sale.
 import type { FastifyInstance } from 'fastify';
-import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
-import { PayError } from '../payments';
+import { CLIENT_SOURCE, ID_PATTERN, NO_QUERY, type Ctx } from '../context';
+import { payRefusal } from '../payments';
 import { alipayOrderString, newPrepayId, wechatPayParams } from '../sandbox';
 import { fail, ok } from '../util';
 import {
@@ -34,14 +34,7 @@ const RECHARGE_BODY = {
     amount: { type: 'number', exclusiveMinimum: 0 },
     paymentMethod: { type: 'string', enum: ['alipay', 'wechat'] },
     type: { type: 'string', enum: ['alipay_recharge', 'wechat_recharge', 'unknown'] },
-    source: {
-      type: 'object',
-      properties: {
-        platform: { type: 'string', maxLength: 40 },
-        ipAddress: { type: 'string', maxLength: 64 },
-        userAgent: { type: 'string', maxLength: 300 },
-      },
-    },
+    source: CLIENT_SOURCE,
   },
 } as const;
 
@@ -54,11 +47,6 @@ const HISTORY_BODY = {
   },
 } as const;
 
-function refusal(e: unknown) {
-  if (e instanceof PayError) return { code: e.code, success: false, message: e.message, data: null };
-  throw e;
-}
-
 export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { config } = ctx;
 
@@ -69,7 +57,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
       try {
         return ok(walletConfig(ctx, request.userId));
       } catch (e) {
-        return refusal(e);
+        return payRefusal(e);
       }
     },
   );
@@ -94,7 +82,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
       try {
         return ok(withdraw(ctx, request.userId, request.body), '提现申请已提交');
       } catch (e) {
-        return refusal(e);
+        return payRefusal(e);
       }
     },
   );
@@ -129,7 +117,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
           data: { success: true, orderId: order.id, amount: order.amount_cents / 100, appPayParams },
         };
       } catch (e) {
-        return refusal(e);
+        return payRefusal(e);
       }
     },
   );

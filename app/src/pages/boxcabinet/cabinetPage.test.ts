@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestOptions, HttpResponse } from '@/platform';
+import type { HttpRequestOptions } from '@/platform';
 import { bus } from '@/platform';
-import { useStore } from '@/store';
 import { fake } from '../../../test/fakePlatform';
+import { logInDemo, ok, shippingAddress } from '../../../test/fixtures';
 import { createCabinetPage } from './cabinetPage';
 import type { CabinetPage } from './cabinetPage';
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} });
-const ADDRESS = {
-  id: 3,
-  userId: 7,
-  name: '张三',
-  phone: '13800138000',
-  province: '广东省',
-  city: '广州市',
-  area: '天河区',
-  address: '体育西路 1 号',
-};
+const ADDRESS = shippingAddress;
 
 const GIFT = { id: 'b1', box_number: 'ORV1', title: '喵星盲盒', state: 1, originalPrice: 48, create_time: 1 };
 const LISTED = { id: 'b2', box_number: 'ORV2', title: '喵星盲盒', state: 3, price: 50, create_time: 2 };
@@ -51,10 +41,7 @@ async function open(): Promise<CabinetPage> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const store = useStore();
-  store.SET_TOKEN('tok');
-  store.SET_TOKEN_EXPIRY(Date.now() + 3600_000);
-  store.SET_USER_INFO({ nickname: 'demo', id: 7, member: 0, logo: '', role: '' });
+  logInDemo();
   fake().storage.set('address', ADDRESS);
   boxesByState = { '': [GIFT, LISTED], '1': [GIFT], '3': [LISTED] };
   hold = null;

@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '@/platform';
-import { useStore } from '@/store';
 import { fake } from '../../../test/fakePlatform';
+import { logInDemo, ok, shippingAddress } from '../../../test/fixtures';
 import { createCabinetPage } from './cabinetPage';
 import type { CabinetPage } from './cabinetPage';
 import { openFailureText, withPrize } from './openBox';
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} });
-const ADDRESS = {
-  id: 3,
-  userId: 7,
-  name: '张三',
-  phone: '13800138000',
-  province: '广东省',
-  city: '广州市',
-  area: '天河区',
-  address: '体育西路 1 号',
-};
+const ADDRESS = shippingAddress;
 const BOX = { id: 'b1', title: '喵星盲盒', state: 1, description: '盒子' };
 const OPENED = {
   code: 200,
@@ -53,10 +42,7 @@ async function atClosedBox(): Promise<CabinetPage> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const store = useStore();
-  store.SET_TOKEN('tok');
-  store.SET_TOKEN_EXPIRY(Date.now() + 3600_000);
-  store.SET_USER_INFO({ nickname: 'demo', id: 7, member: 0, logo: '', role: '' });
+  logInDemo();
   fake().storage.set('address', ADDRESS);
   fake().http.on('GET', /box\/userBoxes/, () => ok({ code: 200, success: true, data: [BOX] }));
   fake().http.on('POST', /box\/openBox/, () => ok(OPENED));

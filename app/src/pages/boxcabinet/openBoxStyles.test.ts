@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const FILES = [
   'OpenBoxScene.vue',
   'OpenBoxOverlay.vue',
-  'ConfirmDialog.vue',
+  '../../components/ConfirmDialog.vue',
   'AgreementPopup.vue',
   'boxcabinet.vue',
 ];

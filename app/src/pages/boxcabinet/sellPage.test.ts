@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '@/platform';
 import { fake } from '../../../test/fakePlatform';
+import { ok } from '../../../test/fixtures';
 import { calculateFee, calculateIncome, createSellPage, twoDecimals } from './sellPage';
 import type { SellPage } from './sellPage';
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} });
 const lastToast = () => fake().toasts.at(-1);
 const sellCalls = () => fake().httpRequests.filter((r) => /box\/sellBox/.test(r.url));
 

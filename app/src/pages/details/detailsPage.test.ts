@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions, HttpResponse, PaymentFailure } from '@/platform';
 import { fake } from '../../../test/fakePlatform';
+import { logInDemo, ok, shippingAddress } from '../../../test/fixtures';
 import { useStore } from '@/store';
 import { createDetailsPage } from './detailsPage';
 import type { DetailsPage } from './detailsPage';
 import type { PayMethod } from './paymentFlow';
 
 type Body = Record<string, unknown>;
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} });
-
-const ADDRESS = {
-  id: 3,
-  userId: 7,
-  name: '张三',
-  phone: '13800138000',
-  province: '广东省',
-  city: '广州市',
-  area: '天河区',
-  address: '体育西路 1 号',
-  isDefault: 1,
-};
+const ADDRESS = { ...shippingAddress, isDefault: 1 };
 const PRODUCT = {
   _id: 'p1',
   id: 99,
@@ -51,12 +40,7 @@ const WECHAT_OK = {
 };
 const PAID_ORDER = { code: 200, data: { paymentStatus: 'paid' } };
 
-function login(expiresIn = 3600_000): void {
-  const store = useStore();
-  store.SET_TOKEN('tok');
-  store.SET_TOKEN_EXPIRY(Date.now() + expiresIn);
-  store.SET_USER_INFO({ nickname: 'demo', id: 7, member: 0, logo: '', role: '' });
-}
+const login = logInDemo;
 
 /** Routes of one purchase; each can be replaced by a test. */
 interface Routes {

@@ -7,8 +7,8 @@ import { serverUrl } from '@/util/request';
 import { loadingCounter } from '@/utils';
 import { isMobilePhone } from '@/utils/validate';
 import { errorMessage, say } from '@/utils/feedback';
-import { CodeCountdown } from '@/components/CodeCountdown';
-import { CODE_SECONDS, LOGIN_CODE_KEY } from '@/pages/login/loginPage';
+import { LOGIN_CODE_KEY } from '@/pages/login/loginPage';
+import { createCodeRequest } from '@/pages/login/codeRequest';
 
 export const RESET_TEMPLATE_ID = '2425019';
 const LOGIN_DELAY = 1500;
@@ -36,19 +36,22 @@ async function plainPost(path: string, body: Record<string, string>): Promise<An
 }
 
 export function createForgetPage() {
-  let countdown: CodeCountdown | null = null;
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
-
-  function ensureCountdown(): CodeCountdown {
-    if (!countdown) {
-      countdown = new CodeCountdown({
-        key: LOGIN_CODE_KEY,
-        seconds: CODE_SECONDS,
-        onChange: (label) => page.codeChange(label),
+  const code = createCodeRequest({
+    key: LOGIN_CODE_KEY,
+    onChange: (label) => page.codeChange(label),
+    badPhone: '请输入正确的手机号',
+    // the reset page asks without a session and judges the answer by its body alone
+    send: async (phone) => {
+      const answer = await plainPost(page.api.sendCode, {
+        phone,
+        type: 'forget',
+        templateId: RESET_TEMPLATE_ID,
       });
-    }
-    return countdown;
-  }
+      if (answer.ok) return '';
+      return 'transport' in answer ? NETWORK_ERROR : answer.message || '获取验证码失败';
+    },
+  });
 
   const page = reactive({
     currentModeIndex: 1,
@@ -57,11 +60,10 @@ export function createForgetPage() {
     api: { sendCode: '/client/auth/sendCode', resetPassword: '/client/auth/resetPassword' },
 
     onLoad() {
-      ensureCountdown();
+      code.ensure();
     },
     onUnload() {
-      countdown?.dispose();
-      countdown = null;
+      code.dispose();
       if (loginTimer !== null) clearTimeout(loginTimer);
       loginTimer = null;
     },
@@ -73,25 +75,8 @@ export function createForgetPage() {
       page.currentModeIndex = index;
     },
 
-    async getCode() {
-      const phone = page.form.phone;
-      if (phone === '') return say('请输入手机号');
-      if (!isMobilePhone(phone)) return say('请输入正确的手机号');
-      const cd = ensureCountdown();
-      if (!cd.canGetCode) return say(`${cd.secondsLeft}秒后再重试`);
-      loadingCounter.show({ title: '正在获取验证码' });
-      const answer = await plainPost(page.api.sendCode, {
-        phone,
-        type: 'forget',
-        templateId: RESET_TEMPLATE_ID,
-      });
-      loadingCounter.hide();
-      if (answer.ok) {
-        say('验证码已发送', 'success');
-        cd.start();
-      } else {
-        say('transport' in answer ? NETWORK_ERROR : answer.message || '获取验证码失败');
-      }
+    getCode() {
+      return code.request(page.form.phone);
     },
 
     verifyCode() {

@@ -2,7 +2,7 @@
 // categories; each answer unfolds under its question.
 import { reactive } from 'vue';
 import { toast } from '@/platform';
-import { getRequest } from '@/util/request';
+import { configText as text, fetchSystemConfig, isRecord } from '@/utils/shopConfig';
 
 const LOG = '[pages/help/helpPage]';
 
@@ -16,14 +16,6 @@ export interface HelpCategory {
   key: string;
   title: string;
   questions: HelpQuestion[];
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 function category(raw: Record<string, unknown>): HelpCategory {
@@ -43,9 +35,9 @@ export function createHelpPage() {
 
     async getHelpContent(): Promise<void> {
       state.isLoading = true;
-      let res: unknown;
+      let system: Record<string, unknown> | undefined;
       try {
-        res = await getRequest('getconfig');
+        system = await fetchSystemConfig();
       } catch (e) {
         if (disposed) return;
         console.warn(`${LOG} 获取帮助信息失败:`, e);
@@ -55,8 +47,6 @@ export function createHelpPage() {
       }
       if (disposed) return;
       state.isLoading = false;
-      const data = isRecord(res) ? res.data : undefined;
-      const system = isRecord(data) && isRecord(data.system) ? data.system : undefined;
       const help = system && isRecord(system.helpCenter) ? system.helpCenter : undefined;
       if (help && Array.isArray(help.categories)) {
         state.helpCategories = help.categories.filter(isRecord).map(category);

@@ -1,14 +1,12 @@
 // Login page logic: password or SMS-code login, then back to where the user came from.
 import { reactive } from 'vue';
-import { external, nav, toast } from '@/platform';
+import { external, nav } from '@/platform';
 import type { Query } from '@/platform';
 import { WEB_HOST } from '@/config';
 import { postRequest } from '@/util/request';
-import type { Envelope } from '@/util/request';
 import { useStore } from '@/store';
-import { loadingCounter } from '@/utils';
-import { isMobilePhone, isSmsCode } from '@/utils/validate';
-import { CodeCountdown } from '@/components/CodeCountdown';
+import { errorMessage, say } from '@/utils/feedback';
+import { createCodeRequest, hasToken, phoneCodeProblem } from './codeRequest';
 
 export type LoginType = 'password' | 'phone';
 
@@ -26,7 +24,6 @@ export interface LoginResponse {
 
 /** the password-reset page counts on the same key: one code at a time for both */
 export const LOGIN_CODE_KEY = 'login-demo-4';
-export const CODE_SECONDS = 60;
 export const HOME_URL = '/pages/index/index';
 export const PRIVACY_POLICY_URL = WEB_HOST + '/privacy-policy.html';
 export const SERVICE_AGREEMENT_URL = WEB_HOST + '/service-agreement.html';
@@ -44,31 +41,11 @@ export function isInAppPath(target: string): boolean {
   return /^(?:\/?pages\/|(?:\.\.?\/)+)[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/.test(path);
 }
 
-function errorMessage(err: unknown): string {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' ? m.trim() : '';
-}
-
-function say(title: string, icon: 'none' | 'success' = 'none'): void {
-  toast.show({ title, icon });
-}
-
 export function createLoginPage() {
-  let countdown: CodeCountdown | null = null;
+  const code = createCodeRequest({ key: LOGIN_CODE_KEY, onChange: (label) => page.codeChange(label) });
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
   /** the page is gone: an answer that arrives later stores the session but moves no page */
   let unloaded = false;
-
-  function ensureCountdown(): CodeCountdown {
-    if (!countdown) {
-      countdown = new CodeCountdown({
-        key: LOGIN_CODE_KEY,
-        seconds: CODE_SECONDS,
-        onChange: (label) => page.codeChange(label),
-      });
-    }
-    return countdown;
-  }
 
   const page = reactive({
     loginType: 'password' as LoginType,
@@ -88,13 +65,12 @@ export function createLoginPage() {
       page.redirect = isInAppPath(r) ? r : '';
       page.redirectRefused = r !== '' && page.redirect === '';
       // shows the seconds left of a countdown started earlier on this or the reset page
-      ensureCountdown();
+      code.ensure();
     },
 
     onUnload() {
       unloaded = true;
-      countdown?.dispose();
-      countdown = null;
+      code.dispose();
       if (leaveTimer !== null) clearTimeout(leaveTimer);
       leaveTimer = null;
     },
@@ -113,28 +89,8 @@ export function createLoginPage() {
       page.tips = label;
     },
 
-    async getCode() {
-      const phone = page.phoneForm.phone;
-      if (phone === '') return say('请输入手机号');
-      if (!isMobilePhone(phone)) return say('手机号格式不正确');
-      const cd = ensureCountdown();
-      if (!cd.canGetCode) return say(`${cd.secondsLeft}秒后再重试`);
-      loadingCounter.show({ title: '正在获取验证码' });
-      let res: Envelope | undefined;
-      try {
-        res = await postRequest('auth/sendCode', { phone });
-      } catch (err) {
-        loadingCounter.hide();
-        return say(errorMessage(err) || '获取验证码失败');
-      }
-      loadingCounter.hide();
-      // only an accepted request sends a code; a refusal (rate limit, blocked number) says why
-      if (res && res.code === 200) {
-        say('验证码已发送', 'success');
-        cd.start();
-      } else {
-        say(errorMessage(res) || '获取验证码失败');
-      }
+    getCode() {
+      return code.request(page.phoneForm.phone);
     },
 
     handleLogin() {
@@ -144,10 +100,8 @@ export function createLoginPage() {
 
     handlePhoneLogin() {
       const { phone, code } = page.phoneForm;
-      if (phone === '') return say('请输入手机号');
-      if (!isMobilePhone(phone)) return say('手机号格式不正确');
-      if (code === '') return say('请输入验证码');
-      if (!isSmsCode(code)) return say('验证码格式不正确');
+      const problem = phoneCodeProblem(phone, code);
+      if (problem) return say(problem);
       return page.handleLoginRequest('auth/loginbycode', { phone, code });
     },
 
@@ -163,10 +117,8 @@ export function createLoginPage() {
       try {
         const res = await postRequest<LoginResponse | null>(path, { ...body });
         const data = res && typeof res === 'object' ? res.data : null;
-        const token = data && typeof data === 'object' ? data.Authorization : undefined;
-        // a token of only the "Bearer" prefix would leave the store without a session
-        if (typeof token === 'string' && token.replace(/^Bearer\s*/i, '').trim() !== '') {
-          await useStore().loginSuccess(data as LoginResponse);
+        if (hasToken<LoginResponse>(data)) {
+          await useStore().loginSuccess(data);
           say('登录成功', 'success');
           if (unloaded) return;
           if (leaveTimer !== null) clearTimeout(leaveTimer);

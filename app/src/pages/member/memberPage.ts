@@ -2,7 +2,7 @@
 // configuration, and the way to customer service.
 import { reactive } from 'vue';
 import { nav, toast } from '@/platform';
-import { getRequest } from '@/util/request';
+import { configText as text, fetchSystemConfig, isRecord } from '@/utils/shopConfig';
 
 const LOG = '[pages/member/memberPage]';
 
@@ -21,14 +21,6 @@ export const FALLBACK_BENEFITS: readonly BenefitItem[] = [
   { title: '钱包提现', common: '√', vip: '√' },
 ];
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 export function createMemberPage() {
   let disposed = false;
   const state = reactive({
@@ -40,9 +32,9 @@ export function createMemberPage() {
 
     async getMemberBenefits(): Promise<void> {
       state.isLoading = true;
-      let res: unknown;
+      let system: Record<string, unknown> | undefined;
       try {
-        res = await getRequest('getconfig');
+        system = await fetchSystemConfig();
       } catch (e) {
         if (disposed) return;
         console.warn(`${LOG} 获取会员权益失败:`, e);
@@ -52,8 +44,6 @@ export function createMemberPage() {
       }
       if (disposed) return;
       state.isLoading = false;
-      const data = isRecord(res) ? res.data : undefined;
-      const system = isRecord(data) && isRecord(data.system) ? data.system : undefined;
       const benefits = system && isRecord(system.memberBenefits) ? system.memberBenefits : undefined;
       if (!benefits) return;
       const items = Array.isArray(benefits.items) ? benefits.items : [];

@@ -4,14 +4,10 @@ import { reactive } from 'vue';
 import { bus, external, nav, storage } from '@/platform';
 import type { Query } from '@/platform';
 import { postRequest } from '@/util/request';
-import type { Envelope } from '@/util/request';
 import { useStore } from '@/store';
-import { loadingCounter } from '@/utils';
-import { isMobilePhone, isSmsCode } from '@/utils/validate';
 import { errorMessage, say } from '@/utils/feedback';
-import { CodeCountdown } from '@/components/CodeCountdown';
+import { createCodeRequest, hasToken, phoneCodeProblem } from '@/pages/login/codeRequest';
 import {
-  CODE_SECONDS,
   HOME_URL,
   PRIVACY_POLICY_URL,
   SERVICE_AGREEMENT_URL,
@@ -22,31 +18,14 @@ export const REGISTER_CODE_KEY = 'register-demo';
 export const INVITE_EVENT = 'updateInviteCode';
 const RELAUNCH_DELAY = 800;
 
-export function hasToken(data: unknown): data is LoginResponse {
-  const t =
-    data && typeof data === 'object' ? (data as { Authorization?: unknown }).Authorization : undefined;
-  return typeof t === 'string' && t.replace(/^Bearer\s*/i, '').trim() !== '';
-}
-
 export function createRegisterPage() {
-  let countdown: CodeCountdown | null = null;
+  const code = createCodeRequest({ key: REGISTER_CODE_KEY, onChange: (label) => page.codeChange(label) });
   let relaunchTimer: ReturnType<typeof setTimeout> | null = null;
   let unloaded = false;
 
   const onInviteCode = (payload?: unknown) => {
     if (typeof payload === 'string') page.registerForm.inviteCode = payload;
   };
-
-  function ensureCountdown(): CodeCountdown {
-    if (!countdown) {
-      countdown = new CodeCountdown({
-        key: REGISTER_CODE_KEY,
-        seconds: CODE_SECONDS,
-        onChange: (label) => page.codeChange(label),
-      });
-    }
-    return countdown;
-  }
 
   const page = reactive({
     currentModeIndex: 1,
@@ -71,14 +50,13 @@ export function createRegisterPage() {
         page.registerForm.inviteCode = stored;
         storage.remove('inviteCode');
       }
-      ensureCountdown();
+      code.ensure();
     },
 
     onUnload() {
       unloaded = true;
       bus.off(INVITE_EVENT, onInviteCode);
-      countdown?.dispose();
-      countdown = null;
+      code.dispose();
       if (relaunchTimer !== null) clearTimeout(relaunchTimer);
       relaunchTimer = null;
     },
@@ -93,36 +71,14 @@ export function createRegisterPage() {
       page.isAgree = !page.isAgree;
     },
 
-    async getCode() {
-      const phone = page.registerForm.phone;
-      if (phone === '') return say('请输入手机号');
-      if (!isMobilePhone(phone)) return say('手机号格式不正确');
-      const cd = ensureCountdown();
-      if (!cd.canGetCode) return say(`${cd.secondsLeft}秒后再重试`);
-      loadingCounter.show({ title: '正在获取验证码' });
-      let res: Envelope | undefined;
-      try {
-        res = await postRequest('auth/sendCode', { phone });
-      } catch (err) {
-        loadingCounter.hide();
-        return say(errorMessage(err) || '获取验证码失败');
-      }
-      loadingCounter.hide();
-      // a refusal in the envelope (too many codes, a blocked number) sent no code
-      if (res && res.code === 200) {
-        say('验证码已发送', 'success');
-        cd.start();
-      } else {
-        say(errorMessage(res) || '获取验证码失败');
-      }
+    getCode() {
+      return code.request(page.registerForm.phone);
     },
 
     verifyCode() {
       const { phone, code } = page.registerForm;
-      if (phone === '') return say('请输入手机号');
-      if (!isMobilePhone(phone)) return say('手机号格式不正确');
-      if (code === '') return say('请输入验证码');
-      if (!isSmsCode(code)) return say('验证码格式不正确');
+      const problem = phoneCodeProblem(phone, code);
+      if (problem) return say(problem);
       page.modeSwitch(0);
     },
 
@@ -145,7 +101,7 @@ export function createRegisterPage() {
           inviteCode: f.inviteCode || '',
         });
         const data = res && typeof res === 'object' ? res.data : null;
-        if (res && res.code === 200 && hasToken(data)) {
+        if (res && res.code === 200 && hasToken<LoginResponse>(data)) {
           say('注册成功', 'success');
           await useStore().loginSuccess(data);
           if (unloaded) return;

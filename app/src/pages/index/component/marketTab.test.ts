@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestOptions, HttpResponse } from '@/platform';
+import type { HttpRequestOptions } from '@/platform';
 import { bus } from '@/platform';
 import { fake } from '../../../../test/fakePlatform';
+import { ok } from '../../../../test/fixtures';
 import { categoriesOf, createMarketTab, formatDate, toOffer } from './marketTab';
 import type { MarketTab } from './marketTab';
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} });
 const offers = (from: number, n: number, category = 'animal') =>
   Array.from({ length: n }, (_, i) => ({
     id: `${category}-${from + i}`,
