@@ -4,7 +4,7 @@
 import { installedPlatform, nav } from '@/platform';
 import type { NavInterceptor } from '@/platform';
 import { useStore } from '@/store';
-import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
+import { ensurePrivacyConsent, isVisitorMode } from '@/privacyConsent';
 
 /** Path fragments of the pages that need an account. */
 export const PROTECTED_FRAGMENTS = [

@@ -3,10 +3,17 @@
 // mode: the answer is kept as well, and the client runs as usual.
 import { reactive } from 'vue';
 import { WEB_HOST } from '@/config';
-import { external, lifecycle, modal, storage } from '@/platform';
-import { PRIVACY_KEY, privacyAnswer, isVisitorMode, type PrivacyAnswer } from './privacyConsent';
+import { external, lifecycle, storage } from '@/platform';
+import { PRIVACY_KEY, privacyAnswer, type PrivacyAnswer } from './privacyConsent';
 
-export { PRIVACY_KEY, privacyAnswer, isVisitorMode, type PrivacyAnswer } from './privacyConsent';
+export {
+  PRIVACY_KEY,
+  privacyAnswer,
+  isVisitorMode,
+  ensurePrivacyConsent,
+  CONSENT_AGAIN,
+  type PrivacyAnswer,
+} from './privacyConsent';
 
 export const SERVICE_AGREEMENT_PATH = '/service-agreement.html';
 export const PRIVACY_POLICY_PATH = '/privacy-policy.html';
@@ -103,35 +110,4 @@ export function createPrivacyPrompt(): PrivacyPrompt {
 
   if (prompt.visible) releaseBack = lifecycle.onBackPress(() => prompt.visible);
   return prompt;
-}
-
-// ------------------------------------------------------------------ visitor mode
-
-export const CONSENT_AGAIN = {
-  title: '功能访问提示',
-  content:
-    '您当前以游客模式使用。账号登录、注册和购买商品需要使用您的个人信息，请先阅读并同意《服务协议》和《隐私政策》。',
-  confirmText: '同意并继续',
-  cancelText: '暂不同意',
-} as const;
-
-/**
- * Before a function that needs personal data (login, registration, purchase): a visitor is asked
- * to accept the privacy policy again; accepting ends visitor mode. Answers whether to go on.
- */
-export async function ensurePrivacyConsent(): Promise<boolean> {
-  if (!isVisitorMode()) return true;
-  let answer: { confirm: boolean };
-  try {
-    answer = await modal.show({ ...CONSENT_AGAIN, showCancel: true });
-  } catch {
-    return false;
-  }
-  if (!answer.confirm) return false;
-  try {
-    storage.set(PRIVACY_KEY, 'agreed');
-  } catch (e) {
-    console.warn('[隐私] 保存选择失败', e);
-  }
-  return true;
 }

@@ -8,7 +8,7 @@ import { API_HOST, DEV_API_HOST, PLATFORM_TIMEOUT } from '@/config';
 import { device, http, nav, toast } from '@/platform';
 import type { HttpRequestOptions, HttpResponse, TransportFailure } from '@/platform';
 import { useStore } from '@/store';
-import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
+import { ensurePrivacyConsent, isVisitorMode } from '@/privacyConsent';
 
 // ------------------------------------------------------------------ environment
 type Target = 'h5' | 'app' | 'default';

@@ -9,7 +9,7 @@ import { getRequest, mediaUrl } from '@/util/request';
 import { useStore } from '@/store';
 import { readDefaultAddress } from '@/utils/defaultAddress';
 import { platformSource } from '@/utils/platformSource';
-import { ensurePrivacyConsent, isVisitorMode } from '@/privacy';
+import { ensurePrivacyConsent, isVisitorMode } from '@/privacyConsent';
 import type { AddressRecord } from '@/utils/defaultAddress';
 import { createPageTimers, createPaymentFlow } from './paymentFlow';
 import type { AppPayRequest, PayMethod, PlatformSource } from './paymentFlow';
