@@ -1,8 +1,8 @@
 // The shop on a bad network: the backend's fault mode fails a fifth of the /client/ requests
 // (HTTP 500, a 3 s delay, a dropped connection or a cut-off body). A shopper walks home →
 // product → login → purchase page, retrying as a person would (reload, tap again). No page
-// error may occur, every failed request must be told with a toast, and the page must still
-// work at the end.
+// error may occur, every failed request must be told with a toast (the background update check
+// reports only in the log), and the page must still work at the end.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -15,6 +15,10 @@ interface Failure {
   what: string;
 }
 
+// The launch's update check runs in the background and reports a failure only in the log, so
+// the shopper is never told of it.
+const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate']);
+
 /** Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer. */
 function watchFailures(page: Page): Failure[] {
   const failures: Failure[] = [];
@@ -23,6 +27,7 @@ function watchFailures(page: Page): Failure[] {
     if (!url.includes('/client/')) return;
     const at = Date.now();
     const path = new URL(url).pathname;
+    if (TOLD_ONLY_IN_THE_LOG.has(path)) return;
     if (res.status() !== 200) {
       failures.push({ at, what: `${res.status()} ${path}` });
       return;
@@ -41,8 +46,9 @@ function watchFailures(page: Page): Failure[] {
   page.on('requestfailed', (req) => {
     const error = req.failure()?.errorText ?? '';
     // requests cut short by the walk's own reloads are no failures of the shop
-    if (req.url().includes('/client/') && !error.includes('ERR_ABORTED')) {
-      failures.push({ at: Date.now(), what: `dropped ${new URL(req.url()).pathname} ${error}` });
+    const path = new URL(req.url()).pathname;
+    if (path.startsWith('/client/') && !TOLD_ONLY_IN_THE_LOG.has(path) && !error.includes('ERR_ABORTED')) {
+      failures.push({ at: Date.now(), what: `dropped ${path} ${error}` });
     }
   });
   return failures;
