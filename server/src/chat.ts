@@ -2,6 +2,7 @@
 // agent's read mark. Every function here is scoped by the caller: a user's socket passes its own
 // user id, only the agent console names conversations freely.
 import type { DB } from './db';
+import { hasRefusedCharacters } from './validation';
 
 export const GREETING = '您好，欢迎来到Oruvik客服中心！请问有什么可以帮您？';
 export const MAX_CONTENT_LENGTH = 2000;
@@ -152,6 +153,10 @@ export function postMessage(
   input: { content: unknown; tempId: unknown },
   now = Date.now(),
 ): PostResult {
+  // a message reaches the other side's screen as it was stored: the characters refused in every
+  // other text (controls, direction overrides that could reorder what the reader sees) here too
+  if (typeof input.content === 'string' && hasRefusedCharacters(input.content))
+    return { ok: false, error: '消息含有不支持的字符' };
   const content = cleanContent(input.content);
   if (content === null) return { ok: false, error: '消息内容无效' };
   const tempId = cleanTempId(input.tempId);

@@ -32,6 +32,11 @@ export function validatorCompiler({ schema, httpPart }: { schema: object; httpPa
 // eslint-disable-next-line no-control-regex
 const REFUSED_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 
+/** Whether a text carries a character that no stored text may carry. */
+export function hasRefusedCharacters(text: string): boolean {
+  return REFUSED_CHARACTERS.test(text);
+}
+
 /** Fields whose text is kept exactly as typed (a password may end in a space). */
 const UNTRIMMED = /password|pwd/i;
 

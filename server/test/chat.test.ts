@@ -121,6 +121,21 @@ describe('chat of one user', () => {
     expect(await user.request('send_message', payload)).toEqual({ success: false, error: '消息内容无效' });
   });
 
+  it.each([
+    ['a direction override', '价格\u202E001¥'],
+    ['an isolate', '好的\u2066再见'],
+    ['a control character', '你好\u0007'],
+  ])('refuses a message with %s and stores nothing of it', async (_label, content) => {
+    const user = await open(url, { auth: { token: bare(await login(s.app)) } });
+    await joined(user);
+    expect(await user.request('send_message', { content, tempId: 'temp_rc' })).toEqual({
+      success: false,
+      error: '消息含有不支持的字符',
+    });
+    const { messages } = await user.request('get_history', { limit: 100 });
+    expect(messages.some((m: Msg) => m.content === content || m.content === content.trim())).toBe(false);
+  });
+
   it('pages history with before, after and limit, oldest first', async () => {
     const user = await open(url, { auth: { token: bare(await login(s.app, 'demo2', 'demo123456')) } });
     await joined(user);
