@@ -69,6 +69,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
     // an address that cannot be decoded still gets the envelope
     frameworkErrors: (err, request, reply) => {
       if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);

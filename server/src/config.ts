@@ -37,6 +37,11 @@ export interface Config {
   smsGlobalPerMinute: number;
   /** Share of /client/ requests that fail on purpose (development fault mode), 0..1. */
   faultRate: number;
+  /**
+   * Behind a reverse proxy: the client address of the limits is the one the proxy names in
+   * X-Forwarded-For. Off by default, so a client cannot pick its own address by sending it.
+   */
+  trustProxy: boolean;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -134,5 +139,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsAddressPerMinute: integer(env, 'SMS_ADDRESS_PER_MINUTE', 5, 1, 10000),
     smsGlobalPerMinute: integer(env, 'SMS_GLOBAL_PER_MINUTE', 100, 1, 1000000),
     faultRate: fraction(env, 'FAULT_RATE', 0, false),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
   };
 }

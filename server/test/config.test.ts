@@ -26,6 +26,7 @@ describe('settings', () => {
       smsAddressPerMinute: 5,
       smsGlobalPerMinute: 100,
       faultRate: 0,
+      trustProxy: false,
     });
   });
 
@@ -52,6 +53,7 @@ describe('settings', () => {
       SMS_ADDRESS_PER_MINUTE: '2',
       SMS_GLOBAL_PER_MINUTE: '50',
       FAULT_RATE: '0.2',
+      TRUST_PROXY: 'on',
     });
     expect(c).toEqual({
       port: 0,
@@ -75,6 +77,7 @@ describe('settings', () => {
       smsAddressPerMinute: 2,
       smsGlobalPerMinute: 50,
       faultRate: 0.2,
+      trustProxy: true,
     });
   });
 
@@ -92,6 +95,7 @@ describe('settings', () => {
     ['SHIPPING_STEP_MS', '10'],
     ['FAULT_RATE', '1.5'],
     ['FAULT_RATE', 'often'],
+    ['TRUST_PROXY', 'sometimes'],
     ['LOGIN_MAX_FAILURES', '0'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -20,12 +20,13 @@ async function passwordLogin(s: TestServer, username: string, password: string, 
   return JSON.parse(res.body) as { code: number; message: string; data: any };
 }
 
-async function sendCode(s: TestServer, phone: string, from = '127.0.0.1') {
+async function sendCode(s: TestServer, phone: string, from = '127.0.0.1', forwardedFor?: string) {
   const res = await s.app.inject({
     method: 'POST',
     url: '/client/auth/sendCode',
     payload: { phone },
     remoteAddress: from,
+    headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
   });
   return JSON.parse(res.body) as { code: number; message: string };
 }
@@ -112,6 +113,23 @@ describe('SMS code limits', { timeout: 20_000 }, () => {
       expect((await sendCode(s, '13700000009', '10.1.1.2')).code).toBe(200);
       vi.setSystemTime(Date.now() + MINUTE + 1);
       expect((await sendCode(s, '13700000008', '10.1.1.1')).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    // a client that names its own address gets no fresh allowance for it
+    ['off', [200, 200, 200, 200, 200, 429]],
+    // behind a proxy, the shoppers it forwards are counted one by one
+    ['on', [200, 200, 200, 200, 200, 200]],
+  ])('with TRUST_PROXY %s, counts by the forwarded address only when told to', async (mode, expected) => {
+    const s = await startServer({ trustProxy: mode === 'on' });
+    try {
+      const codes = [];
+      for (let i = 0; i < 6; i++)
+        codes.push((await sendCode(s, `1350000000${i}`, '10.3.0.1', `198.51.100.${i}`)).code);
+      expect(codes).toEqual(expected);
     } finally {
       await s.close();
     }
