@@ -1,6 +1,7 @@
 // The shop with a keyboard and a screen reader: axe-core finds no serious or critical fault on
 // the main screens, a keyboard alone opens a product from the home grid without buying
-// anything, the privacy prompt and dialogs keep Tab inside themselves with the page behind
+// anything, the main page's tab bar is one stop of the tab order that the arrow keys, Home and
+// End walk along (a visitor's keyboard meets the login the mine tab asks for), the privacy prompt and dialogs keep Tab inside themselves with the page behind
 // inert, and a page change moves focus to the new page's heading.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -148,6 +149,99 @@ test('a keyboard alone opens a product from the home grid, buys nothing, and foc
   await page.waitForTimeout(300);
   assert.equal(topPath(page).startsWith('/pages/product/product'), true);
   assert.deepEqual(purchases, []);
+  await page.context().close();
+});
+
+/** The main page's tabs as the keyboard and a screen reader see them. */
+async function tabState(page: Page) {
+  return active(page)
+    .locator('.tabbar[role="tablist"]')
+    .evaluate((list) => {
+      const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
+      return {
+        focused: tabs.findIndex((t) => t === document.activeElement),
+        selected: tabs.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.ariaLabel),
+        inTabOrder: tabs.filter((t) => t.tabIndex === 0).map((t) => t.ariaLabel),
+        // each tab's panel, and whether it is the one shown, labelled by its tab
+        panels: tabs.map((t) => {
+          const panel = document.getElementById(t.getAttribute('aria-controls') ?? '');
+          return (
+            !!panel &&
+            panel.getAttribute('role') === 'tabpanel' &&
+            panel.getAttribute('aria-labelledby') === t.id &&
+            panel.checkVisibility()
+          );
+        }),
+      };
+    });
+}
+
+test('the tab bar is one stop of the tab order, walked with the arrow keys, Home and End', async () => {
+  const page = await loggedInPhone('/');
+  await active(page).locator('.grid .goods').first().waitFor();
+  const tabs = active(page).locator('.tabbar [role="tab"]');
+  const names = (await tabs.evaluateAll((els) => els.map((e) => e.ariaLabel))) as string[];
+  assert.deepEqual(names, ['广场', '盲盒', '寄售', '我的']);
+
+  // Tab reaches the selected tab, and only that one
+  const tabStops: number[] = [];
+  for (let i = 0; i < 120 && !tabStops.length; i++) {
+    await page.keyboard.press('Tab');
+    const s = await tabState(page);
+    if (s.focused >= 0) tabStops.push(s.focused);
+  }
+  assert.deepEqual(tabStops, [0], 'Tab lands on the selected tab');
+  await page.keyboard.press('Tab');
+  assert.equal((await tabState(page)).focused, -1, 'the next Tab leaves the bar');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal((await tabState(page)).focused, 0, 'Shift+Tab comes back to the selected tab');
+
+  const walk: [string, number][] = [
+    ['ArrowRight', 1],
+    ['ArrowRight', 2],
+    ['End', 3],
+    ['ArrowRight', 0],
+    ['ArrowLeft', 3],
+    ['ArrowLeft', 2],
+    ['Home', 0],
+  ];
+  for (const [key, to] of walk) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (i) =>
+        document.activeElement === document.querySelectorAll('.page-frame.is-active .tabbar [role="tab"]')[i],
+      to,
+      { timeout: 5000 },
+    );
+    assert.deepEqual(
+      await tabState(page),
+      {
+        focused: to,
+        selected: [names[to]],
+        inTabOrder: [names[to]],
+        panels: names.map((_, i) => i === to),
+      },
+      `${key} to ${names[to]}`,
+    );
+    if (key === 'End') {
+      await active(page).locator('.head__name', { hasText: 'demo2' }).waitFor();
+      await screenshot(page, 'tabbar-keyboard-mine');
+    }
+  }
+  // the walk created every screen it passed and stayed on the main page
+  assert.equal(topPath(page).startsWith('/pages/index/index'), true);
+  await active(page).locator('.grid .goods').first().waitFor();
+  await page.context().close();
+});
+
+test('a visitor choosing the mine tab by keyboard meets the login, as with a tap', async () => {
+  const page = await openPhone(shop);
+  await active(page).locator('.grid .goods').first().waitFor();
+  const home = active(page).locator('.tabbar [role="tab"][aria-label="广场"]');
+  await home.focus();
+  await page.keyboard.press('ArrowLeft');
+  await waitForTop(page, 'pages/login/login');
+  assert.equal(topPath(page), '/pages/login/login?redirect=%2Fpages%2Findex%2Findex');
   await page.context().close();
 });
 

@@ -1,7 +1,8 @@
 // The update offer in a real browser, against a release record of the development backend:
 // "直接更新" downloads the package, checks its digest and installs it (on the web: the browser
 // receives the file) and the app restarts; a package with another digest is refused; a forced
-// offer stays when the back key is pressed.
+// offer stays when the back key is pressed, on a page above the main page and on the main page
+// alone.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
@@ -9,7 +10,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, screenshot, startServer, type RunningServer } from '../lib/harness.ts';
+import {
+  active,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from '../lib/harness.ts';
 
 const releaseDir = mkdtempSync(path.join(tmpdir(), 'oruvik-release-'));
 const releaseFile = path.join(releaseDir, 'release.json');
@@ -89,8 +97,7 @@ test("a package whose digest is not the release record's is not installed", asyn
 
 test('a forced offer is not dismissed by the back key', async () => {
   release({ forceUpdate: true });
-  // a page above the main page: the browser's back key is the app's (from the very first entry
-  // a browser leaves the document before any page can hold the key)
+  // a page above the main page: without the offer the back key would pop it
   const page = await openPhone(shop, '/pages/help/help');
   await page.locator('.ph-sheet').waitFor({ timeout: 10000 });
   const address = page.url();
@@ -102,6 +109,27 @@ test('a forced offer is not dismissed by the back key', async () => {
     (await sheetItems(page).allTextContents()).map((t) => t.trim()),
     ['直接更新', '去应用宝下载'],
   );
+  await page.context().close();
+});
+
+test("a forced offer on the main page alone outlasts the browser's back key", async () => {
+  release({ forceUpdate: true });
+  // the main page is the visit's only entry: without a spare entry above it the back key would
+  // take the browser back to the blank page it came from
+  const page = await openPhone(shop);
+  await page.locator('.ph-sheet').waitFor({ timeout: 10000 });
+  const address = page.url();
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    assert.equal(page.url(), address, `back ${i + 1}: still in the app`);
+    assert.equal(await active(page).locator('.tabbar').count(), 1);
+    assert.deepEqual(
+      (await sheetItems(page).allTextContents()).map((t) => t.trim()),
+      ['直接更新', '去应用宝下载'],
+    );
+  }
+  await screenshot(page, 'update-forced-back-main');
   await page.context().close();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from '@/platform';
 import { fake } from '../../../test/fakePlatform';
-import { createIndexPage, tabIndexFromQuery } from './indexPage';
+import { createIndexPage, tabIndexFromQuery, tabKeyTarget } from './indexPage';
 import type { IndexPageHooks, TabScreen } from './indexPage';
 
 // A 375 px wide phone: 1 rpx = 0.5 px. Four tab items of 90 px side by side, from x = 7.5.
@@ -82,6 +82,64 @@ describe('changeTabbar', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.activeBgAnimation?.first).toBe(false);
     expect(page.wrapMaskPositionLeft).toBeCloseTo(ITEM_LEFT[2] - ((32 / 92) * 300 - ITEM_WIDTH) / 2);
+  });
+});
+
+describe('keys on the tab bar', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 3],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 2, 1],
+    ['ArrowLeft', 0, 3],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    ['Home', 0, 0],
+    ['End', 3, 3],
+  ])('%s on tab %i chooses tab %i and gives it the focus', async (key, from, to) => {
+    expect(tabKeyTarget({ key }, from)).toBe(to);
+    const page = setup();
+    page.onLoad({ index: String(from) });
+    page.onReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const placed = page.activeBgAnimation;
+    expect(page.tabbarKey({ key }, from)).toBe(to);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.currentTabbarIndex).toBe(to);
+    expect(page.tabberPageLoadFlag[to]).toBe(true);
+    // a real change moves the disc as a tap does; a key to the current tab moves nothing
+    if (to === from) expect(page.activeBgAnimation).toBe(placed);
+    else expect(page.activeBgAnimation).toMatchObject({ first: false });
+  });
+
+  it.each([
+    [{ key: 'Enter' }],
+    [{ key: ' ' }],
+    [{ key: 'Tab' }],
+    [{ key: 'ArrowDown' }],
+    [{ key: 'ArrowLeft', altKey: true }],
+    [{ key: 'ArrowRight', ctrlKey: true }],
+    [{ key: 'End', metaKey: true }],
+  ])('%o is left to the browser', (press) => {
+    const page = setup();
+    page.onLoad({ index: '1' });
+    expect(page.tabbarKey(press, 1)).toBeNull();
+    expect(page.currentTabbarIndex).toBe(1);
+    expect(page.tabberPageLoadFlag).toEqual([false, true, false, false]);
+  });
+
+  it('a key from an unknown item moves from the current tab', () => {
+    const page = setup();
+    page.onLoad({ index: '3' });
+    expect(page.tabbarKey({ key: 'ArrowRight' }, 9)).toBe(0);
+    expect(page.tabbarKey({ key: 'ArrowLeft' }, Number.NaN)).toBe(3);
+  });
+
+  it('each main page has its own tab and panel ids', () => {
+    const a = setup();
+    const b = setup();
+    const ids = [a, b].flatMap((p) => [0, 1, 2, 3].flatMap((i) => [p.tabId(i), p.panelId(i)]));
+    expect(new Set(ids).size).toBe(16);
   });
 });
 

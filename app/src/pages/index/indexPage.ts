@@ -52,8 +52,42 @@ export function tabIndexFromQuery(query: Query | undefined): number {
   return Number.isInteger(n) && n >= 0 && n < TAB_NAMES.length ? n : 0;
 }
 
+/** The parts of a key press the tab bar reads (a KeyboardEvent has them). */
+export interface TabKey {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}
+
+/**
+ * The tab a key on tab `from` moves to: the arrows go to the previous or next tab and wrap
+ * around, Home and End to the first and the last. Null for every other key and for a key held
+ * with Alt, Ctrl or Meta (those belong to the browser: Alt+Left is its back key).
+ */
+export function tabKeyTarget(press: TabKey, from: number, count: number = TAB_NAMES.length): number | null {
+  if (press.altKey || press.ctrlKey || press.metaKey) return null;
+  switch (press.key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/** counts the main pages created, for their element ids */
+let pageSeq = 0;
+
 export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
   const afterRedraw = hooks.afterRedraw ?? (() => nextTick());
+  // the main page can be in the stack more than once: each one has its own ids
+  const idBase = `main-${++pageSeq}`;
   let measureTimer: ReturnType<typeof setTimeout> | null = null;
   let animationSeq = 0;
   let disposed = false;
@@ -70,6 +104,14 @@ export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
     /** width of the notch, px: its 300 × 92 picture is drawn 64 rpx high */
     get hollowWidth(): number {
       return (device.rpx2px(HOLLOW_HEIGHT_RPX) / 92) * 300;
+    },
+
+    /** element id of a tab of the bar, and of the panel that tab controls */
+    tabId(index: number): string {
+      return `${idBase}-tab-${index}`;
+    },
+    panelId(index: number): string {
+      return `${idBase}-panel-${index}`;
     },
 
     onLoad(query: Query | undefined): void {
@@ -98,6 +140,19 @@ export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
         state.updateHollowsPosition();
         state.updateActiveBgPosition(false);
       });
+    },
+
+    /**
+     * A key pressed on the bar's item `from`: the tab it leads to is chosen as a tap chooses it.
+     * Gives the tab that should have the focus (the current one after the choice), or null when
+     * the key is not one of the bar's.
+     */
+    tabbarKey(press: TabKey, from: number): number | null {
+      if (!Number.isInteger(from) || from < 0 || from >= TAB_NAMES.length) from = state.currentTabbarIndex;
+      const to = tabKeyTarget(press, from);
+      if (to === null) return null;
+      state.changeTabbar(to);
+      return state.currentTabbarIndex;
     },
 
     _switchTabbarPage(index: number): void {
