@@ -22,12 +22,10 @@ describe('the lazy component', () => {
     const Lazy = lazyComponent(loader);
     const hits: string[] = [];
     const handle = ref<{ twice?: (n: number) => number } | null>(null);
-    const w = mount(
-      defineComponent({
-        setup: () => () => h(Lazy, { ref: handle, label: '开盒', onHit: (l: string) => hits.push(l) }),
-      }),
-      { attachTo: document.body },
-    );
+    const host = {
+      render: () => h(Lazy, { ref: handle, label: '开盒', onHit: (l: string) => hits.push(l) }),
+    };
+    const w = mount(host, { attachTo: document.body });
     expect(w.find('.inner').exists()).toBe(false);
     await settle();
     await nextTick();

@@ -5,8 +5,8 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { usePresence } from './presence';
 
 /** An overlay whose own transition lasts `ms` (none when 0). */
-function overlay(ms: number) {
-  const open = ref<string | null>(null);
+function overlay(ms: number, initial: string | null = null) {
+  const open = ref<string | null>(initial);
   const Comp = defineComponent({
     setup() {
       const el = ref<HTMLElement | null>(null);
@@ -118,17 +118,10 @@ describe('the presence helper', () => {
     plain.w.unmount();
   });
 
-  it('shows a value it is created with at once, without animating it', async () => {
-    const open = ref(true);
-    const el = ref<HTMLElement | null>(null);
-    const Comp = defineComponent({
-      setup() {
-        const shown = usePresence(() => open.value, el, 'fx');
-        return () => (shown.value ? h('div', { ref: el, class: ['box', shown.cls] }) : null);
-      },
-    });
-    const w = mount(Comp, { attachTo: document.body });
-    expect(w.find('.box').classes()).toEqual(['box']);
-    w.unmount();
+  it('shows a value it is created with at once, without animating it', () => {
+    const o = overlay(1000, '一');
+    expect(o.box().text()).toBe('一');
+    expect(o.classes()).toEqual([]);
+    o.w.unmount();
   });
 });
