@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { usePresence } from './presence';
@@ -40,7 +40,10 @@ const frames = () => new Promise((r) => setTimeout(r, 60));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the presence helper', () => {
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
 
   it('enters from the from-classes to the to-classes and ends on its transition', async () => {
     const o = overlay(1000);
@@ -116,6 +119,17 @@ describe('the presence helper', () => {
     await frames();
     expect(plain.box().exists()).toBe(false);
     plain.w.unmount();
+  });
+
+  it('still leaves when no animation frame comes (a page in the background)', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const o = overlay(0, '一');
+    o.open.value = null;
+    await frames();
+    expect(o.box().exists()).toBe(true);
+    await wait(150);
+    expect(o.box().exists()).toBe(false);
+    o.w.unmount();
   });
 
   it('shows a value it is created with at once, without animating it', () => {

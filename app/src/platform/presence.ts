@@ -74,11 +74,22 @@ export function usePresence<T>(
   return state;
 }
 
-/** Runs `cb` after the next frame has been drawn (two animation frames). */
+/** longest wait for a frame: a page in the background draws none */
+const FRAME_WAIT_MS = 100;
+
+/** Runs `cb` after the next frame has been drawn (two animation frames), or after a short time. */
 function afterNextFrame(cb: () => void): void {
   const raf: (f: () => void) => unknown =
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f) => setTimeout(f, 16);
-  raf(() => raf(cb));
+  let called = false;
+  const go = () => {
+    if (called) return;
+    called = true;
+    clearTimeout(timer);
+    cb();
+  };
+  const timer = setTimeout(go, FRAME_WAIT_MS);
+  raf(() => raf(go));
 }
 
 /**
