@@ -1,6 +1,7 @@
-// The region picker of the address form in a real browser: its bottom sheet holds the keyboard
-// focus, makes the form behind inert, closes on Escape, on a tap on the dimmed page and on the
-// back key, and gives focus back to the region row.
+// The sheets over a page in a real browser: the region picker of the address form (its bottom
+// sheet holds the keyboard focus, makes the form behind inert, closes on Escape, on a tap on the
+// dimmed page and on the back key, and gives focus back to the region row) and the platform's
+// action sheet (a tap on the dimmed page cancels it).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -8,7 +9,7 @@ import { useShop, openPhone, active, screenshot, loginToken } from '../lib/harne
 
 const shop = useShop();
 
-async function openForm(): Promise<Page> {
+async function openLoggedIn(path: string): Promise<Page> {
   const token = await loginToken(shop.server);
   const page = await openPhone(shop);
   await page.evaluate((t) => {
@@ -22,8 +23,7 @@ async function openForm(): Promise<Page> {
       }),
     );
   }, token);
-  await page.goto(shop.server.url + '/pages/edit/edit');
-  await active(page).locator('.row--pick').waitFor();
+  await page.goto(shop.server.url + path);
   return page;
 }
 
@@ -37,7 +37,7 @@ const focusIs = (page: Page) =>
   });
 
 test('the region sheet keeps Tab inside itself and gives focus back to the region row', async () => {
-  const page = await openForm();
+  const page = await openLoggedIn('/pages/edit/edit');
   const sheet = page.locator('.region-popup');
   const row = active(page).locator('.row--pick');
 
@@ -90,5 +90,21 @@ test('the region sheet keeps Tab inside itself and gives focus back to the regio
   await sheet.waitFor({ state: 'detached' });
   assert.doesNotMatch((await active(page).locator('.row__value').textContent()) ?? '', /请选择/);
   assert.equal(await focusIs(page), 'row');
+  await page.context().close();
+});
+
+test('a tap on the dimmed page cancels the action sheet; its items hold the keyboard focus', async () => {
+  const page = await openLoggedIn('/pages/set/set');
+  const gender = active(page).locator('.row', { hasText: '性别' });
+  await gender.click();
+  const sheet = page.locator('.ph-sheet');
+  await sheet.waitFor();
+  assert.equal(await page.evaluate(() => !!document.activeElement?.closest('.ph-sheet')), true);
+  await page.mouse.click(195, 120);
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(
+    await active(page).locator('.row', { hasText: '性别' }).locator('.row__value').textContent(),
+    '男',
+  );
   await page.context().close();
 });
