@@ -69,4 +69,41 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Vue's runtime sits whole in the main chunk: a feature that any page uses weighs on the first
+    // screen. Overlays animate with platform/presence.ts, late components load with
+    // platform/lazyComponent.ts, text fields are components/TextField.vue.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='vue'] > ImportSpecifier[imported.name=/^(defineAsyncComponent|Transition|TransitionGroup|Teleport|KeepAlive|vShow|vModel[A-Za-z]*|withModifiers|withKeys|useModel)$/]",
+          message:
+            'Kept out of the main chunk: use platform/presence.ts, platform/lazyComponent.ts or TextField.',
+        },
+        { selector: "CallExpression[callee.name='defineModel']", message: 'Use a prop and an update event.' },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'VElement[rawName=/^(Transition|TransitionGroup|Teleport|KeepAlive|transition|teleport)$/]',
+          message: 'Use usePresence (platform/presence.ts); overlays stay in place.',
+        },
+        { selector: "VAttribute[directive=true][key.name.name='show']", message: 'Use v-if or hidden.' },
+        {
+          selector:
+            "VElement[name=/^(input|textarea|select)$/] > VStartTag > VAttribute[directive=true][key.name.name='model']",
+          message: 'Use TextField, or :value/:checked with a handler.',
+        },
+        {
+          selector:
+            "VAttribute[directive=true][key.name.name='on'] > VDirectiveKey > VIdentifier.modifiers[name=/^(stop|prevent|self|exact|ctrl|shift|alt|meta|left|middle|right|enter|esc|tab|space|up|down|delete)$/]",
+          message: 'Call stopPropagation/preventDefault or test the key in the handler.',
+        },
+      ],
+    },
+  },
 );

@@ -140,8 +140,38 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Vant's picker takes only a key from the picker group's module, but importing that module
+ * brings the group's tabs, swipe and sticky code (and with them Vue's `v-show`) into the address
+ * page and the runtime into the main chunk. The key lives in a module of its own, which the
+ * picker and the group both import, so a group still finds its pickers if one is ever used.
+ */
+function pickerGroupKeyAlone(): Plugin {
+  const KEY_MODULE = '\0vant-picker-group-key';
+  const PICKER = /vant\/es\/picker\/Picker\.mjs$/;
+  const GROUP = /vant\/es\/picker-group\/PickerGroup\.mjs$/;
+  const KEY_LINE = 'const PICKER_GROUP_KEY = Symbol(name);';
+  return {
+    name: 'oruvik:picker-group-key-alone',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === KEY_MODULE) return KEY_MODULE;
+      if (importer && PICKER.test(importer) && source === '../picker-group/PickerGroup.mjs')
+        return KEY_MODULE;
+      return null;
+    },
+    load(id) {
+      return id === KEY_MODULE ? "export const PICKER_GROUP_KEY = Symbol('van-picker-group');" : null;
+    },
+    transform(code, id) {
+      if (!GROUP.test(id) || !code.includes(KEY_LINE)) return null;
+      return code.replace(KEY_LINE, `import { PICKER_GROUP_KEY } from ${JSON.stringify(KEY_MODULE)};`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage(), serviceWorker()],
+  plugins: [vue(), preloadEntryPage(), serviceWorker(), pickerGroupKeyAlone()],
   // Every component is written with `setup`: the options API and the production devtools
   // hooks are left out of the Vue runtime (shared services still reach templates through
   // `app.config.globalProperties`, which does not depend on the options API).
