@@ -2,11 +2,11 @@
 // Web: `openUrl` opens a new browser tab (without access back to the app); `openWebView` lays
 // a full-screen overlay with the page in a sandboxed frame and a bar with a close button and
 // "在浏览器中打开" (sites that refuse to be framed can still be read); `call` hands a tel: address
-// to the system. Only http(s) addresses are opened (relative ones against the app's origin):
+// to the system (the web view's code loads the first time it opens). Only http(s) addresses are opened (relative ones against the app's origin):
 // addresses from the backend must not run script in the app's origin ('javascript:', 'data:').
 // The web has no app settings screen: `openAppSettings` only logs.
 import type { ExternalFacility } from './contract';
-import { showWebView, uiState, type UiState } from './ui';
+import { openWebViewSheet } from './lazyDialogs';
 
 /**
  * The web view's frame: scripts and forms run, but always in an opaque origin of their own (no
@@ -45,7 +45,9 @@ export function clickLink(href: string, attrs: { download?: string; target?: str
   a.remove();
 }
 
-export function createWebExternal(state: UiState = uiState): ExternalFacility {
+export function createWebExternal(
+  openSheet: (href: string) => void = (href) => openWebViewSheet(href),
+): ExternalFacility {
   return {
     openUrl(url) {
       const href = safeWebUrl(url);
@@ -61,7 +63,7 @@ export function createWebExternal(state: UiState = uiState): ExternalFacility {
         console.warn('[external] refused to open:', url);
         return;
       }
-      showWebView(state, href);
+      openSheet(href);
     },
     call(phoneNumber) {
       const n = telNumber(phoneNumber);

@@ -1,5 +1,6 @@
 // HTTP transport. Web: fetch with an AbortController time-out (the platform's 60000 ms unless
-// the caller gives one), multipart uploads with XMLHttpRequest (for the progress reports).
+// the caller gives one), multipart uploads with XMLHttpRequest (for the progress reports; upload.ts,
+// loaded on the first upload).
 //
 // Requests: for GET the data fields go into the query (each value percent-encoded; records and
 // lists as JSON; undefined fields left out); for the other methods a record is sent as JSON
@@ -13,12 +14,8 @@
 // the browser writes multipart/form-data with its boundary itself. Failures reject with
 // { errMsg: 'uploadFile:fail timeout' | 'uploadFile:fail ' + reason }.
 import type { HttpFacility, HttpRequestOptions, HttpResponse, UploadOptions } from './contract';
-import { PLATFORM_TIMEOUT } from '@/config';
-
-function timeoutOf(t: unknown): number {
-  const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? n : PLATFORM_TIMEOUT;
-}
+import { onFirstUse, reasonOf } from './firstUse';
+import { timeoutOf } from './httpBase';
 
 function fieldText(v: unknown): string {
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -50,11 +47,6 @@ export function parseBody(text: string): unknown {
 
 function headerKey(h: Record<string, string>, name: string): string | undefined {
   return Object.keys(h).find((k) => k.toLowerCase() === name);
-}
-
-function reasonOf(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
 }
 
 function bodyOf(data: unknown, headers: Record<string, string>): BodyInit | undefined {
@@ -108,48 +100,24 @@ async function request(o: HttpRequestOptions): Promise<HttpResponse> {
   }
 }
 
-function extOf(type: string): string {
-  const m = /^image\/(png|gif|webp|jpeg|jpg)/.exec(type);
-  return m ? (m[1] === 'jpeg' ? 'jpg' : m[1]) : 'bin';
-}
+type UploadModule = typeof import('./upload');
 
-async function upload(o: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  let file = o.file;
-  if (!file) {
-    try {
-      const r = await fetch(o.filePath);
-      file = await r.blob();
-    } catch (e) {
-      throw { errMsg: 'uploadFile:fail file not readable: ' + reasonOf(e) };
-    }
-  }
-  const named = (file as File).name;
-  const fileName = named || `upload.${extOf(file.type)}`;
-  const form = new FormData();
-  for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v));
-  form.append(o.name || 'file', file, fileName);
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', o.url);
-    for (const [k, v] of Object.entries(o.header ?? {})) {
-      if (k.toLowerCase() === 'content-type' || v == null || v === '') continue;
-      xhr.setRequestHeader(k, String(v));
-    }
-    xhr.timeout = timeoutOf(o.timeout);
-    if (o.onProgress) {
-      const report = o.onProgress;
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable && e.total > 0) report(Math.min(100, Math.round((e.loaded / e.total) * 100)));
-      };
-    }
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
-    xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' });
-    xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' });
-    xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' });
-    xhr.send(form);
-  });
-}
-
-export function createWebHttp(): HttpFacility {
-  return { request, upload };
+/**
+ * The transport. Only the avatar upload uploads, so the upload's code is loaded on the first
+ * upload; a failed load rejects like a failed upload and is tried again on the next one.
+ */
+export function createWebHttp(
+  loadUpload: () => Promise<UploadModule> = () => import('./upload'),
+): HttpFacility {
+  const uploader = onFirstUse(loadUpload);
+  return {
+    request,
+    upload: (o: UploadOptions) =>
+      uploader().then(
+        (m) => m.upload(o),
+        (e: unknown) => {
+          throw { errMsg: 'uploadFile:fail ' + reasonOf(e) };
+        },
+      ),
+  };
 }

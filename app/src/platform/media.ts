@@ -7,7 +7,8 @@
 // for the user to keep.
 import type { ChosenImage, MediaFacility } from './contract';
 import { clickLink, safeWebUrl } from './external';
-import { showViewer, uiState, type UiState } from './ui';
+import { uiState, type UiState } from './ui';
+import { showViewer } from './dialogs';
 
 export function fileNameOf(url: string, type = ''): string {
   const last = url.split(/[?#]/)[0].split('/').pop() ?? '';

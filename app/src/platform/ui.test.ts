@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createUiState,
-  createWebActionSheet,
-  createWebModal,
-  createWebToast,
-  showViewer,
-  uiBackHandler,
-  type UiState,
-} from './ui';
+import { createUiState, createWebToast, uiBackHandler, type UiState } from './ui';
+import { createWebActionSheet, createWebModal, showViewer } from './dialogs';
 
 let state: UiState;
 beforeEach(() => {

@@ -9,16 +9,11 @@
 // - An action sheet shown while another is open dismisses the first (it rejects as cancelled).
 // - The back key closes an action sheet (cancel), the picture viewer and the web view; it is
 //   held while a dialog is open (the dialog must be answered).
+//
+// Dialogs, action sheets, the viewer and the web view are opened by dialogs.ts, whose code is
+// loaded the first time one is shown (lazyDialogs.ts).
 import { reactive } from 'vue';
-import type {
-  ActionSheetFacility,
-  LoadingFacility,
-  ModalFacility,
-  ModalOptions,
-  PullDownFacility,
-  ToastFacility,
-  ToastOptions,
-} from './contract';
+import type { LoadingFacility, PullDownFacility, ToastFacility, ToastOptions } from './contract';
 
 export interface ToastView {
   id: number;
@@ -94,8 +89,10 @@ export function createUiState(): UiState {
 export const uiState: UiState = createUiState();
 
 let seq = 0;
-const nextId = () => ++seq;
-const text = (v: unknown) => (v == null ? '' : String(v));
+/** A new id for a shown toast, dialog or sheet (the key its layer is drawn with). */
+export const nextId = (): number => ++seq;
+/** A caller's text as shown: nothing for null and undefined. */
+export const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** Elements with this attribute stay live behind a dialog (the screen-reader announcements). */
 export const KEEP_LIVE_ATTR = 'data-keep-live';
@@ -147,38 +144,6 @@ export function createWebToast(state: UiState = uiState): ToastFacility {
   };
 }
 
-export function createWebModal(state: UiState = uiState): ModalFacility {
-  const queue: { o: ModalOptions; resolve: (r: { confirm: boolean; cancel: boolean }) => void }[] = [];
-  function pump() {
-    if (state.modal || !queue.length) return;
-    const { o, resolve } = queue.shift()!;
-    const id = nextId();
-    state.modal = {
-      id,
-      title: text(o?.title),
-      content: text(o?.content),
-      showCancel: o?.showCancel !== false,
-      confirmText: text(o?.confirmText) || '确定',
-      cancelText: text(o?.cancelText) || '取消',
-      danger: o?.danger === true,
-      answer(confirm: boolean) {
-        if (state.modal?.id !== id) return;
-        state.modal = null;
-        resolve({ confirm, cancel: !confirm });
-        pump();
-      },
-    };
-  }
-  return {
-    show(o) {
-      return new Promise((resolve) => {
-        queue.push({ o, resolve });
-        pump();
-      });
-    },
-  };
-}
-
 export function createWebLoading(state: UiState = uiState): LoadingFacility {
   return {
     show(o) {
@@ -186,39 +151,6 @@ export function createWebLoading(state: UiState = uiState): LoadingFacility {
     },
     hide() {
       state.loading = null;
-    },
-  };
-}
-
-export function createWebActionSheet(state: UiState = uiState): ActionSheetFacility {
-  return {
-    show(o) {
-      return new Promise((resolve, reject) => {
-        state.actionSheet?.cancel();
-        const itemList = Array.isArray(o?.itemList) ? o.itemList.map(text) : [];
-        if (!itemList.length) {
-          reject({ errMsg: 'showActionSheet:fail parameter error' });
-          return;
-        }
-        const id = nextId();
-        const close = () => {
-          if (state.actionSheet?.id !== id) return false;
-          state.actionSheet = null;
-          return true;
-        };
-        state.actionSheet = {
-          id,
-          title: text(o?.title),
-          itemList,
-          keepOnBack: o?.keepOnBack === true,
-          choose(index: number) {
-            if (close()) resolve({ tapIndex: index });
-          },
-          cancel() {
-            if (close()) reject({ errMsg: 'showActionSheet:fail cancel' });
-          },
-        };
-      });
     },
   };
 }
@@ -231,33 +163,6 @@ export function createWebPullDown(): PullDownFacility {
     },
   });
   return f;
-}
-
-/** Opens the picture viewer (media.previewImage on the web). */
-export function showViewer(
-  state: UiState,
-  o: { urls: string[]; current: number | string; loop?: boolean; indicator?: 'number' | 'none' },
-): void {
-  const urls = (Array.isArray(o?.urls) ? o.urls : []).filter((u) => typeof u === 'string' && u !== '');
-  if (!urls.length) {
-    console.warn('[media] previewImage: no pictures');
-    return;
-  }
-  let current = typeof o.current === 'string' ? urls.indexOf(o.current) : Math.floor(Number(o.current));
-  if (!Number.isFinite(current) || current < 0) current = 0;
-  if (current >= urls.length) current = urls.length - 1;
-  state.viewer = {
-    id: nextId(),
-    urls,
-    current,
-    loop: !!o.loop,
-    indicator: o.indicator === 'none' ? 'none' : 'number',
-  };
-}
-
-/** Opens the in-app web view overlay (external.openWebView on the web). */
-export function showWebView(state: UiState, url: string): void {
-  state.webView = { id: nextId(), url };
 }
 
 /** The back key closes the platform's own sheets first. */

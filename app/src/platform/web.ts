@@ -24,16 +24,9 @@ import { createHistorySync, type HistorySync } from './history';
 import { createWebStorage } from './storage';
 import { createBus } from './bus';
 import { bindWebLifecycle, createLifecycle } from './lifecycle';
-import {
-  createWebActionSheet,
-  createWebLoading,
-  createWebModal,
-  createWebPullDown,
-  createWebToast,
-  showViewer,
-  uiBackHandler,
-  uiState,
-} from './ui';
+import { createWebLoading, createWebPullDown, createWebToast, uiBackHandler, uiState } from './ui';
+import { createLazyWebActionSheet, createLazyWebModal, openViewer } from './lazyDialogs';
+import { onFirstUse } from './firstUse';
 import { createWebDevice } from './device';
 import { createWebAudio } from './audio';
 import { createWebExternal } from './external';
@@ -143,16 +136,6 @@ export function createLazyWebDownload(
   };
 }
 
-/** A module's code loaded on its first use, and again after a failed load. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () =>
-    (loaded ??= load().catch((e: unknown) => {
-      loaded = null;
-      throw e;
-    }));
-}
-
 /**
  * Picking and saving pictures, whose code is loaded on first use; the picture viewer is drawn
  * by the dialogs layer. A failed load rejects like the platform's own failure.
@@ -166,7 +149,7 @@ export function createLazyWebMedia(
   };
   return {
     chooseImage: (o) => media().then((f) => f.chooseImage(o), failed('chooseImage')),
-    previewImage: (o) => showViewer(uiState, o),
+    previewImage: (o) => openViewer(o),
     saveImage: (url) => media().then((f) => f.saveImage(url), failed('saveImageToPhotosAlbum')),
   };
 }
@@ -211,15 +194,15 @@ export function createWebPlatform(): WebPlatform {
     app,
     lifecycle,
     toast: createWebToast(uiState),
-    modal: createWebModal(uiState),
+    modal: createLazyWebModal(uiState),
     loading: createWebLoading(uiState),
-    actionSheet: createWebActionSheet(uiState),
+    actionSheet: createLazyWebActionSheet(uiState),
     pullDown: createWebPullDown(),
     device: createWebDevice(),
     audio: createWebAudio(),
     media: createLazyWebMedia(),
     clipboard: createLazyWebClipboard(),
-    external: createWebExternal(uiState),
+    external: createWebExternal(),
     http: watchConnectivity(createWebHttp()),
     download: createLazyWebDownload(),
     payment: createLazyWebPayment(),
