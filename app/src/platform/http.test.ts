@@ -112,6 +112,33 @@ describe('http transport', () => {
   });
 });
 
+describe('uploads, whose code loads on the first upload', () => {
+  it('hands every upload to the loaded code; a failed load fails the upload and is tried again', async () => {
+    let fail = true;
+    const uploaded: string[] = [];
+    const load = vi.fn(async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return {
+        upload: async (o: { url: string }) => {
+          uploaded.push(o.url);
+          return { statusCode: 200, data: '{"code":200}' };
+        },
+      };
+    });
+    const http = createWebHttp(load);
+    expect(load).not.toHaveBeenCalled();
+    const o = { url: '/client/user/avatar', filePath: 'blob:1', name: 'file' };
+    await expect(http.upload(o)).rejects.toEqual({
+      errMsg: 'uploadFile:fail Failed to fetch dynamically imported module',
+    });
+    fail = false;
+    await expect(http.upload(o)).resolves.toEqual({ statusCode: 200, data: '{"code":200}' });
+    await http.upload({ ...o, url: '/client/other' });
+    expect(uploaded).toEqual(['/client/user/avatar', '/client/other']);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('download', () => {
   beforeEach(() => {
     vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => 'blob:test/1' }));
