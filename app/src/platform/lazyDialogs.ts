@@ -10,7 +10,12 @@ import { uiState, type UiState } from './ui';
 type DialogsModule = typeof import('./dialogs');
 type Load = () => Promise<DialogsModule>;
 
-const loadDialogs: Load = () => import('./dialogs');
+// The dialogs' components are asked for at the same time, so the first dialog waits for one
+// round trip, not two (PlatformHost mounts them once a dialog is in the state).
+const loadDialogs: Load = () => {
+  import('./PlatformDialogs.vue').catch(() => undefined);
+  return import('./dialogs');
+};
 
 function failed(api: string) {
   return (e: unknown): never => {
