@@ -1,9 +1,10 @@
 // Leaving the app for an address, a telephone call, the app's settings.
 // Web: `openUrl` opens a new browser tab (without access back to the app); `openWebView` lays
 // a full-screen overlay with the page in a sandboxed frame and a bar with a close button and
-// "在浏览器中打开" (sites that refuse to be framed can still be read); `call` hands a tel: address
-// to the system (the web view's code loads the first time it opens). Only http(s) addresses are opened (relative ones against the app's origin):
-// addresses from the backend must not run script in the app's origin ('javascript:', 'data:').
+// "在浏览器中打开" (sites that refuse to be framed can still be read; its code loads the first
+// time it opens); `call` hands a tel: address to the system. Only http(s) addresses are opened
+// (relative ones against the app's origin): addresses from the backend must not run script in
+// the app's origin ('javascript:', 'data:').
 // The web has no app settings screen: `openAppSettings` only logs.
 import type { ExternalFacility } from './contract';
 import { openWebViewSheet } from './lazyDialogs';
