@@ -135,7 +135,8 @@ try {
     await cab.locator('.act--open').first().click();
     const agreement = cab.locator('.agp');
     await agreement.waitFor();
-    if (!(await agreement.locator('.oa__input').isChecked())) await agreement.locator('.oa__check').click();
+    if (!(await agreement.locator('.oa__check input').isChecked()))
+      await agreement.locator('.oa__check').click();
     await agreement.locator('.oa__btn--ok').click();
     const stage = cab.locator('.ob-stage');
     await stage.getByRole('button', { name: '点击开启' }).waitFor();

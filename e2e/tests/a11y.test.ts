@@ -8,8 +8,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { useShop, openPhone, phoneContext, active, loginToken, screenshot, topPath } from '../lib/harness.ts';
-import { waitForTop } from '../lib/steps.ts';
+import { useShop, openPhone, phoneContext, active, screenshot, topPath } from '../lib/harness.ts';
+import { phoneWithSession, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -49,22 +49,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** A phone with the session of the demo user with three addresses stored, as after a login. */
-async function loggedInPhone(path: string): Promise<Page> {
-  const token = await loginToken(shop.server, 'demo2');
-  const page = await openPhone(shop, '/');
-  await page.evaluate((t) => {
-    localStorage.setItem(
-      'lifeData',
-      JSON.stringify({
-        vuex_token: t,
-        vuex_tokenExpiry: Date.now() + 3600_000,
-        vuex_userInfo: { id: 2, nickname: 'demo2', member: '', logo: '', role: '' },
-      }),
-    );
-  }, token);
-  await page.goto(shop.server.url + path);
-  return page;
-}
+const loggedInPhone = (path: string) => phoneWithSession(shop, path, 'demo2', 2);
 
 async function firstProductId(): Promise<number> {
   const res = await fetch(`${shop.server.url}/client/home/goods`);

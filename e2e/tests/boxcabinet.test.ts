@@ -55,7 +55,7 @@ async function consign(page: Page, id: string, price: string) {
   await waitForTop(page, 'pages/boxcabinet/sell');
   const sell = active(page);
   await sell.locator('#sell-price').fill(price);
-  if (!(await sell.locator('.sell__check-input').isChecked())) await sell.locator('.sell__check').click();
+  if (!(await sell.locator('.sell__check input').isChecked())) await sell.locator('.sell__check').click();
   await sell.locator('.sell__submit').click();
 }
 

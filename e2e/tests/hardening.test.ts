@@ -4,17 +4,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import {
-  useShop,
-  openPhone,
-  phoneContext,
-  active,
-  toastWith,
-  topPath,
-  screenshot,
-  loginToken,
-} from '../lib/harness.ts';
-import { passwordLogin } from '../lib/steps.ts';
+import { useShop, openPhone, phoneContext, active, toastWith, topPath, screenshot } from '../lib/harness.ts';
+import { passwordLogin, phoneWithSession } from '../lib/steps.ts';
 
 const shop = useShop();
 
@@ -183,20 +174,7 @@ test('a login with a redirect elsewhere ends on the main page; an in-app one is 
 });
 
 test('the address form says why the backend refused it', async () => {
-  const token = await loginToken(shop.server);
-  const page = await openPhone(shop);
-  await page.evaluate((t) => {
-    localStorage.setItem(
-      'lifeData',
-      JSON.stringify({
-        vuex_token: t.replace(/^Bearer /, ''),
-        vuex_isLogin: true,
-        vuex_tokenExpiry: Date.now() + 3600e3,
-        vuex_userInfo: { id: 1, nickname: 'demo', member: '', logo: '', role: '' },
-      }),
-    );
-  }, token);
-  await page.goto(shop.server.url + '/pages/edit/edit');
+  const page = await phoneWithSession(shop, '/pages/edit/edit');
   const form = active(page);
   await form.locator('input[placeholder="请输入联系人"]').fill('林\u202E晓');
   await form.locator('input[placeholder="请输入手机号码"]').fill('13912345678');

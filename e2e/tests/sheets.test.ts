@@ -5,27 +5,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useShop, openPhone, active, screenshot, loginToken } from '../lib/harness.ts';
+import { useShop, active, screenshot } from '../lib/harness.ts';
+import { phoneWithSession } from '../lib/steps.ts';
 
 const shop = useShop();
-
-async function openLoggedIn(path: string): Promise<Page> {
-  const token = await loginToken(shop.server);
-  const page = await openPhone(shop);
-  await page.evaluate((t) => {
-    localStorage.setItem(
-      'lifeData',
-      JSON.stringify({
-        vuex_token: t.replace(/^Bearer /, ''),
-        vuex_isLogin: true,
-        vuex_tokenExpiry: Date.now() + 3600e3,
-        vuex_userInfo: { id: 1, nickname: 'demo', member: '', logo: '', role: '' },
-      }),
-    );
-  }, token);
-  await page.goto(shop.server.url + path);
-  return page;
-}
 
 /** Where the focus is: inside the sheet, on the region row, or elsewhere. */
 const focusIs = (page: Page) =>
@@ -37,7 +20,7 @@ const focusIs = (page: Page) =>
   });
 
 test('the region sheet keeps Tab inside itself and gives focus back to the region row', async () => {
-  const page = await openLoggedIn('/pages/edit/edit');
+  const page = await phoneWithSession(shop, '/pages/edit/edit');
   const sheet = page.locator('.region-popup');
   const row = active(page).locator('.row--pick');
 
@@ -94,7 +77,7 @@ test('the region sheet keeps Tab inside itself and gives focus back to the regio
 });
 
 test('a tap on the dimmed page cancels the action sheet; its items hold the keyboard focus', async () => {
-  const page = await openLoggedIn('/pages/set/set');
+  const page = await phoneWithSession(shop, '/pages/set/set');
   const gender = active(page).locator('.row', { hasText: '性别' });
   await gender.click();
   const sheet = page.locator('.ph-sheet');

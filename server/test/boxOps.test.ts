@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPrize, priceBounds } from '../src/boxes';
 import type { ProductRow } from '../src/routes/shop';
-import { call, login, startServer, type TestServer } from './helpers';
+import { call, login, startServer, userBoxes, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
@@ -27,13 +27,7 @@ afterAll(async () => {
   await s.close();
 });
 
-const boxes = async (token: string, state?: string) =>
-  (
-    await call(s.app, 'GET', '/client/box/userBoxes', {
-      token,
-      query: { include_goods_info: 'true', ...(state ? { state } : {}) },
-    })
-  ).body.data as any[];
+const boxes = async (token: string, state?: string) => (await userBoxes(s.app, token, state)).data as any[];
 const post = (path: string, token: string, body: unknown) =>
   call(s.app, 'POST', `/client/${path}`, { token, body });
 const marketIds = async () =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+import { call, DEMO2_ADDRESS, login, startServer, userBoxes, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
@@ -14,13 +14,7 @@ afterAll(async () => {
   await s.close();
 });
 
-const boxes = async (token: string, state?: string) =>
-  (
-    await call(s.app, 'GET', '/client/box/userBoxes', {
-      token,
-      query: { include_goods_info: 'true', ...(state ? { state } : {}) },
-    })
-  ).body;
+const boxes = (token: string, state?: string) => userBoxes(s.app, token, state);
 const offers = async (category = 'consignment') =>
   (await call(s.app, 'GET', `/client/box/category/${category}`, { query: { page: '1', limit: '30' } })).body
     .data as any[];

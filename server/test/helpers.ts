@@ -89,6 +89,12 @@ export async function login(
   return res.body.data.Authorization as string;
 }
 
+/** The box cabinet of the token's user with the prizes of opened boxes, of one state when given; answers the body. */
+export async function userBoxes(app: FastifyInstance, token: string, state?: string): Promise<any> {
+  const query = { include_goods_info: 'true', ...(state ? { state } : {}) };
+  return (await call(app, 'GET', '/client/box/userBoxes', { token, query })).body;
+}
+
 export const DEMO2_ADDRESS = {
   name: '林星河',
   phone: '13900139000',

@@ -7,6 +7,7 @@ import { postRequest, putRequest } from '@/util/request';
 import { useStore } from '@/store';
 import { isMobilePhone } from '@/utils/validate';
 import { readDefaultAddress, sameId, writeDefaultAddress, type AddressRecord } from '@/utils/defaultAddress';
+import { createPageTimers } from '@/utils/pageTimers';
 
 export const NO_REGION = '请选择收货地区';
 /** the region picker opens on 广东省 / 广州市 / 天河区 */
@@ -60,17 +61,9 @@ function parseAddressData(raw: string): unknown {
 }
 
 export function createEditPage() {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
   // a save answered after the page went away must not move whatever page is on top now
-  let unloaded = false;
-  function later(fn: () => void) {
-    if (unloaded) return;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, DELAY);
-    timers.add(t);
-  }
+  const timers = createPageTimers();
+  const later = (fn: () => void) => void timers.later(fn, DELAY);
 
   const page = reactive({
     show: false,
@@ -119,9 +112,7 @@ export function createEditPage() {
     },
 
     onUnload() {
-      unloaded = true;
-      timers.forEach((t) => clearTimeout(t));
-      timers.clear();
+      timers.dispose();
     },
 
     isEditMode(): boolean {

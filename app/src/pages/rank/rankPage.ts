@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { nav } from '@/platform';
 import { getRequest, serverUrl } from '@/util/request';
+import { createPageTimers } from '@/utils/pageTimers';
 
 const LOG = '[pages/rank/rankPage]';
 
@@ -99,17 +100,8 @@ function withAvatar(entry: unknown, random: () => number): RankEntry {
 
 export function createRankPage(options: { random?: () => number } = {}) {
   const random = options.random ?? Math.random;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createPageTimers();
   let disposed = false;
-
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        resolve();
-      }, ms);
-      timers.add(t);
-    });
 
   const state = reactive({
     currentTab: 0,
@@ -185,7 +177,7 @@ export function createRankPage(options: { random?: () => number } = {}) {
     },
 
     async simulateRankData(): Promise<void> {
-      await wait(SIMULATE_DELAY);
+      await timers.sleep(SIMULATE_DELAY);
       if (disposed) return;
       for (const type of TYPES) {
         const { field } = boardOf(type);
@@ -211,8 +203,7 @@ export function createRankPage(options: { random?: () => number } = {}) {
 
     dispose(): void {
       disposed = true;
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
+      timers.dispose();
     },
   });
   return state;

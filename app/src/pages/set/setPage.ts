@@ -10,6 +10,7 @@ import type { UserSummary } from '@/store';
 import { isMobilePhone } from '@/utils/validate';
 import { clip50, errorMessage, say } from '@/utils/feedback';
 import { createPermissionPrompt } from '@/components/permissionPrompt';
+import { createPageTimers } from '@/utils/pageTimers';
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png';
 const BACKEND_DEFAULT_AVATAR = '/uploads/avatar/default.png';
@@ -118,19 +119,13 @@ function checked(value: string, rule: DialogRule): string | null {
 
 export function createSetPage() {
   const store = useStore();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createPageTimers();
   let disposed = false;
   /** the profile came from the backend; without it only what was changed here may be sent */
   let loaded = false;
   const edited = new Set<Field>();
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      if (!disposed) fn();
-    }, ms);
-    timers.add(t);
-  }
+  const later = (ms: number, fn: () => void) => void timers.later(fn, ms);
 
   function setField<K extends Field>(field: K, value: ProfileCopy[K]): void {
     page.userData[field] = value;
@@ -174,8 +169,7 @@ export function createSetPage() {
 
     onUnload() {
       disposed = true;
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
+      timers.dispose();
       prompt.dispose();
     },
 

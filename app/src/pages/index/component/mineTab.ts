@@ -6,6 +6,7 @@ import { postRequest, serverUrl } from '@/util/request';
 import { useStore } from '@/store';
 import { WEB_HOST } from '@/config';
 import { errorMessage, say } from '@/utils/feedback';
+import { createPageTimers } from '@/utils/pageTimers';
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png';
 export const PRIVACY_POLICY_URL = WEB_HOST + '/privacy-policy.html';
@@ -26,15 +27,8 @@ export function avatarOf(logo: unknown): string {
 
 export function createMineTab() {
   const store = useStore();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
+  const timers = createPageTimers();
+  const later = (ms: number, fn: () => void) => void timers.later(fn, ms);
 
   const validUserInfo = computed(() => {
     const u = store.userInfo;
@@ -132,8 +126,7 @@ export function createMineTab() {
     },
 
     dispose() {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
+      timers.dispose();
     },
   });
   return tab;
