@@ -254,6 +254,15 @@ test('orders, tracking and the wallet of a shopper', async () => {
     (await active(page).locator('.row').first().locator('.row__status').innerText()).trim(),
     '审核中',
   );
+  // a pending state is orange, not the row's plain text colour
+  assert.equal(
+    await active(page)
+      .locator('.row')
+      .first()
+      .locator('.row__status')
+      .evaluate((el) => getComputedStyle(el).color),
+    'rgb(179, 89, 0)',
+  );
 
   // the history: ten at a time, and the filters keep their own rows
   for (let i = 0; i < 9; i++) await rechargeByApi(token, 2);
