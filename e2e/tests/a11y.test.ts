@@ -99,6 +99,38 @@ test('axe-core finds no serious or critical fault on the main screens', async ()
   assert.deepEqual(found, []);
 });
 
+test('axe-core finds no serious or critical fault on the account, wallet and browsing screens', async () => {
+  // [page, a mark that its content has arrived]
+  const screens: [string, string][] = [
+    ['pages/wallet/wallet', '.balance__value'],
+    ['pages/wallet/transaction', 'h1'],
+    ['pages/wallet/recharge', '.tile'],
+    ['pages/wallet/withdraw', '.amount__input'],
+    ['pages/boxcabinet/boxcabinet', 'h1'],
+    ['pages/order/order', 'h1'],
+    ['pages/set/set', 'h1'],
+    ['pages/invite/invite', 'h1'],
+    ['pages/rank/rank', 'h1'],
+    ['pages/member/member', '.table tbody td'],
+    ['pages/help/help', 'h1'],
+    ['pages/series/series', 'h1'],
+    ['pages/register/register', '.acc-field__code'],
+    ['pages/forget/forget', '.acc-field__code'],
+    ['pages/msg/msg', 'h1'],
+  ];
+  const found: string[] = [];
+  for (const [route, ready] of screens) {
+    const page = await phoneWithSession(shop, '/' + route);
+    await waitForTop(page, route);
+    await active(page).locator(ready).first().waitFor();
+    // the page's first calls have been answered and drawn
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    for (const v of await seriousViolations(page)) found.push(`${route}: ${v}`);
+    await page.context().close();
+  }
+  assert.deepEqual(found, []);
+});
+
 test('a keyboard alone opens a product from the home grid, buys nothing, and focus lands on its heading', async () => {
   const page = await openPhone(shop);
   const purchases: string[] = [];
