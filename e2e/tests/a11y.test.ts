@@ -100,8 +100,8 @@ test('axe-core finds no serious or critical fault on the main screens', async ()
 });
 
 test('axe-core finds no serious or critical fault on the account, wallet and browsing screens', async () => {
-  // [page, a mark that its content has arrived]
-  const screens: [string, string][] = [
+  // [page, a mark that its content has arrived, query]
+  const screens: [string, string, string?][] = [
     ['pages/wallet/wallet', '.balance__value'],
     ['pages/wallet/transaction', 'h1'],
     ['pages/wallet/recharge', '.tile'],
@@ -117,10 +117,12 @@ test('axe-core finds no serious or critical fault on the account, wallet and bro
     ['pages/register/register', '.acc-field__code'],
     ['pages/forget/forget', '.acc-field__code'],
     ['pages/msg/msg', 'h1'],
+    // a dark page: the tracking of a shipment the user does not have
+    ['pages/order/logistics', '.head__status', '?id=1'],
   ];
   const found: string[] = [];
-  for (const [route, ready] of screens) {
-    const page = await phoneWithSession(shop, '/' + route);
+  for (const [route, ready, query = ''] of screens) {
+    const page = await phoneWithSession(shop, '/' + route + query);
     await waitForTop(page, route);
     await active(page).locator(ready).first().waitFor();
     // the page's first calls have been answered and drawn

@@ -40,6 +40,10 @@ describe('text colour tokens', () => {
     },
   );
 
+  it('keeps the night green readable on the night surface', () => {
+    expect(contrast(token('--c-success-night'), token('--c-night'))).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('measures a known pair right (the old success green failed on white)', () => {
     expect(contrast('#21b573', '#ffffff')).toBeLessThan(3);
     expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
