@@ -23,6 +23,7 @@ export default defineConfig({
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          globalSetup: ['./test/globalSetup.ts'],
         },
       },
     ],

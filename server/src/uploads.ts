@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -26,41 +27,46 @@ export function imageType(content: Buffer): string | null {
   return SIGNATURES.find((s) => s.test(content))?.ext ?? null;
 }
 
-export interface MultipartPart {
-  name: string;
-  filename: string | null;
-  content: Buffer;
-}
+/** How much of a form the avatar upload reads: one file of at most 2 MB and a few short fields. */
+export const AVATAR_FORM_LIMITS = {
+  fileSize: MAX_IMAGE_BYTES,
+  files: 1,
+  fields: 8,
+  fieldSize: 1024,
+  parts: 9,
+  headerPairs: 20,
+};
 
-/** The boundary of a multipart/form-data content type, or null. */
-export function boundaryOf(contentType: string | undefined): string | null {
-  const m = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType ?? '');
-  return m ? (m[1] ?? m[2]) : null;
-}
+export const UPLOAD_REFUSALS: Record<400 | 413 | 415, string> = {
+  400: '请选择要上传的图片',
+  413: '图片不能超过2MB',
+  415: '只能上传 JPG、PNG、GIF 或 WEBP 图片',
+};
 
-/** Splits a multipart/form-data body into its parts; null when the body is malformed. */
-export function parseMultipart(body: Buffer, boundary: string): MultipartPart[] | null {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: MultipartPart[] = [];
-  let pos = body.indexOf(delimiter);
-  if (pos < 0) return null;
-  for (;;) {
-    pos += delimiter.length;
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts;
-    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') return null;
-    pos += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', pos);
-    if (headerEnd < 0) return null;
-    const headers = body.subarray(pos, headerEnd).toString('utf8');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
-    if (next < 0) return null;
-    const disposition = /content-disposition:\s*form-data;([^\r\n]*)/i.exec(headers);
-    if (!disposition) return null;
-    const name = /\bname="([^"]*)"/i.exec(disposition[1])?.[1] ?? '';
-    const filename = /\bfilename="([^"]*)"/i.exec(disposition[1])?.[1] ?? null;
-    parts.push({ name, filename, content: body.subarray(headerEnd + 4, next) });
-    pos = next + 2;
+/**
+ * The content of the form's `file` part, or the refusal's code: 400 for a form without a
+ * file (or one that is no well-formed form), 413 for a file over the size limit.
+ */
+export async function readAvatarFile(request: FastifyRequest): Promise<Buffer | 400 | 413> {
+  if (!request.isMultipart()) return 400;
+  let content: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || content) {
+        part.file.resume();
+        continue;
+      }
+      content = await part.toBuffer();
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return 413;
+    // Parts past the limits are dropped; the file already read stays good.
+    if (!content || (code !== 'FST_FILES_LIMIT' && code !== 'FST_PARTS_LIMIT' && code !== 'FST_FIELDS_LIMIT'))
+      return 400;
   }
+  return content && content.length > 0 ? content : 400;
 }
 
 /**

@@ -294,6 +294,37 @@ describe('avatar upload', () => {
     expect(res.body.code).toBe(code);
   });
 
+  it.each([
+    [
+      'a form cut off before its end',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['a form without a boundary', 'multipart/form-data', '--b\r\n\r\n--b--\r\n'],
+    ['a body that is no form', 'application/json', '{"file":"a.png"}'],
+  ])('answers %s with the envelope', async (_label, contentType, payload) => {
+    const token = await login(s.app, 'demo');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/client/upload/avatar',
+      headers: { authorization: token, 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 400, message: '请选择要上传的图片' });
+  });
+
+  it('keeps the first file of a form that sends two', async () => {
+    const token = await login(s.app, 'demo');
+    const res = await upload(token, [
+      { name: 'file', filename: 'a.png', content: PNG },
+      { name: 'file', filename: 'b.txt', content: '<script>' },
+    ]);
+    expect(res.body.code).toBe(200);
+    const served = await s.app.inject({ method: 'GET', url: res.body.data.url });
+    expect(served.rawPayload.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
+  });
+
   it('needs a login', async () => {
     const res = await upload('', [{ name: 'file', filename: 'a.png', content: PNG }]);
     expect(res.status).toBe(401);

@@ -1,9 +1,11 @@
 // Throwaway servers for the tests: each gets its own data folder.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { inject } from 'vitest';
+import { generatedDir } from '../src/assets/generate';
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 
@@ -15,8 +17,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The run's media, drawn once in the global set-up, copied into a new data folder. */
+async function copyDrawnMedia(dataDir: string): Promise<void> {
+  const drawn = inject('mediaDataDir');
+  if (drawn) await cp(generatedDir(drawn), generatedDir(dataDir), { recursive: true });
+}
+
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'oruvik-server-test-'));
+  await copyDrawnMedia(dataDir);
   const config: Config = {
     ...loadConfig({}),
     dataDir,

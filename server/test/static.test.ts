@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeJpeg } from '../src/assets/jpeg';
+import jpeg from 'jpeg-js';
+import { BACKDROP_SIZE, renderBackdrop } from '../src/assets/generate';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -112,13 +113,18 @@ describe('generated media', () => {
     expect(jpeg.markers).toEqual([0xe0, 0xdb, 0xc0, 0xc4, 0xda]);
   });
 
-  it.each([
-    [1, 1],
-    [13, 7],
-    [64, 48],
-  ])('encodes a %i×%i picture', (width, height) => {
-    const rgb = new Uint8Array(width * height * 3).map((_, i) => (i * 37) % 256);
-    expect(readJpeg(encodeJpeg(rgb, width, height))).toMatchObject({ width, height });
+  it('draws the backdrop itself into the JPEG, pixel for pixel within the encoding loss', async () => {
+    const decoded = jpeg.decode((await get(s, '/back.jpg')).rawPayload, { useTArray: true });
+    const rgb = renderBackdrop();
+    for (const [x, y] of [
+      [0, 0],
+      [375, 100],
+      [700, 700],
+      [135, 150],
+    ]) {
+      const i = y * BACKDROP_SIZE + x;
+      for (let c = 0; c < 3; c++) expect(Math.abs(decoded.data[i * 4 + c] - rgb[i * 3 + c])).toBeLessThan(12);
+    }
   });
 
   it.each([

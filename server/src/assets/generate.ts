@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { PRODUCTS } from '../seedData';
 import { backgroundTune, chime, encodeMp3 } from './audio';
 import { avatarSvg, boxSvg, coverSvg, sideSvg } from './figures';
-import { encodeJpeg } from './jpeg';
+import jpeg from 'jpeg-js';
 
 /** Bump when the drawings change, so existing data folders get the new files at once. */
 const GENERATOR_VERSION = '1';
@@ -100,11 +100,23 @@ function generatedFiles(): GeneratedFile[] {
   for (let i = 0; i < 4; i++)
     files.push({ rel: `uploads/avatar/default-${i}.svg`, make: () => avatarSvg(i * 2 + 1) });
   files.push(
-    { rel: 'back.jpg', make: () => encodeJpeg(renderBackdrop(), BACKDROP_SIZE, BACKDROP_SIZE, 86) },
+    { rel: 'back.jpg', make: () => backdropJpeg() },
     { rel: 'uploads/backgroundMusic/y1773.mp3', make: () => encodeMp3(backgroundTune(), undefined, 64) },
     { rel: 'notify.mp3', make: () => encodeMp3(chime(), undefined, 64) },
   );
   return files;
+}
+
+/** The backdrop as a JPEG (the encoder takes RGBA pixels). */
+function backdropJpeg(): Buffer {
+  const rgb = renderBackdrop();
+  const rgba = Buffer.alloc((rgb.length / 3) * 4, 255);
+  for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4) {
+    rgba[j] = rgb[i];
+    rgba[j + 1] = rgb[i + 1];
+    rgba[j + 2] = rgb[i + 2];
+  }
+  return jpeg.encode({ data: rgba, width: BACKDROP_SIZE, height: BACKDROP_SIZE }, 86).data;
 }
 
 /** The digests of the generated files, written beside them. */

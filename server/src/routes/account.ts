@@ -1,4 +1,5 @@
 // Registration, password reset and change, the profile with the avatar upload, deactivation.
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { stripBearer } from '../auth';
 import { PHONE_PATTERN, type Ctx } from '../context';
@@ -15,7 +16,7 @@ import {
   type Registration,
 } from '../accounts';
 import { INVITE_CODE_PATTERN, uploadsDirOf } from '../invites';
-import { MAX_IMAGE_BYTES, boundaryOf, imageType, parseMultipart, storeImage } from '../uploads';
+import { AVATAR_FORM_LIMITS, UPLOAD_REFUSALS, imageType, readAvatarFile, storeImage } from '../uploads';
 import { fail, ok } from '../util';
 import { loginRecord } from './auth';
 
@@ -176,24 +177,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The avatar upload takes one multipart form of its own, in a scope of its own.
   void app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES + 64 * 1024 },
-      (_req, body, done) => done(null, body),
-    );
+    await scope.register(multipart, { limits: AVATAR_FORM_LIMITS });
     scope.post(
       '/client/upload/avatar',
       { onRequest: ctx.requireUser },
       async (request, reply: FastifyReply) => {
-        const boundary = boundaryOf(request.headers['content-type']);
-        const parts =
-          boundary && Buffer.isBuffer(request.body) ? parseMultipart(request.body, boundary) : null;
-        const file = parts?.find((p) => p.name === 'file' && p.filename !== null);
-        if (!file || file.content.length === 0) return reply.send(fail(400, '请选择要上传的图片'));
-        if (file.content.length > MAX_IMAGE_BYTES) return reply.send(fail(413, '图片不能超过2MB'));
-        const ext = imageType(file.content);
-        if (!ext) return reply.send(fail(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片'));
-        const url = storeImage(uploadsDirOf(ctx), 'avatar', request.userId, file.content, ext);
+        const file = await readAvatarFile(request);
+        if (typeof file === 'number') return reply.send(fail(file, UPLOAD_REFUSALS[file]));
+        const ext = imageType(file);
+        if (!ext) return reply.send(fail(415, UPLOAD_REFUSALS[415]));
+        const url = storeImage(uploadsDirOf(ctx), 'avatar', request.userId, file, ext);
         ctx.db.prepare('UPDATE users SET logo = ? WHERE id = ?').run(url, request.userId);
         return reply.send(ok({ url }, '上传成功'));
       },
