@@ -54,15 +54,8 @@ export default tseslint.config(
           paths: [
             {
               name: 'vant',
-              importNames: [
-                'showToast',
-                'showDialog',
-                'showLoadingToast',
-                'showConfirmDialog',
-                'closeToast',
-                'showImagePreview',
-              ],
-              message: 'Use the platform layer.',
+              allowImportNames: ['Area'],
+              message: 'Vant draws the region picker only; toasts, dialogs and sheets go through the platform layer.',
             },
           ],
         },

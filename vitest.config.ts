@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
   test: {
+    // A passing test keeps its console to itself; a failing one shows what it printed.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue()],
