@@ -55,7 +55,8 @@ export default tseslint.config(
             {
               name: 'vant',
               allowImportNames: ['Area'],
-              message: 'Vant draws the region picker only; toasts, dialogs and sheets go through the platform layer.',
+              message:
+                'Vant draws the region picker only; toasts, dialogs and sheets go through the platform layer.',
             },
           ],
         },
