@@ -1,4 +1,5 @@
 // The development backend: REST API under /client/, Socket.IO, generated media and the built client.
+import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
@@ -11,6 +12,7 @@ import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
 import { RefusedText, cleanBody, describeValidation, refusedField, validatorCompiler } from './validation';
 import { installSecurityHeaders } from './security';
 import { installFaultMode } from './faults';
+import { installContract } from './contract/openapi';
 import { purgeLimitRecords } from './limits';
 import { purgeExpiredTokens } from './auth';
 import { registerShopRoutes } from './routes/shop';
@@ -28,6 +30,11 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAgentRoutes } from './routes/agent';
 import { seedDemoAgent } from './seedAccounts';
 import { onCommission } from './commissions';
+
+/** The backend's version, as its package names it (the contract document carries it). */
+const PACKAGE_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 export interface ServerOptions {
   log?: Log;
@@ -144,6 +151,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const purgeTimer = setInterval(purge, 60 * 60 * 1000);
   purgeTimer.unref();
 
+  await installContract(app, PACKAGE_VERSION);
   await app.register(fastifyStatic, { root: generated, serve: false });
   registerShopRoutes(app, ctx);
   registerAuthRoutes(app, ctx);

@@ -44,7 +44,7 @@ export function makeRequireUser(db: DB): Ctx['requireUser'] {
 // Schema pieces shared by the routes.
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
-export const NO_QUERY = { type: 'object', additionalProperties: true } as const;
+export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: true } as const;
 /** where a payment or a recharge was asked from, as the client describes itself */
 export const CLIENT_SOURCE = {
   type: 'object',

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
+import { Ajv, type ValidateFunction } from 'ajv';
 import { generatedDir } from '../src/assets/generate';
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
@@ -15,6 +16,31 @@ export interface TestServer {
   dataDir: string;
   logs: string[];
   close(): Promise<void>;
+}
+
+const contractAjv = new Ajv({ strict: false, allowUnionTypes: true, allErrors: true });
+const contractChecks = new Map<object, ValidateFunction>();
+
+/**
+ * Checks every answer the server sends against the schema its route declares for that status;
+ * answers the list of the ones that break it (reported when the server closes).
+ */
+function holdAnswersToContract(app: FastifyInstance): string[] {
+  const broken: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    const schema = (request.routeOptions.schema?.response as Record<number, object> | undefined)?.[
+      reply.statusCode
+    ];
+    if (!schema || typeof payload !== 'string') return payload;
+    let check = contractChecks.get(schema);
+    if (!check) contractChecks.set(schema, (check = contractAjv.compile(schema)));
+    if (!check(JSON.parse(payload)))
+      broken.push(
+        `${request.method} ${request.routeOptions.url} ${reply.statusCode}: ${contractAjv.errorsText(check.errors)}`,
+      );
+    return payload;
+  });
+  return broken;
 }
 
 /** The run's media, drawn once in the global set-up, copied into a new data folder. */
@@ -37,6 +63,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const app = await buildServer(config, {
     log: { info: (m) => logs.push(m), error: (m, e) => logs.push(`${m} ${String(e)}`) },
   });
+  const broken = holdAnswersToContract(app);
   return {
     app,
     config,
@@ -45,6 +72,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     async close() {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
+      if (broken.length > 0)
+        throw new Error(`answers outside the declared contract:\n${broken.slice(0, 10).join('\n')}`);
     },
   };
 }

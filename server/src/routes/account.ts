@@ -2,7 +2,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { stripBearer } from '../auth';
-import { PHONE_PATTERN, type Ctx } from '../context';
+import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
 import {
   AccountError,
   accountOf,
@@ -121,10 +121,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/client/User/getUserData', { onRequest: ctx.requireUser }, async (request) => {
-    const user = accountOf(ctx, request.userId);
-    return user ? ok(userDataRecord(user)) : fail(404, '用户不存在');
-  });
+  app.post(
+    '/client/User/getUserData',
+    { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
+    async (request) => {
+      const user = accountOf(ctx, request.userId);
+      return user ? ok(userDataRecord(user)) : fail(404, '用户不存在');
+    },
+  );
 
   const text = (max: number) => ({ type: 'string', maxLength: max, pattern: PLAIN }) as const;
   app.post<{ Body: ProfileUpdate }>(
@@ -163,24 +167,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/client/auth/deactivate-account', { onRequest: ctx.requireUser }, async (request) => {
-    try {
-      deactivate(ctx, request.userId);
-      endSockets(app, request.userId);
-      return { code: 200, success: true, message: '账号已注销', data: null };
-    } catch (err) {
-      if (err instanceof AccountError)
-        return { code: err.code, success: false, message: err.message, data: null };
-      throw err;
-    }
-  });
+  app.post(
+    '/client/auth/deactivate-account',
+    { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
+    async (request) => {
+      try {
+        deactivate(ctx, request.userId);
+        endSockets(app, request.userId);
+        return { code: 200, success: true, message: '账号已注销', data: null };
+      } catch (err) {
+        if (err instanceof AccountError)
+          return { code: err.code, success: false, message: err.message, data: null };
+        throw err;
+      }
+    },
+  );
 
   // The avatar upload takes one multipart form of its own, in a scope of its own.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: AVATAR_FORM_LIMITS });
     scope.post(
       '/client/upload/avatar',
-      { onRequest: ctx.requireUser },
+      { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
       async (request, reply: FastifyReply) => {
         const file = await readAvatarFile(request);
         if (typeof file === 'number') return reply.send(fail(file, UPLOAD_REFUSALS[file]));

@@ -48,7 +48,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(code ? inviteCodeRecord(code) : null, code ? '成功' : '暂无邀请码');
   });
 
-  app.post('/client/agent/generateInviteCode', { onRequest: ctx.requireUser }, async (request) => {
+  app.post('/client/agent/generateInviteCode', agentOnly, async (request) => {
     if (!isAgent(db, request.userId)) return NOT_AGENT;
     return ok(inviteCodeRecord(createInviteCode(db, request.userId)), '邀请码生成成功');
   });
@@ -139,7 +139,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/client/agent/withdrawal', { onRequest: ctx.requireUser }, async (request) => {
+  app.post('/client/agent/withdrawal', agentOnly, async (request) => {
     if (!isAgent(db, request.userId)) return NOT_AGENT;
     return fail(400, '佣金已计入钱包余额，请在"我的钱包"中提现');
   });
