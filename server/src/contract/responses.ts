@@ -1,20 +1,7 @@
 // What every route of the development backend answers, by method and route: the contract a
 // real backend is built and checked against (served as OpenAPI at /openapi.json). The server
 // tests hold every answer they receive to these schemas.
-import {
-  anyOf,
-  anything,
-  arrayOf,
-  bool,
-  envelope,
-  int,
-  nul,
-  nullable,
-  num,
-  obj,
-  str,
-  type JsonSchema,
-} from './schema';
+import { arrayOf, bool, envelope, int, nul, nullable, num, obj, str, type JsonSchema } from './schema';
 
 /** An agent's invite code with its use count and expiry (milliseconds). */
 const INVITE_CODE = obj({ inviteCode: str, expiry: num, usageCount: int, usageLimit: int });
