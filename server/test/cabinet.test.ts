@@ -64,6 +64,84 @@ describe('box cabinet and market', () => {
   });
 });
 
+describe('the seeded market keeps the shop rules', () => {
+  /** The market offer and the cabinet card of each box of the token's user that is on the market. */
+  async function namesOnMarket(token: string) {
+    const market = await offers();
+    return ((await boxes(token, '3')).data as any[]).map((b) => {
+      const offer = market.find((o) => o.id === b.id);
+      return { id: b.id, cabinet: b.title, market: offer ? `${offer.category.name}盲盒` : undefined };
+    });
+  }
+
+  it('names each seeded box the same in the cabinet and on the market', async () => {
+    const seeded = await namesOnMarket(demo2);
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const box of seeded) expect(box.market).toBe(box.cabinet);
+    // the unopened ones carry the names of the same categories
+    const names = new Set(((await boxes(demo2)).data as any[]).map((b) => b.title));
+    const categories = (await call(s.app, 'GET', '/client/box/categories')).body.data as any[];
+    for (const name of names) expect(categories.map((c) => `${c.name}盲盒`)).toContain(name);
+  });
+
+  it('names a gift box the same once it is consigned, and after it is bought on the market', async () => {
+    const buyer = await login(s.app, 'demo');
+    const before = new Set(((await boxes(demo2)).data as any[]).map((b) => b.id));
+    const paid = await call(s.app, 'POST', '/client/payment/app/pay', {
+      token: demo2,
+      body: { goodsId: 9, paymentMethod: 'balance', type: 'goods_purchase', shippingAddress: DEMO2_ADDRESS },
+    });
+    expect(paid.body.code).toBe(200);
+    // a figure of the "奇幻冒险" category gives boxes of that category
+    const gift = ((await boxes(demo2, '1')).data as any[]).find((b) => !before.has(b.id));
+    expect(gift.title).toBe('奇幻冒险盲盒');
+    const sold = await call(s.app, 'POST', '/client/box/sellBox', {
+      token: demo2,
+      body: { id: gift.id, price: gift.originalPrice },
+    });
+    expect(sold.body.code).toBe(200);
+    expect((await namesOnMarket(demo2)).find((b) => b.id === gift.id)).toEqual({
+      id: gift.id,
+      cabinet: '奇幻冒险盲盒',
+      market: '奇幻冒险盲盒',
+    });
+    const bought = await call(s.app, 'POST', '/client/payment/app/pay', {
+      token: buyer,
+      body: {
+        goodsId: gift.id,
+        paymentMethod: 'balance',
+        type: 'goods_resale',
+        shippingAddress: DEMO2_ADDRESS,
+      },
+    });
+    expect(bought.body.code).toBe(200);
+    const mine = ((await boxes(buyer, '1')).data as any[]).find((b) => b.id === gift.id);
+    expect(mine.title).toBe('奇幻冒险盲盒');
+    const record = ((await boxes(demo2, '4')).data as any[]).find((b) => b.title === '奇幻冒险盲盒');
+    expect(record).toBeTruthy();
+  });
+
+  it('lists every seeded box within the price band around the price the cabinet suggests for it', async () => {
+    const seller = await login(s.app, 'demo2');
+    const listed = await offers();
+    expect(listed.length).toBeGreaterThan(0);
+    for (const offer of listed) {
+      // taken off the market, the box offers its suggested price to the consignment page
+      await call(s.app, 'POST', '/client/Box/CancelSell', { token: seller, body: { id: offer.id } });
+      const box = ((await boxes(seller, '1')).data as any[]).find((b) => b.id === offer.id);
+      expect(box.originalPrice).toBeGreaterThan(0);
+      expect(offer.pay).toBeGreaterThanOrEqual(box.originalPrice * 0.8);
+      expect(offer.pay).toBeLessThanOrEqual(box.originalPrice * 1.2);
+      // and the shop takes the same price again
+      const again = await call(s.app, 'POST', '/client/box/sellBox', {
+        token: seller,
+        body: { id: offer.id, price: offer.pay },
+      });
+      expect(again.body).toMatchObject({ code: 200, success: true });
+    }
+  });
+});
+
 describe('shipping orders and wallet history', () => {
   beforeAll(async () => {
     await call(s.app, 'POST', '/client/payment/app/pay', {
