@@ -166,38 +166,65 @@ describe('recharge', () => {
   const sandbox = (token: string, kind: 'lookup' | 'notify', body: unknown) =>
     call(s.app, 'POST', `/client/payment/sandbox/${kind}`, { token, body });
 
+  const channelInfo: Record<string, (p: any) => unknown> = {
+    alipay: (p) => ({ provider: 'alipay', orderInfo: p.orderString }),
+    wechat: (p) => ({ provider: 'wxpay', orderInfo: p }),
+  };
+
+  // amount and the bonus its tile advertises, yuan; amounts without a tile carry none
   it.each([
-    ['alipay', (p: any) => ({ provider: 'alipay', orderInfo: p.orderString })],
-    ['wechat', (p: any) => ({ provider: 'wxpay', orderInfo: p })],
-  ])('through %s credits the balance once, however often it is confirmed', async (method, info) => {
-    const { token, username } = await newUser();
-    const before = balanceCents(username);
-    const res = await recharge(token, { amount: 100.5, paymentMethod: method, type: `${method}_recharge` });
-    expect(res.body).toMatchObject({ code: 200, data: { success: true, orderId: expect.any(String) } });
-    const orderId = res.body.data.orderId as string;
-    const pending = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
-    expect(pending.body.data).toMatchObject({ status: 'pending', success: false, amount: 100.5 });
-    expect(balanceCents(username)).toBe(before);
+    ['alipay', 100.5, 0],
+    ['wechat', 100.5, 0],
+    ['alipay', 100, 10],
+    ['wechat', 200, 20],
+    ['alipay', 500, 50],
+    ['wechat', 1000, 100],
+    ['alipay', 300, 0],
+    ['alipay', 50, 0],
+  ])(
+    'through %s of ¥%s credits the amount and a bonus of ¥%s once, however often it is confirmed',
+    async (method, amount, bonus) => {
+      const info = channelInfo[method];
+      const { token, username } = await newUser();
+      const before = balanceCents(username);
+      const res = await recharge(token, { amount, paymentMethod: method, type: `${method}_recharge` });
+      expect(res.body).toMatchObject({ code: 200, data: { success: true, orderId: expect.any(String) } });
+      const orderId = res.body.data.orderId as string;
+      const pending = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
+      expect(pending.body.data).toMatchObject({ status: 'pending', success: false, amount });
+      expect(balanceCents(username)).toBe(before);
 
-    const channel = { ...info(res.body.data.appPayParams), outcome: 'paid' };
-    const lookup = await sandbox(token, 'lookup', channel);
-    expect(lookup.body.data).toMatchObject({ orderId, amount: 100.5, subject: '余额充值' });
-    const [first, second] = await Promise.all([
-      sandbox(token, 'notify', channel),
-      sandbox(token, 'notify', channel),
-    ]);
-    expect([first.body.code, second.body.code]).toEqual([200, 200]);
-    expect(await sandbox(token, 'notify', channel)).toMatchObject({
-      body: { code: 200, message: '订单已支付' },
-    });
+      const channel = { ...(info(res.body.data.appPayParams) as object), outcome: 'paid' };
+      const lookup = await sandbox(token, 'lookup', channel);
+      expect(lookup.body.data).toMatchObject({ orderId, amount, subject: '余额充值' });
+      const [first, second] = await Promise.all([
+        sandbox(token, 'notify', channel),
+        sandbox(token, 'notify', channel),
+      ]);
+      expect([first.body.code, second.body.code]).toEqual([200, 200]);
+      expect(await sandbox(token, 'notify', channel)).toMatchObject({
+        body: { code: 200, message: '订单已支付' },
+      });
 
-    expect(balanceCents(username)).toBe(before + 10050);
-    expect(movements(username, '充值')).toMatchObject([
-      { type: 'income', amount_cents: 10050, status: 'success' },
-    ]);
-    const paid = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
-    expect(paid.body.data).toMatchObject({ status: 'paid', paymentStatus: 'success', success: true });
-  });
+      expect(balanceCents(username)).toBe(before + Math.round(amount * 100) + bonus * 100);
+      expect(movements(username, '充值')).toMatchObject([
+        { type: 'income', amount_cents: Math.round(amount * 100), status: 'success' },
+      ]);
+      expect(movements(username, '活动奖励')).toMatchObject(
+        bonus ? [{ type: 'income', amount_cents: bonus * 100, actual_amount_cents: bonus * 100 }] : [],
+      );
+      // the history shows the bonus as a movement of its own, among the others
+      const other = await call(s.app, 'POST', '/client/Wallet/TransactionList', {
+        token,
+        body: { page: 1, limit: 10, type: 'other' },
+      });
+      expect(other.body.data.map((r: any) => [r.type, r.type_text, r.actualAmount, r.status])).toEqual(
+        bonus ? [['income', '活动奖励', bonus, 'success']] : [],
+      );
+      const paid = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
+      expect(paid.body.data).toMatchObject({ status: 'paid', paymentStatus: 'success', success: true });
+    },
+  );
 
   it('cancels an unpaid recharge, which then can no longer be paid', async () => {
     const { token, username } = await newUser();
