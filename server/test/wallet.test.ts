@@ -146,6 +146,33 @@ describe('withdrawals', () => {
     expect(balanceCents(username)).toBe(30000);
   });
 
+  it('settles a withdrawal once its time has passed, without touching the balance again', async () => {
+    const { token, username } = await newUser();
+    setWallet(username, 30000);
+    expect((await withdrawCall(token, '100')).body.code).toBe(200);
+    const statuses = async () =>
+      (
+        await call(s.app, 'POST', '/client/Wallet/TransactionList', {
+          token,
+          body: { page: 1, limit: 10, type: 'withdraw' },
+        })
+      ).body.data.map((r: any) => r.status);
+    // asked for a moment ago: still waiting
+    db.prepare(
+      "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = ?)",
+    ).run(Date.now() - s.config.withdrawSettleMs + 60_000, username);
+    expect(await statuses()).toEqual(['pending']);
+    expect(balanceCents(username)).toBe(20000);
+    // its time has come: paid out
+    db.prepare(
+      "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = ?)",
+    ).run(Date.now() - s.config.withdrawSettleMs - 1000, username);
+    expect(await statuses()).toEqual(['success']);
+    expect(await statuses()).toEqual(['success']);
+    expect(balanceCents(username)).toBe(20000);
+    expect(movements(username, '提现')).toMatchObject([{ amount_cents: 10000, status: 'success' }]);
+  });
+
   it('lets exactly one of twenty withdrawals of the whole balance at the same moment through', async () => {
     const { token, username } = await newUser();
     setWallet(username, WITHDRAW_RULES.maxCents);
