@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 import { withdrawFeeCents, parseYuanText, WITHDRAW_RULES } from '../src/wallet';
+import { creditRecharge } from '../src/walletLedger';
 
 let s: TestServer;
 let db: Database.Database;
@@ -252,6 +253,19 @@ describe('recharge', () => {
       expect(paid.body.data).toMatchObject({ status: 'paid', paymentStatus: 'success', success: true });
     },
   );
+
+  it('credits a recharge and its bonus once when the crediting itself runs twice', async () => {
+    const { token, username } = await newUser();
+    const res = await recharge(token, { amount: 100, paymentMethod: 'alipay' });
+    const order = db.prepare('SELECT * FROM payment_orders WHERE id = ?').get(res.body.data.orderId) as any;
+    const both = db.transaction(() => [
+      creditRecharge(db, order, Date.now()),
+      creditRecharge(db, order, Date.now()),
+    ]);
+    expect(both()).toEqual([true, false]);
+    expect(balanceCents(username)).toBe(11000);
+    expect(movements(username, '活动奖励')).toHaveLength(1);
+  });
 
   it('cancels an unpaid recharge, which then can no longer be paid', async () => {
     const { token, username } = await newUser();
