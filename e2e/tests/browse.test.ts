@@ -120,16 +120,15 @@ test('the member benefits and help pages show the configured texts', async () =>
 });
 
 test('the leaderboard shows its four boards from the openings', async () => {
-  // two users opened boxes: demo three today, demo2 one today
+  // demo opened more boxes today than any of the shop's other shoppers opens in a day
+  const OPENED = 40;
   const db = new Database(path.join(shop.server.dataDir, 'oruvik.db'));
-  let users: { id: number; nickname: string }[];
+  let demo: { id: number; nickname: string };
   try {
-    users = db
-      .prepare("SELECT id, nickname FROM users WHERE username IN ('demo', 'demo2') ORDER BY username")
-      .all() as {
+    demo = db.prepare("SELECT id, nickname FROM users WHERE username = 'demo'").get() as {
       id: number;
       nickname: string;
-    }[];
+    };
     const prize = db
       .prepare("SELECT id FROM products WHERE rarity <> 'common' ORDER BY id LIMIT 1")
       .get() as { id: number };
@@ -138,13 +137,11 @@ test('the leaderboard shows its four boards from the openings', async () => {
        VALUES (?, ?, ?, '测试盲盒', 2, ?, 'rare', ?, ?)`,
     );
     const now = Date.now();
-    [0, 0, 0, 1].forEach((u, i) =>
-      add.run(`e2e-${i}`, `E2E${i}`, users[u].id, prize.id, now - 5000, now - 1000 * (i + 1)),
-    );
+    for (let i = 0; i < OPENED; i++)
+      add.run(`e2e-${i}`, `E2E${i}`, demo.id, prize.id, now - 5000, now - 1000 * (i + 1));
   } finally {
     db.close();
   }
-  const [demo, demo2] = users;
 
   const page = await openPhone(shop, '/pages/rank/rank');
   const rank = active(page);
@@ -154,19 +151,27 @@ test('the leaderboard shows its four boards from the openings', async () => {
     (await rank.locator('.tabs__item').allTextContents()).map((t) => t.trim()),
     ['今日开箱王', '本周幸运星', '月度收藏家', '总开箱榜'],
   );
-  // daily and total count the openings; the weekly prize values and the monthly rare items
-  // (which also count rare goods bought this month) are shown as the backend answers them
-  const fromBackend = async (type: string, field: string, prefix = '') =>
-    ((await api(shop.server, 'GET', `rank/${type}`)).data.rankList as Record<string, number>[])
-      .slice(0, 3)
-      .map((e) => prefix + String(e[field]));
-  const boards: [string, string[]][] = [
-    ['今日开箱王', ['3', '1']],
+  // every board is full from the shop's activity and shows the backend's first three on the podium
+  const fromBackend = async (type: string, field: string, prefix = '') => {
+    const list = (await api(shop.server, 'GET', `rank/${type}`)).data.rankList as Record<string, never>[];
+    assert.equal(list.length, 10, `the ${type} board is full`);
+    return {
+      values: list.slice(0, 3).map((e) => prefix + String(e[field])),
+      names: list.slice(0, 3).map((e) => String(e.nickname)),
+    };
+  };
+  const boards: [string, { values: string[]; names: string[] }][] = [
+    ['今日开箱王', await fromBackend('daily', 'openCount')],
     ['本周幸运星', await fromBackend('weekly', 'prizeValue', '¥')],
     ['月度收藏家', await fromBackend('monthly', 'rareCount')],
-    ['总开箱榜', ['3', '1']],
+    ['总开箱榜', await fromBackend('total', 'totalCount')],
   ];
-  for (const [tabName, values] of boards) {
+  assert.deepEqual(
+    [boards[0][1].names[0], boards[0][1].values[0]],
+    [demo.nickname, String(OPENED)],
+    "today's openings put demo first",
+  );
+  for (const [tabName, { values, names }] of boards) {
     const seen = page.waitForResponse((r) => r.url().includes('/client/rank/'));
     await rank.locator('.tabs__item', { hasText: tabName }).click();
     await seen;
@@ -176,12 +181,10 @@ test('the leaderboard shows its four boards from the openings', async () => {
       (await rank.locator('.podium__value').allTextContents()).map((t) => t.trim()),
       values,
     );
-    if (tabName !== '月度收藏家') {
-      assert.deepEqual(
-        (await rank.locator('.podium__name').allTextContents()).map((t) => t.trim()),
-        [demo.nickname, demo2.nickname],
-      );
-    }
+    assert.deepEqual(
+      (await rank.locator('.podium__name').allTextContents()).map((t) => t.trim()),
+      names,
+    );
     if (tabName === '今日开箱王') await screenshot(page, 'leaderboard');
   }
   // a guest has no position of their own

@@ -194,7 +194,8 @@ test('orders, tracking and the wallet of a shopper', async () => {
   assert.equal((await rows.first().locator('.row__amount').innerText()).trim(), '+1');
   await screenshot(page, 'wallet');
 
-  // a sandbox recharge of ¥100 raises it, and the wallet shows it on return
+  // a sandbox recharge of ¥100 raises it by the ¥100 and the ¥10 its tile advertises, and the
+  // wallet shows it on return
   await wallet.getByRole('button', { name: '充值' }).click();
   await waitForTop(page, 'pages/wallet/recharge');
   await active(page).getByRole('button', { name: '¥100 送10元' }).click();
@@ -210,10 +211,14 @@ test('orders, tracking and the wallet of a shopper', async () => {
       const el = document.querySelector('.page-frame.is-active .balance__value');
       return el && Math.round(Number(el.textContent?.replace(/[^\d.]/g, '')) * 100) === want;
     },
-    cents(start + 102),
+    cents(start + 112),
   );
-  assert.equal(cents(await balanceOf(token)), cents(start + 102));
+  assert.equal(cents(await balanceOf(token)), cents(start + 112));
   assert.equal(await active(page).locator('.row').count(), 3);
+  assert.deepEqual(
+    (await active(page).locator('.row__kind').allInnerTexts()).map((t) => t.trim()),
+    ['活动奖励', '充值', '充值'],
+  );
 
   // withdrawals: one below the smallest amount is refused, one within the limits goes through
   await active(page).getByRole('button', { name: '提现' }).click();
@@ -266,8 +271,8 @@ test('orders, tracking and the wallet of a shopper', async () => {
 
   // the history: ten at a time, and the filters keep their own rows
   for (let i = 0; i < 9; i++) await rechargeByApi(token, 2);
-  // the purchase, twelve recharges and the withdrawal
-  const total = 14;
+  // the purchase, twelve recharges, the bonus of the ¥100 one and the withdrawal
+  const total = 15;
   await active(page).getByRole('button', { name: '明细' }).click();
   await waitForTop(page, 'pages/wallet/transaction');
   const history = active(page);
@@ -287,7 +292,8 @@ test('orders, tracking and the wallet of a shopper', async () => {
   await page.waitForFunction(() => document.querySelectorAll('.page-frame.is-active .row').length === 1);
   assert.match(await history.locator('.row__kind').innerText(), /商品购买/);
   await history.getByRole('tab', { name: '其他' }).click();
-  await history.locator('.empty', { hasText: '暂无余额变动记录' }).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('.page-frame.is-active .row').length === 1);
+  assert.match(await history.locator('.row__kind').innerText(), /活动奖励/);
   await history.getByRole('tab', { name: '充值' }).click();
   await page.waitForFunction(() => document.querySelectorAll('.page-frame.is-active .row').length === 10);
   assert.equal(await history.getByRole('button', { name: '加载更多' }).count(), 1);

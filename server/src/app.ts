@@ -29,6 +29,7 @@ import { registerShippingRoutes } from './routes/shipping';
 import { registerAccountRoutes } from './routes/account';
 import { registerAgentRoutes } from './routes/agent';
 import { seedDemoAgent } from './seedAccounts';
+import { keepCrowdActive } from './crowd';
 import { onCommission } from './commissions';
 
 /** The backend's version, as its package names it (the contract document carries it). */
@@ -67,6 +68,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
   await seedDemoAgent(db, config);
+  keepCrowdActive(db);
   const generated = ensureGeneratedAssets(config.dataDir);
 
   const app = Fastify({

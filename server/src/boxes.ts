@@ -53,6 +53,14 @@ export const RARITY_WEIGHTS: Record<string, number> = { common: 60, rare: 25, ep
 /** A consignment price may lie this far from the suggested price, either way. */
 export const PRICE_BAND = 0.2;
 
+/**
+ * The name of a box wherever it is shown: its cabinet card and its market offer, which is titled by
+ * the offer's category and "盲盒". A box without a category is a mystery box.
+ */
+export function boxTitle(categoryName: string | null | undefined): string {
+  return `${categoryName ?? '神秘'}盲盒`;
+}
+
 /** Picks an index below `n` (injected by tests for a fixed draw). */
 export type Draw = (n: number) => number;
 const cryptoDraw: Draw = (n) => randomInt(0, n);
@@ -123,7 +131,7 @@ function shipPrize(ctx: Ctx, userId: number, box: BoxRow, prize: ProductRow, to:
       `INSERT INTO goods_orders (order_number, user_id, product_id, box_id, title, coverimage, quantity, pay_cents,
                                  pay_time, payment_status, state, is_from_box, ship_name, ship_phone, ship_province,
                                  ship_city, ship_district, ship_address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, 0, ?, 'success', 1, 1, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, 'success', 1, 1, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       `GO${shopStamp(now)}${digits(4)}`,
@@ -132,6 +140,8 @@ function shipPrize(ctx: Ctx, userId: number, box: BoxRow, prize: ProductRow, to:
       box.id,
       prize.name,
       firstPicture(prize.coverimage),
+      // nothing more was paid for a prize: its order shows what the prize is worth
+      prize.price_cents,
       now,
       to.name,
       to.phone,

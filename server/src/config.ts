@@ -25,6 +25,8 @@ export interface Config {
   releaseFile: string | null;
   /** Time between two simulated carrier events of a shipment, ms. */
   shippingStepMs: number;
+  /** Time from a withdrawal request until the simulated payout settles it, ms. */
+  withdrawSettleMs: number;
   /** Failed password logins of one account, within `loginLockMs`, that lock its password login. */
   loginMaxFailures: number;
   /** How long a locked password login stays locked, and the window failures are counted in. */
@@ -133,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     agentPassword: agentPassword(env),
     releaseFile: text(env, 'RELEASE_FILE') === undefined ? null : path.resolve(text(env, 'RELEASE_FILE')!),
     shippingStepMs: integer(env, 'SHIPPING_STEP_MS', 2 * 60 * 1000, 1000, DAY_MS),
+    withdrawSettleMs: integer(env, 'WITHDRAW_SETTLE_MS', 10 * 60 * 1000, 1000, 7 * DAY_MS),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockMs: integer(env, 'LOGIN_LOCK_MS', 15 * 60 * 1000, 1000, DAY_MS),
     loginAddressMaxFailures: integer(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100000),

@@ -316,6 +316,19 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX payment_orders_pending ON payment_orders(user_id, status, expires_at);
     `,
   },
+  {
+    version: 1310,
+    name: 'one name per box, prize orders with their value',
+    // boxes were once named after their series while the market named them after their category;
+    // the shipping orders of prizes carried no value
+    sql: `
+      UPDATE boxes SET title = (SELECT c.name FROM categories c WHERE c.id = boxes.category_id) || '盲盒'
+      WHERE category_id IN (SELECT id FROM categories);
+      UPDATE goods_orders
+      SET pay_cents = (SELECT p.price_cents FROM products p WHERE p.id = goods_orders.product_id)
+      WHERE is_from_box = 1 AND pay_cents = 0 AND product_id IN (SELECT id FROM products);
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {

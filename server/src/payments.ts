@@ -4,6 +4,7 @@ import type { Ctx } from './context';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
 import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
+import { boxTitle } from './boxes';
 import { newBoxId, newBoxNumber } from './seed';
 import { digits, shopStamp, yuanText } from './util';
 import { creditRecharge } from './walletLedger';
@@ -281,8 +282,9 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
     if (order.type === 'goods_purchase') {
       const product = db
         .prepare(
-          `SELECT p.id, p.name, p.coverimage, p.on_sale, s.name AS series_name, s.category_id
-           FROM products p JOIN series s ON s.id = p.series_id WHERE p.id = ?`,
+          `SELECT p.id, p.name, p.coverimage, p.on_sale, s.category_id, c.name AS category_name
+           FROM products p JOIN series s ON s.id = p.series_id LEFT JOIN categories c ON c.id = s.category_id
+           WHERE p.id = ?`,
         )
         .get(order.product_id) as
         | {
@@ -290,8 +292,8 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
             name: string;
             coverimage: string;
             on_sale: number;
-            series_name: string;
             category_id: number;
+            category_name: string | null;
           }
         | undefined;
       // taken off sale after the order was made: the payment is refused and nothing changes
@@ -329,7 +331,7 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
           newBoxId(),
           newBoxNumber(now),
           buyer,
-          `${product.series_name}盲盒`,
+          boxTitle(product.category_name),
           product.category_id,
           product.id,
           order.id,

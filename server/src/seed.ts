@@ -13,6 +13,7 @@ import {
   productDescription,
   productPictures,
 } from './seedData';
+import { boxTitle, priceBounds } from './boxes';
 import { digits, hexId, shopStamp } from './util';
 
 export const DEMO2_USERNAME = 'demo2';
@@ -70,11 +71,13 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
     );
 
     const categoryIds = new Map<string, number>();
+    const categoryNames = new Map<number, string>();
     CATEGORIES.forEach((c, i) => {
       const r = db
         .prepare('INSERT INTO categories (category, name, sort) VALUES (?, ?, ?)')
         .run(c.category, c.name, i);
       categoryIds.set(c.category, Number(r.lastInsertRowid));
+      categoryNames.set(Number(r.lastInsertRowid), c.name);
     });
     const seriesIds = new Map<string, { id: number; name: string; categoryId: number }>();
     SERIES.forEach((s, i) => {
@@ -129,8 +132,8 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
     );
     const addBox = db.prepare(
       `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, product_id, price_cents,
-                          created_at, listed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                          original_price_cents, created_at, listed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const addTx = db.prepare(
       `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
@@ -151,9 +154,10 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
       now - 20 * 24 * hour,
     );
     const purchases: { slug: string; daysAgo: number; boxes: (number | null)[]; state: number }[] = [
-      { slug: 'p01', daysAgo: 12, boxes: [3590, 4200], state: 3 },
-      { slug: 'p11', daysAgo: 5, boxes: [2990, null], state: 2 },
-      { slug: 'p07', daysAgo: 2, boxes: [3990, 5800, null], state: 1 },
+      // consignment prices, cents, within the band around each figure's resale price
+      { slug: 'p01', daysAgo: 12, boxes: [4590, 5200], state: 3 },
+      { slug: 'p11', daysAgo: 5, boxes: [7600, null], state: 2 },
+      { slug: 'p07', daysAgo: 2, boxes: [6990, 7800, null], state: 1 },
     ];
     let balance = 50000;
     for (const buy of purchases) {
@@ -188,17 +192,27 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
         null,
         at,
       );
+      const suggested = Math.round(seed.resalePrice * 100);
       buy.boxes.forEach((consignPrice, k) => {
         const listed = consignPrice === null ? null : at + (k + 1) * 3 * hour;
+        if (consignPrice !== null) {
+          const { min, max } = priceBounds(suggested);
+          if (consignPrice < min || consignPrice > max) {
+            throw new Error(
+              `seeded consignment of ${buy.slug} at ${consignPrice} lies outside ${min}..${max}`,
+            );
+          }
+        }
         addBox.run(
           newBoxId(),
           newBoxNumber(at),
           demo2Id,
-          `${series.name}盲盒`,
+          boxTitle(categoryNames.get(series.categoryId)),
           consignPrice === null ? 1 : 3,
           series.categoryId,
           productId,
           consignPrice,
+          consignPrice === null ? null : suggested,
           at,
           listed,
         );

@@ -189,6 +189,22 @@ export function createRechargeOrder(
   return order;
 }
 
+// -------------------------------------------------------------------------------- settlement
+
+/**
+ * The development backend plays the payout channel: a withdrawal is paid out `withdrawSettleMs`
+ * after it was asked for, and its movement then reads as completed. The amount left the balance
+ * when the withdrawal was asked for, so settling it touches no balance.
+ */
+export function settleWithdrawals(ctx: Ctx, userId: number, now = Date.now()): number {
+  return ctx.db
+    .prepare(
+      `UPDATE wallet_transactions SET status = 'success'
+       WHERE user_id = ? AND ref_type = 'withdrawal' AND status = 'pending' AND created_at <= ?`,
+    )
+    .run(userId, now - ctx.config.withdrawSettleMs).changes;
+}
+
 // ------------------------------------------------------------------------------------- history
 
 export type HistoryFilter = 'all' | 'recharge' | 'withdraw' | 'consume' | 'other';
@@ -222,7 +238,9 @@ export function transactionPage(
   ctx: Ctx,
   userId: number,
   q: { page: number; limit: number; type: HistoryFilter },
+  now = Date.now(),
 ) {
+  settleWithdrawals(ctx, userId, now);
   const filter = FILTERS[q.type];
   const where = `user_id = ?${filter ? ` AND ${filter}` : ''}`;
   const { n } = ctx.db

@@ -1,6 +1,7 @@
 // The wallet's ledger: every change of a balance is written here as one movement, in the same
 // database transaction as the change itself.
 import type { DB } from './db';
+import { yuanText } from './util';
 
 export type MovementType = 'income' | 'expense';
 
@@ -58,9 +59,40 @@ export interface RechargeOrder {
 const CHANNEL_TEXT: Record<string, string> = { alipay: '支付宝充值', wechat: '微信充值' };
 
 /**
- * Marks a pending recharge order paid and credits its amount, once: a second confirmation of the
- * same order finds it paid already and changes nothing. Runs inside the caller's transaction.
- * Answers whether this call credited it.
+ * The bonus each recharge tile advertises ("送10元" on ¥100), cents by recharged cents. Only these
+ * amounts carry one, however they were chosen; any other amount is credited as it is.
+ */
+export const RECHARGE_BONUS_CENTS: ReadonlyMap<number, number> = new Map([
+  [10000, 1000],
+  [20000, 2000],
+  [50000, 5000],
+  [100000, 10000],
+]);
+
+/** Credits the advertised bonus of a recharge as a movement of its own. */
+function creditBonus(db: DB, order: RechargeOrder, now: number): void {
+  const bonus = RECHARGE_BONUS_CENTS.get(order.amount_cents);
+  if (!bonus) return;
+  db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(bonus, order.user_id);
+  recordMovement(db, {
+    userId: order.user_id,
+    type: 'income',
+    typeText: '活动奖励',
+    amountCents: bonus,
+    actualCents: bonus,
+    channel: 'platform',
+    status: 'success',
+    remark: `充值¥${yuanText(order.amount_cents)}赠送¥${yuanText(bonus)}`,
+    refType: 'recharge_bonus',
+    refId: order.id,
+    now,
+  });
+}
+
+/**
+ * Marks a pending recharge order paid and credits its amount and the bonus its tile advertises,
+ * once: a second confirmation of the same order finds it paid already and changes nothing. Runs
+ * inside the caller's transaction. Answers whether this call credited it.
  */
 export function creditRecharge(db: DB, order: RechargeOrder, now: number): boolean {
   const marked = db
@@ -84,5 +116,6 @@ export function creditRecharge(db: DB, order: RechargeOrder, now: number): boole
     refId: order.id,
     now,
   });
+  creditBonus(db, order, now);
   return true;
 }

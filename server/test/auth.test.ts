@@ -39,6 +39,11 @@ describe('password hashing', () => {
     conn.close();
     expect(rows.length).toBeGreaterThanOrEqual(2);
     for (const r of rows) {
+      // the demo crowd's accounts have no password at all: they cannot sign in
+      if (r.username.startsWith('crowd-')) {
+        expect(r.password_hash).toBeNull();
+        continue;
+      }
       expect(r.password_hash).toMatch(/^scrypt\$/);
       expect(r.password_hash).not.toContain(s.config.demoPassword);
     }

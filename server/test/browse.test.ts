@@ -1,7 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shopMonthStart, shopWeekStart } from '../src/ranks';
+import { keepCrowdActive } from '../src/crowd';
+import { RANK_TYPES, rankBoard, shopMonthStart, shopWeekStart, type RankType } from '../src/ranks';
+import { shopDayStart } from '../src/util';
 import { call, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -47,12 +49,76 @@ describe('category carousel and series goods', () => {
   });
 });
 
+describe('the demo crowd on the leaderboards', () => {
+  const FIELDS = { daily: 'openCount', weekly: 'prizeValue', monthly: 'rareCount', total: 'totalCount' };
+  const crowdIds = () =>
+    (db.prepare("SELECT id FROM users WHERE username LIKE 'crowd-%'").all() as { id: number }[]).map(
+      (r) => r.id,
+    );
+  const openings = () => (db.prepare('SELECT COUNT(*) AS n FROM boxes WHERE state = 2').get() as any).n;
+
+  /** Each board is full: ten entries with a value, best first, each user once. */
+  function expectFull(type: RankType, board: { rankList: any[] }) {
+    const field = FIELDS[type];
+    expect(board.rankList).toHaveLength(10);
+    const values = board.rankList.map((e) => e[field] as number);
+    expect(values.every((v) => v > 0)).toBe(true);
+    expect([...values].sort((a, b) => b - a)).toEqual(values);
+    expect(new Set(board.rankList.map((e) => e.nickname)).size).toBe(10);
+    expect(board.rankList.map((e) => e.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  }
+
+  it.each(RANK_TYPES)('fills the %s board from the seeded openings', async (type) => {
+    const { body } = await call(s.app, 'GET', `/client/rank/${type}`);
+    expect(body.code).toBe(200);
+    expectFull(type, body.data);
+    // the entries are the crowd's accounts, which cannot sign in
+    const nicknames = crowdIds().map(
+      (id) => (db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as any).nickname,
+    );
+    for (const e of body.data.rankList) expect(nicknames).toContain(e.nickname);
+  });
+
+  it('writes a day once, however often the boards are asked for', async () => {
+    const before = openings();
+    await call(s.app, 'GET', '/client/rank/daily');
+    keepCrowdActive(db);
+    expect(openings()).toBe(before);
+    expect(await login(s.app, 'crowd-01').catch(() => 'refused')).toBe('refused');
+  });
+
+  it('keeps every board full in the first minute of a new day, a new week and a new month', () => {
+    const now = Date.now();
+    const moments = [
+      shopDayStart(now) + 86400000,
+      shopWeekStart(now) + 7 * 86400000,
+      shopMonthStart(shopMonthStart(now) + 40 * 86400000),
+    ]
+      .map((start) => start + 60_000)
+      .sort((a, b) => a - b);
+    for (const then of moments) {
+      keepCrowdActive(db, then);
+      for (const type of RANK_TYPES) expectFull(type, rankBoard(db, type, null, then));
+      // that day's openings all lie within it and before that moment
+      const day = db
+        .prepare('SELECT MIN(opened_at) AS first, MAX(opened_at) AS last FROM boxes WHERE opened_at >= ?')
+        .get(shopDayStart(then)) as { first: number; last: number };
+      expect(day.first).toBeGreaterThanOrEqual(shopDayStart(then));
+      expect(day.last).toBeLessThanOrEqual(then);
+    }
+  });
+});
+
 describe('leaderboards', () => {
   const now = Date.now();
   let demoId: number;
   let demo2Id: number;
 
   beforeAll(() => {
+    // these cases count openings of their own: the crowd's are taken away
+    db.prepare(
+      "DELETE FROM boxes WHERE owner_id IN (SELECT id FROM users WHERE username LIKE 'crowd-%')",
+    ).run();
     const id = (u: string) =>
       (db.prepare('SELECT id FROM users WHERE username = ?').get(u) as { id: number }).id;
     demoId = id('demo');

@@ -1,4 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate } from '../src/db';
 import { call, DEMO2_ADDRESS, login, startServer, userBoxes, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -61,6 +64,121 @@ describe('box cabinet and market', () => {
     expect(((await boxes(demo2, '1')).data as any[]).some((b) => b.id === box.id)).toBe(true);
     const twice = await call(s.app, 'POST', '/client/Box/CancelSell', { token: demo2, body: { id: box.id } });
     expect(twice.body.code).toBe(400);
+  });
+});
+
+describe('the seeded market keeps the shop rules', () => {
+  /** The market offer and the cabinet card of each box of the token's user that is on the market. */
+  async function namesOnMarket(token: string) {
+    const market = await offers();
+    return ((await boxes(token, '3')).data as any[]).map((b) => {
+      const offer = market.find((o) => o.id === b.id);
+      return { id: b.id, cabinet: b.title, market: offer ? `${offer.category.name}盲盒` : undefined };
+    });
+  }
+
+  it('names each seeded box the same in the cabinet and on the market', async () => {
+    const seeded = await namesOnMarket(demo2);
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const box of seeded) expect(box.market).toBe(box.cabinet);
+    // the unopened ones carry the names of the same categories
+    const names = new Set(((await boxes(demo2)).data as any[]).map((b) => b.title));
+    const categories = (await call(s.app, 'GET', '/client/box/categories')).body.data as any[];
+    for (const name of names) expect(categories.map((c) => `${c.name}盲盒`)).toContain(name);
+  });
+
+  it('names a gift box the same once it is consigned, and after it is bought on the market', async () => {
+    const buyer = await login(s.app, 'demo');
+    const before = new Set(((await boxes(demo2)).data as any[]).map((b) => b.id));
+    const paid = await call(s.app, 'POST', '/client/payment/app/pay', {
+      token: demo2,
+      body: { goodsId: 9, paymentMethod: 'balance', type: 'goods_purchase', shippingAddress: DEMO2_ADDRESS },
+    });
+    expect(paid.body.code).toBe(200);
+    // a figure of the "奇幻冒险" category gives boxes of that category
+    const gift = ((await boxes(demo2, '1')).data as any[]).find((b) => !before.has(b.id));
+    expect(gift.title).toBe('奇幻冒险盲盒');
+    const sold = await call(s.app, 'POST', '/client/box/sellBox', {
+      token: demo2,
+      body: { id: gift.id, price: gift.originalPrice },
+    });
+    expect(sold.body.code).toBe(200);
+    expect((await namesOnMarket(demo2)).find((b) => b.id === gift.id)).toEqual({
+      id: gift.id,
+      cabinet: '奇幻冒险盲盒',
+      market: '奇幻冒险盲盒',
+    });
+    const bought = await call(s.app, 'POST', '/client/payment/app/pay', {
+      token: buyer,
+      body: {
+        goodsId: gift.id,
+        paymentMethod: 'balance',
+        type: 'goods_resale',
+        shippingAddress: DEMO2_ADDRESS,
+      },
+    });
+    expect(bought.body.code).toBe(200);
+    const mine = ((await boxes(buyer, '1')).data as any[]).find((b) => b.id === gift.id);
+    expect(mine.title).toBe('奇幻冒险盲盒');
+    const record = ((await boxes(demo2, '4')).data as any[]).find((b) => b.title === '奇幻冒险盲盒');
+    expect(record).toBeTruthy();
+  });
+
+  it('lists every seeded box within the price band around the price the cabinet suggests for it', async () => {
+    const seller = await login(s.app, 'demo2');
+    const listed = await offers();
+    expect(listed.length).toBeGreaterThan(0);
+    for (const offer of listed) {
+      // taken off the market, the box offers its suggested price to the consignment page
+      await call(s.app, 'POST', '/client/Box/CancelSell', { token: seller, body: { id: offer.id } });
+      const box = ((await boxes(seller, '1')).data as any[]).find((b) => b.id === offer.id);
+      expect(box.originalPrice).toBeGreaterThan(0);
+      expect(offer.pay).toBeGreaterThanOrEqual(box.originalPrice * 0.8);
+      expect(offer.pay).toBeLessThanOrEqual(box.originalPrice * 1.2);
+      // and the shop takes the same price again
+      const again = await call(s.app, 'POST', '/client/box/sellBox', {
+        token: seller,
+        body: { id: offer.id, price: offer.pay },
+      });
+      expect(again.body).toMatchObject({ code: 200, success: true });
+    }
+  });
+});
+
+describe('a database of an earlier version', () => {
+  it('renames its boxes after their categories and gives its prize orders their value', async () => {
+    const db = new Database(path.join(s.dataDir, 'oruvik.db'));
+    try {
+      const owner = (db.prepare("SELECT id FROM users WHERE username = 'demo2'").get() as { id: number }).id;
+      const fantasy = db.prepare("SELECT id FROM categories WHERE category = 'fantasy'").get() as {
+        id: number;
+      };
+      const prize = db.prepare('SELECT id, name, price_cents FROM products ORDER BY id LIMIT 1').get() as any;
+      // as an earlier version stored them: named after the series, prizes shipped at 0
+      db.prepare(
+        `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, created_at)
+         VALUES ('old1', 'ORV1', ?, '魔法学院盲盒', 1, ?, 1), ('old2', 'ORV2', ?, '旧盲盒', 1, NULL, 1)`,
+      ).run(owner, fantasy.id, owner);
+      db.prepare(
+        `INSERT INTO goods_orders (order_number, user_id, product_id, box_id, title, pay_cents, pay_time, is_from_box,
+                                   ship_name, ship_phone, ship_province, ship_city, ship_district, ship_address, created_at)
+         VALUES ('GOOLD1', ?, ?, 'old1', ?, 0, 1, 1, '林', '13900139000', '广东省', '广州市', '天河区', '路', 1)`,
+      ).run(owner, prize.id, prize.name);
+      db.prepare('DELETE FROM migrations WHERE version = 1310').run();
+      migrate(db);
+      const titles = db.prepare("SELECT id, title FROM boxes WHERE id IN ('old1', 'old2') ORDER BY id").all();
+      expect(titles).toEqual([
+        { id: 'old1', title: '奇幻冒险盲盒' },
+        { id: 'old2', title: '旧盲盒' },
+      ]);
+      expect(db.prepare("SELECT pay_cents FROM goods_orders WHERE order_number = 'GOOLD1'").get()).toEqual({
+        pay_cents: prize.price_cents,
+      });
+      db.prepare("DELETE FROM goods_orders WHERE order_number = 'GOOLD1'").run();
+      db.prepare("DELETE FROM boxes WHERE id IN ('old1', 'old2')").run();
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 import { withdrawFeeCents, parseYuanText, WITHDRAW_RULES } from '../src/wallet';
+import { creditRecharge } from '../src/walletLedger';
 
 let s: TestServer;
 let db: Database.Database;
@@ -146,6 +147,33 @@ describe('withdrawals', () => {
     expect(balanceCents(username)).toBe(30000);
   });
 
+  it('settles a withdrawal once its time has passed, without touching the balance again', async () => {
+    const { token, username } = await newUser();
+    setWallet(username, 30000);
+    expect((await withdrawCall(token, '100')).body.code).toBe(200);
+    const statuses = async () =>
+      (
+        await call(s.app, 'POST', '/client/Wallet/TransactionList', {
+          token,
+          body: { page: 1, limit: 10, type: 'withdraw' },
+        })
+      ).body.data.map((r: any) => r.status);
+    // asked for a moment ago: still waiting
+    db.prepare(
+      "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = ?)",
+    ).run(Date.now() - s.config.withdrawSettleMs + 60_000, username);
+    expect(await statuses()).toEqual(['pending']);
+    expect(balanceCents(username)).toBe(20000);
+    // its time has come: paid out
+    db.prepare(
+      "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = ?)",
+    ).run(Date.now() - s.config.withdrawSettleMs - 1000, username);
+    expect(await statuses()).toEqual(['success']);
+    expect(await statuses()).toEqual(['success']);
+    expect(balanceCents(username)).toBe(20000);
+    expect(movements(username, '提现')).toMatchObject([{ amount_cents: 10000, status: 'success' }]);
+  });
+
   it('lets exactly one of twenty withdrawals of the whole balance at the same moment through', async () => {
     const { token, username } = await newUser();
     setWallet(username, WITHDRAW_RULES.maxCents);
@@ -166,37 +194,77 @@ describe('recharge', () => {
   const sandbox = (token: string, kind: 'lookup' | 'notify', body: unknown) =>
     call(s.app, 'POST', `/client/payment/sandbox/${kind}`, { token, body });
 
+  const channelInfo: Record<string, (p: any) => unknown> = {
+    alipay: (p) => ({ provider: 'alipay', orderInfo: p.orderString }),
+    wechat: (p) => ({ provider: 'wxpay', orderInfo: p }),
+  };
+
+  // amount and the bonus its tile advertises, yuan; amounts without a tile carry none
   it.each([
-    ['alipay', (p: any) => ({ provider: 'alipay', orderInfo: p.orderString })],
-    ['wechat', (p: any) => ({ provider: 'wxpay', orderInfo: p })],
-  ])('through %s credits the balance once, however often it is confirmed', async (method, info) => {
+    ['alipay', 100.5, 0],
+    ['wechat', 100.5, 0],
+    ['alipay', 100, 10],
+    ['wechat', 200, 20],
+    ['alipay', 500, 50],
+    ['wechat', 1000, 100],
+    ['alipay', 300, 0],
+    ['alipay', 50, 0],
+  ])(
+    'through %s of ¥%s credits the amount and a bonus of ¥%s once, however often it is confirmed',
+    async (method, amount, bonus) => {
+      const info = channelInfo[method];
+      const { token, username } = await newUser();
+      const before = balanceCents(username);
+      const res = await recharge(token, { amount, paymentMethod: method, type: `${method}_recharge` });
+      expect(res.body).toMatchObject({ code: 200, data: { success: true, orderId: expect.any(String) } });
+      const orderId = res.body.data.orderId as string;
+      const pending = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
+      expect(pending.body.data).toMatchObject({ status: 'pending', success: false, amount });
+      expect(balanceCents(username)).toBe(before);
+
+      const channel = { ...(info(res.body.data.appPayParams) as object), outcome: 'paid' };
+      const lookup = await sandbox(token, 'lookup', channel);
+      expect(lookup.body.data).toMatchObject({ orderId, amount, subject: '余额充值' });
+      const [first, second] = await Promise.all([
+        sandbox(token, 'notify', channel),
+        sandbox(token, 'notify', channel),
+      ]);
+      expect([first.body.code, second.body.code]).toEqual([200, 200]);
+      expect(await sandbox(token, 'notify', channel)).toMatchObject({
+        body: { code: 200, message: '订单已支付' },
+      });
+
+      expect(balanceCents(username)).toBe(before + Math.round(amount * 100) + bonus * 100);
+      expect(movements(username, '充值')).toMatchObject([
+        { type: 'income', amount_cents: Math.round(amount * 100), status: 'success' },
+      ]);
+      expect(movements(username, '活动奖励')).toMatchObject(
+        bonus ? [{ type: 'income', amount_cents: bonus * 100, actual_amount_cents: bonus * 100 }] : [],
+      );
+      // the history shows the bonus as a movement of its own, among the others
+      const other = await call(s.app, 'POST', '/client/Wallet/TransactionList', {
+        token,
+        body: { page: 1, limit: 10, type: 'other' },
+      });
+      expect(other.body.data.map((r: any) => [r.type, r.type_text, r.actualAmount, r.status])).toEqual(
+        bonus ? [['income', '活动奖励', bonus, 'success']] : [],
+      );
+      const paid = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
+      expect(paid.body.data).toMatchObject({ status: 'paid', paymentStatus: 'success', success: true });
+    },
+  );
+
+  it('credits a recharge and its bonus once when the crediting itself runs twice', async () => {
     const { token, username } = await newUser();
-    const before = balanceCents(username);
-    const res = await recharge(token, { amount: 100.5, paymentMethod: method, type: `${method}_recharge` });
-    expect(res.body).toMatchObject({ code: 200, data: { success: true, orderId: expect.any(String) } });
-    const orderId = res.body.data.orderId as string;
-    const pending = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
-    expect(pending.body.data).toMatchObject({ status: 'pending', success: false, amount: 100.5 });
-    expect(balanceCents(username)).toBe(before);
-
-    const channel = { ...info(res.body.data.appPayParams), outcome: 'paid' };
-    const lookup = await sandbox(token, 'lookup', channel);
-    expect(lookup.body.data).toMatchObject({ orderId, amount: 100.5, subject: '余额充值' });
-    const [first, second] = await Promise.all([
-      sandbox(token, 'notify', channel),
-      sandbox(token, 'notify', channel),
+    const res = await recharge(token, { amount: 100, paymentMethod: 'alipay' });
+    const order = db.prepare('SELECT * FROM payment_orders WHERE id = ?').get(res.body.data.orderId) as any;
+    const both = db.transaction(() => [
+      creditRecharge(db, order, Date.now()),
+      creditRecharge(db, order, Date.now()),
     ]);
-    expect([first.body.code, second.body.code]).toEqual([200, 200]);
-    expect(await sandbox(token, 'notify', channel)).toMatchObject({
-      body: { code: 200, message: '订单已支付' },
-    });
-
-    expect(balanceCents(username)).toBe(before + 10050);
-    expect(movements(username, '充值')).toMatchObject([
-      { type: 'income', amount_cents: 10050, status: 'success' },
-    ]);
-    const paid = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
-    expect(paid.body.data).toMatchObject({ status: 'paid', paymentStatus: 'success', success: true });
+    expect(both()).toEqual([true, false]);
+    expect(balanceCents(username)).toBe(11000);
+    expect(movements(username, '活动奖励')).toHaveLength(1);
   });
 
   it('cancels an unpaid recharge, which then can no longer be paid', async () => {

@@ -4,6 +4,7 @@ import { NO_QUERY, type Ctx } from '../context';
 import { resolveToken, stripBearer } from '../auth';
 import { categoryGoods, listCategories } from '../catalogue';
 import { RANK_TYPES, rankBoard, type RankType } from '../ranks';
+import { keepCrowdActive } from '../crowd';
 import { fail, ok } from '../util';
 
 export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -45,6 +46,8 @@ export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const userId = resolveToken(db, stripBearer(request.headers.authorization));
+      // the demo crowd's openings of a day that began since the last look
+      keepCrowdActive(db);
       return ok(rankBoard(db, request.params.type, userId));
     },
   );
