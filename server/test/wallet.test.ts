@@ -65,6 +65,7 @@ describe('withdrawal arithmetic', () => {
     ['below the lowest fee', 1000, 10],
     ['by the rate', 100000, 100],
     ['rounded to the cent', 123456, 123],
+    ['a half cent going to the larger cent', 123500, 124],
     ['at the largest amount', 500000, 500],
     ['at the highest fee', 2500000, 2500],
     ['above the highest fee', 9000000, 2500],

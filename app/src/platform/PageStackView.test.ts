@@ -113,6 +113,19 @@ describe('page stack view', () => {
   });
 
   it('runs a settled hook after the page is ready, not during it, and not for a page that left', async () => {
+    // the browser's idle moments come when the test says so, not when a busy machine has one
+    const idle = new Map<number, () => void>();
+    let nextId = 0;
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => {
+      idle.set(++nextId, fn);
+      return nextId;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const idleMoment = () => {
+      const due = [...idle.values()];
+      idle.clear();
+      for (const fn of due) fn();
+    };
     const settled: string[] = [];
     const settling = (name: string) =>
       defineComponent({
@@ -129,16 +142,18 @@ describe('page stack view', () => {
       stack.start('/');
       await flushPromises();
       expect(settled).toEqual(['ready home']);
-      await vi.waitFor(() => expect(settled).toEqual(['ready home', 'settled home']));
+      idleMoment();
+      expect(settled).toEqual(['ready home', 'settled home']);
 
       stack.navigateTo('/pages/product/product');
       await flushPromises();
       expect(settled).toEqual(['ready home', 'settled home', 'ready product']);
       stack.navigateBack();
       await flushPromises();
-      await new Promise((r) => setTimeout(r, 600));
+      idleMoment();
       expect(settled).toEqual(['ready home', 'settled home', 'ready product']);
     } finally {
+      vi.unstubAllGlobals();
       delete pageComponents.home;
       delete pageComponents.product;
     }

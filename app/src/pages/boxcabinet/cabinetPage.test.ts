@@ -197,6 +197,12 @@ describe('cancelling a consignment', () => {
       '该盲盒正在交易中',
     ],
     ['a refusal without message', () => ok({ code: 400, success: false }), '取消寄售失败'],
+    [
+      'a 200 answer that failed',
+      () => ok({ code: 200, success: false, message: '盲盒已售出' }),
+      '盲盒已售出',
+    ],
+    ['a 200 answer that failed without message', () => ok({ code: 200, success: false }), '取消寄售失败'],
     ['a failed call', () => ({ statusCode: 500, data: { message: '服务器繁忙' } }), '服务器繁忙'],
   ])('reports %s and keeps the list', async (_label, answer, text) => {
     fake().http.on('POST', /Box\/CancelSell/, answer);

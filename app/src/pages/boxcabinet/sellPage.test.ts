@@ -36,6 +36,8 @@ describe('fee and income', () => {
     ['abc', 5, '0', '0'],
     ['0', 5, '0', '0'],
     ['-3', 5, '0', '0'],
+    ['0x64', 5, '0', '0'],
+    ['1e2', 5, '0', '0'],
   ])('price %s at %d%%', (price, rate, fee, income) => {
     expect(calculateFee(price, rate)).toBe(fee);
     expect(calculateIncome(price, rate)).toBe(income);
@@ -95,6 +97,32 @@ describe('the range test', () => {
       expect(lastToast()?.title).toBe('请输入有效的寄售价格');
     }
     expect(page.modalVisible).toBe(false);
+  });
+
+  it.each([
+    ['0x64', null],
+    ['1e2', null],
+    ['1E2', null],
+    ['0b1100100', null],
+    ['0o144', null],
+    ['Infinity', null],
+    ['１００', null],
+    ['100', 100],
+    [' 100.50 ', 100.5],
+    ['100.', 100],
+    ['+99', 99],
+  ])('takes only plain decimal text as a price: %j', async (text, sent) => {
+    const page = await open({ id: 'b1', price: '100' });
+    page.handleAgreementChange(true);
+    page.price = text;
+    page.confirmSell();
+    expect(page.modalVisible).toBe(sent !== null);
+    if (sent === null) {
+      expect(lastToast()?.title).toBe('请输入有效的寄售价格');
+      return;
+    }
+    await page.submitSellRequest();
+    expect(sellCalls().map((r) => r.data)).toEqual([{ id: 'b1', price: sent }]);
   });
 
   it('starts with the suggested price and takes the title from the query', async () => {

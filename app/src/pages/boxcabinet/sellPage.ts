@@ -7,6 +7,7 @@ import type { Query } from '@/platform';
 import { getRequest, postRequest } from '@/util/request';
 import { loadingCounter } from '@/utils/loading';
 import { createPageTimers } from '@/utils/pageTimers';
+import { readDecimalText } from '@/utils/validate';
 import { REFRESH_EVENT } from './boxDisplay';
 
 /**
@@ -22,11 +23,14 @@ export function twoDecimals(n: number): string {
   return (cents / 100).toFixed(2);
 }
 
-/** The entered price as a number, or null when it is empty, not a number, or 0 or less. */
+/**
+ * The entered price as a number, or null when it is empty, not plain decimal text (the rule of
+ * the recharge amount), or 0 or less.
+ */
 export function parsePrice(text: unknown): number | null {
-  const s = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : '';
-  if (s === '') return null;
-  const n = Number(s);
+  if (typeof text === 'number') return Number.isFinite(text) && text > 0 ? text : null;
+  if (typeof text !== 'string') return null;
+  const n = readDecimalText(text);
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
@@ -146,7 +150,7 @@ export function createSellPage() {
     submitting = true;
     loadingCounter.show({ title: '处理中...' });
     try {
-      const res = (await postRequest('box/sellBox', { id: state.id, price: Number(state.price) })) as {
+      const res = (await postRequest('box/sellBox', { id: state.id, price: parsePrice(state.price) })) as {
         success?: unknown;
         message?: unknown;
       };

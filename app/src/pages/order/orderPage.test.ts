@@ -291,11 +291,33 @@ describe('tracking page', () => {
     expect(createLogisticsPage().getImageUrl(path)).toBe(url);
   });
 
-  it('without an id loads nothing; a failure says so', async () => {
+  it('without an id loads nothing', () => {
     const p = createLogisticsPage();
     p.onLoad({});
     expect(fake().httpRequests).toEqual([]);
+  });
+
+  it.each([
+    ['a 404 without data', { code: 404, message: '订单不存在', data: null }],
+    ['a 404 with no data field', { code: 404, message: '订单不存在' }],
+    ['a 200 without data', { code: 200, data: null }],
+    ['an empty body', undefined],
+    ['data that is no record', { code: 200, data: 'none' }],
+  ])('an answer of %s says "获取物流信息失败" and shows no shipment', async (_n, body) => {
+    fake().http.on('POST', 'Order/LogisticsInfo', () => ({ statusCode: 200, header: {}, data: body }));
+    const p = createLogisticsPage();
+    p.onLoad({ id: '3' });
+    await vi.advanceTimersByTimeAsync(100);
+    // the HTTP client may have told of an unreadable body first
+    expect(toastTitles().at(-1)).toBe('获取物流信息失败');
+    expect(p.logistics).toEqual({ company: '', number: '', status: '', phone: '', traces: [] });
+    expect(p.product).toEqual({});
+    expect(fake().loadingVisible).toBe(false);
+  });
+
+  it('a failed call says "获取物流信息失败"', async () => {
     fake().http.on('POST', 'Order/LogisticsInfo', () => ({ reject: { errMsg: 'request:fail' } }));
+    const p = createLogisticsPage();
     p.onLoad({ id: '3' });
     await vi.advanceTimersByTimeAsync(0);
     expect(toastTitles()).toContain('获取物流信息失败');

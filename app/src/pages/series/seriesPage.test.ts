@@ -87,16 +87,39 @@ describe('series page', () => {
     expect(fake().httpRequests).toHaveLength(requests);
   });
 
-  it('a failed reload says "加载失败"', async () => {
+  it.each([
+    ['a lost connection', () => ({ reject: { errMsg: 'request:fail' } })],
+    ['a server error', () => ({ statusCode: 500, data: { code: 500, message: '服务器错误' }, header: {} })],
+  ])('a refresh that fails with %s keeps the grid and says "加载失败"', async (_n, failure) => {
     vi.useFakeTimers();
     route([ok(GOODS)]);
     const page = createSeriesPage();
     page.onLoad({ category: 'animal' });
     await vi.advanceTimersByTimeAsync(0);
-    fake().http.on('GET', /\/client\/goods\/category\//, () => ({ reject: { errMsg: 'request:fail' } }));
+    fake().http.on('GET', /\/client\/goods\/category\//, failure as never);
     page.refreshData();
     await vi.advanceTimersByTimeAsync(600);
     expect(fake().toasts.at(-1)!.title).toBe('加载失败');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(page.loader.isRefreshing).toBe(false);
+    expect(page.loader.loading).toBe(false);
+    expect(page.content.map((g) => g.id)).toEqual([7, 8]);
+  });
+
+  it('a refresh keeps the grid while its answer is on the way, then shows the new goods', async () => {
+    vi.useFakeTimers();
+    route([ok(GOODS)]);
+    const page = createSeriesPage();
+    page.onLoad({ category: 'animal' });
+    await vi.advanceTimersByTimeAsync(0);
+    let answer: (v: unknown) => void = () => undefined;
+    fake().http.on('GET', /\/client\/goods\/category\//, () => new Promise((r) => (answer = r)) as never);
+    page.refreshData();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.content.map((g) => g.id)).toEqual([7, 8]);
+    answer({ statusCode: 200, data: ok([GOODS[1]]), header: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.content.map((g) => g.id)).toEqual([8]);
   });
 
   it.each([

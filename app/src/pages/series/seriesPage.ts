@@ -73,8 +73,9 @@ export function createSeriesPage() {
     },
 
     refreshData(): void {
+      // the grid stays as it is until the answer is in: a refreshed list replaces it, a failed
+      // refresh keeps it (the loader's "加载失败" tells of the failure)
       loader.onRefresh(() => {
-        state.content = [];
         void state.goolist(state.category, true);
       });
       // an ignored pull has opened the indicator already; the reset that follows closes it

@@ -8,6 +8,7 @@ import { useStore } from '@/store';
 import { DEV_BACKEND } from '@/config';
 import { loadingCounter } from '@/utils';
 import { platformSource, type PlatformSource } from '@/utils/platformSource';
+import { readDecimalText } from '@/utils/validate';
 import { createPageTimers, createPaymentFlow, isOrderPaid, type PayMethod } from '../details/paymentFlow';
 import { isRecord } from './walletModel';
 
@@ -36,9 +37,7 @@ export function bonusText(value: number): string {
 
 /** The whole text read as a decimal number; blanks around it allowed, an empty text is 0. */
 export function readCustomAmount(text: string): number {
-  const t = text.trim();
-  if (t === '') return 0;
-  return /^\+?(\d+(\.\d*)?|\.\d+)$/.test(t) ? parseFloat(t) : NaN;
+  return readDecimalText(text);
 }
 
 /** The recharge order of the creation data: the first of its four names. */

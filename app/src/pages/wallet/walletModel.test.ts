@@ -80,6 +80,8 @@ describe('withdrawal fee and net amount with the default settings', () => {
     ['lowered to the highest fee', '200000', '100.00', '199900.00'],
     ['with decimals typed', '100.5', '1.00', '99.50'],
     ['rounded on the exact value, 1.2345 lying just below', '1234.5', '1.23', '1233.27'],
+    ['a half cent going to the larger cent', '1235', '1.24', '1233.76'],
+    ['another half cent', '2345', '2.35', '2342.65'],
     ['the number at the start', '300元', '1.00', '299.00'],
     ['nothing typed', '', '0.00', '0.00'],
     ['not a number', 'abc', '0.00', '0.00'],

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '../../../../test/fakePlatform';
 import { serverUrl } from '@/util/request';
+import { parseUrl } from '@/platform/url';
+import { createSeriesPage } from '@/pages/series/seriesPage';
+import { ok } from '../../../../test/fixtures';
 import { createCategoryTab, cubeCovers } from './categoryTab';
 
 function answer(data: unknown) {
@@ -39,8 +42,8 @@ describe('category carousel tab', () => {
     expect(cubeCovers(empty)).toEqual(['', '', '', '', '', '']);
   });
 
-  it('opens the series page of the category in front, with its key as it is', async () => {
-    answer([THREE, { ...THREE, category: '限定 系列' }]);
+  it('opens the series page of the category in front', async () => {
+    answer([THREE, { ...THREE, category: 'robot' }]);
     const tab = createCategoryTab();
     await tab.getmanghelist();
     tab.handleBoxClick();
@@ -48,9 +51,34 @@ describe('category carousel tab', () => {
     tab.handleBoxClick();
     expect(fake().navCalls.map((c) => c.url)).toEqual([
       '/pages/series/series?category=animal',
-      '/pages/series/series?category=限定 系列',
+      '/pages/series/series?category=robot',
     ]);
   });
+
+  it.each(['家居 #1', 'a&category=robot', '100%', '%E7%8C%AB', '限定 系列/猫', 'x+y=z', 'animal'])(
+    'the series page opened for the key %j asks for that very category',
+    async (key) => {
+      answer([{ ...THREE, category: key }]);
+      const tab = createCategoryTab();
+      await tab.getmanghelist();
+      tab.handleBoxClick();
+      const url = fake().navCalls.at(-1)!.url;
+      // the page stack reads the query as it does for every page change
+      const { route, query } = parseUrl(url);
+      expect(route).toBe('pages/series/series');
+      expect(query).toEqual({ category: key });
+
+      fake().http.on('GET', /\/client\/goods\/category\//, () => ok({ code: 200, data: { data: [] } }));
+      const series = createSeriesPage();
+      series.onLoad(query);
+      await Promise.resolve();
+      const asked = fake().httpRequests.filter((r) => r.url.includes('/client/goods/category/'));
+      expect(asked.map((r) => r.url.split('/client/')[1])).toEqual([
+        'goods/category/' + encodeURIComponent(key),
+      ]);
+      series.dispose();
+    },
+  );
 
   it.each([
     [

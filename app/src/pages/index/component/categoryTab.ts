@@ -54,8 +54,9 @@ export function cubeCovers(category: Category): string[] {
 }
 
 export function seriesUrl(category: Category): string {
-  // the key goes in as it is; the series page encodes it for its request
-  return '/pages/series/series?category=' + category.category;
+  // encoded, so a key with '&', '#', '%' or a space reaches the series page whole; the page stack
+  // decodes it once and the series page encodes it again for its request
+  return '/pages/series/series?category=' + encodeURIComponent(category.category);
 }
 
 export function createCategoryTab() {

@@ -137,6 +137,44 @@ describe('paging', () => {
     expect(tab.content.map((o) => o.id)).toEqual(['x1', 'x2', 'x3']);
   });
 
+  it.each([
+    ['the first page loads', 0, 1],
+    ['page 2 loads', 1, 2],
+  ])(
+    'asks for a page once when the bottom is reached twice while %s, and skips none',
+    async (_label, readyPages, heldPage) => {
+      pages.consignment = [offers(0, 30, 'c'), offers(30, 30, 'c'), offers(60, 5, 'c')];
+      const tab = createMarketTab();
+      holdAll = readyPages === 0;
+      tab.init();
+      await vi.advanceTimersByTimeAsync(0);
+      if (readyPages > 0) {
+        holdAll = true;
+        void tab.getgoodslist();
+      }
+      void tab.getgoodslist();
+      void tab.getgoodslist();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(held.map((h) => h.url.replace(/^.*\/client\//, ''))).toEqual([
+        `box/category/consignment?page=${heldPage}&limit=30`,
+      ]);
+      holdAll = false;
+      held[0].release();
+      await vi.runAllTimersAsync();
+      expect(tab.page).toBe(heldPage + 1);
+      while (tab.page <= 3) {
+        const before = tab.page;
+        await tab.getgoodslist();
+        expect(tab.page).toBe(before + 1);
+      }
+      expect(listUrls().filter((u) => u.includes('consignment'))).toEqual(
+        [1, 2, 3].map((n) => `box/category/consignment?page=${n}&limit=30`),
+      );
+      expect(tab.content.map((o) => o.id)).toEqual(offers(0, 65, 'c').map((o) => o.id));
+      tab.destroy();
+    },
+  );
+
   it('keeps the offers shown when a reload on showing answers empty', async () => {
     const tab = await created();
     pages.consignment = [[]];

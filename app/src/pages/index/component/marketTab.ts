@@ -1,7 +1,9 @@
 // The consignment market tab ("寄售"): the consigned boxes of other users by category, 30 a
 // page, with "立即抢购" into the purchase page in resale mode. The tab reloads on every showing
 // of the main page; each reload starts a new generation, so an answer asked for before it (a
-// previous category, an earlier page) never lands in the list shown now.
+// previous category, an earlier page) never lands in the list shown now. One page loads at a
+// time: a bottom reach while a page of the same list is on its way waits for that page instead
+// of asking for it again, and the next page to ask for is the one after the page that came in.
 import { reactive } from 'vue';
 import { bus, nav, pullDown } from '@/platform';
 import { getRequest } from '@/util/request';
@@ -95,6 +97,8 @@ export function createMarketTab() {
   const ls = loader.state;
   let generation = 0;
   let destroyed = false;
+  // the page load under way, with the list it was asked for
+  let inflight: { generation: number; done: Promise<unknown> } | null = null;
 
   const state = reactive({
     current: 0,
@@ -141,8 +145,12 @@ export function createMarketTab() {
   }
 
   /** Appends an answer's new offers; answers whether more may follow. */
-  function apply(answer: { data?: unknown } | undefined, isRefresh: boolean, asked: number): boolean {
-    if (asked !== generation || destroyed) return true;
+  function apply(
+    answer: { data?: unknown } | undefined,
+    isRefresh: boolean,
+    asked: { generation: number; page: number },
+  ): boolean {
+    if (asked.generation !== generation || destroyed) return true;
     const data = answer?.data;
     if (!Array.isArray(data) || data.length === 0) return false;
     if (isRefresh) state.content = [];
@@ -153,29 +161,36 @@ export function createMarketTab() {
       seen.add(offer.id);
       state.content.push(offer);
     }
-    ls.page += 1;
+    ls.page = asked.page + 1;
     return true;
   }
 
   /** One page of offers of the selected category; the main page calls it at the bottom. */
   function getgoodslist(isRefresh = false): Promise<unknown> {
     if (destroyed) return Promise.resolve();
+    if (inflight && inflight.generation === generation) return inflight.done;
     const entry = state.scrollList[state.current];
-    const asked = generation;
+    const asked = { generation, page: ls.page };
     let fetch: () => Promise<{ data?: unknown }>;
     if (!entry || !entry.category) {
       state.content = [];
       endPull();
       fetch = async () => ({ data: [] });
     } else {
-      const path = `box/category/${encodeURIComponent(entry.category)}?page=${ls.page}&limit=${PAGE_SIZE}`;
+      const path = `box/category/${encodeURIComponent(entry.category)}?page=${asked.page}&limit=${PAGE_SIZE}`;
       fetch = () => getRequest(path);
     }
-    return loader
+    const load = { generation: asked.generation, done: Promise.resolve() as Promise<unknown> };
+    load.done = loader
       .loadData(fetch, (answer, refresh) => apply(answer, refresh, asked), isRefresh)
       .catch(() => {
         // the loader has told the user; the list stays as it was
+      })
+      .finally(() => {
+        if (inflight === load) inflight = null;
       });
+    inflight = load;
+    return load.done;
   }
 
   /** A reload from page 1; an answer asked for before it is dropped. */
