@@ -49,9 +49,14 @@ export function walletConfig(ctx: Ctx, userId: number) {
   };
 }
 
-/** Fee of a withdrawal: the rate of the amount, at least the lowest fee, at most the highest. */
+/**
+ * Fee of a withdrawal: the rate of the amount, at least the lowest fee, at most the highest.
+ * The rate's share is rounded as the withdrawal page rounds it before the shopper confirms:
+ * the yuan amount times the rate, as a floating-point number, to the nearest cent with a tie
+ * going up (¥3335 shows and costs ¥3.33, ¥1235 ¥1.24).
+ */
 export function withdrawFeeCents(amountCents: number, rules = WITHDRAW_RULES): number {
-  const byRate = Math.round(amountCents * rules.feeRate);
+  const byRate = Math.round(Number(((amountCents / 100) * rules.feeRate).toFixed(2)) * 100);
   return Math.min(rules.maxFeeCents, Math.max(rules.minFeeCents, byRate));
 }
 

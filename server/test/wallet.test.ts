@@ -66,6 +66,8 @@ describe('withdrawal arithmetic', () => {
     ['by the rate', 100000, 100],
     ['rounded to the cent', 123456, 123],
     ['a half cent going to the larger cent', 123500, 124],
+    ['a half cent that is just below it in floating point, as the page shows it', 333500, 333],
+    ['another half cent above it', 234500, 235],
     ['at the largest amount', 500000, 500],
     ['at the highest fee', 2500000, 2500],
     ['above the highest fee', 9000000, 2500],
