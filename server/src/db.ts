@@ -316,6 +316,19 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX payment_orders_pending ON payment_orders(user_id, status, expires_at);
     `,
   },
+  {
+    version: 1450,
+    name: 'login failures counted by address',
+    sql: `
+      CREATE TABLE login_address_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_address_failures_address ON login_address_failures(address, at);
+      INSERT INTO login_address_failures (address, at) SELECT address, at FROM login_failures;
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {
