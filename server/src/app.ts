@@ -19,7 +19,7 @@ import { registerAddressRoutes } from './routes/address';
 import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
-import { registerStaticRoutes } from './routes/static';
+import { notFound, registerStaticRoutes } from './routes/static';
 import { registerChat } from './socket';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
@@ -109,6 +109,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
       });
     }
     const status = err.statusCode ?? 500;
+    // a method that no route serves and that must name a body type (QUERY) is refused for
+    // the missing type before the missing route is noticed: it is an unknown address all the same
+    if (request.is404 && err.code === 'FST_ERR_ROUTE_MISSING_CONTENT_TYPE') return notFound(request, reply);
     if (status >= 400 && status < 500) {
       const reason =
         err instanceof BadBody

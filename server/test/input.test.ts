@@ -86,6 +86,44 @@ describe('refusals say in Chinese what is wrong', () => {
       purchase({ shippingAddress: { ...shipping, name: ' ' } }),
       '请填写姓名',
     ],
+    // a field that may be empty is described by the rule it broke, not by "must be empty"
+    [
+      'an invite code that is neither empty nor a code',
+      '/client/auth/register',
+      { phone: '13700001111', code: '123456', password: 'secret123', inviteCode: '0' },
+      '邀请码格式不正确',
+    ],
+    [
+      'a profile phone that is neither empty nor a number',
+      '/client/User/updateUser',
+      { phone: '123' },
+      '手机号格式不正确',
+    ],
+    // bounds that leave out their limit say so
+    [
+      'a recharge of nothing',
+      '/client/payment/recharge',
+      { amount: 0, paymentMethod: 'alipay' },
+      '金额必须大于0',
+    ],
+    [
+      'a consignment at no price',
+      '/client/box/sellBox',
+      { id: 'bx0000000000000000', price: 0 },
+      '价格必须大于0',
+    ],
+    [
+      'a consignment at a negative price',
+      '/client/box/sellBox',
+      { id: 'bx0000000000000000', price: -1 },
+      '价格必须大于0',
+    ],
+    [
+      'a consignment above the top price',
+      '/client/box/sellBox',
+      { id: 'bx0000000000000000', price: 1000001 },
+      '价格不能大于1000000',
+    ],
   ])('%s', async (_label, url, body, message) => {
     const res = await call(s.app, 'POST', url, { token: demo, body });
     expect(res.body).toEqual({ code: 400, message, data: null });
@@ -148,7 +186,7 @@ describe('control and direction-override characters', () => {
 });
 
 describe('every /client/ answer is the envelope', () => {
-  const raw = (method: 'GET' | 'POST', url: string, payload?: string) =>
+  const raw = (method: 'GET' | 'POST' | 'QUERY', url: string, payload?: string) =>
     s.app.inject({ method, url, payload, headers: payload ? { 'content-type': 'application/json' } : {} });
 
   it.each([
@@ -163,6 +201,8 @@ describe('every /client/ answer is the envelope', () => {
       '提交的内容过大',
     ],
     ['an unknown route', 'GET', '/client/no/such', undefined, '接口不存在'],
+    ['a method the address does not serve', 'QUERY', '/client/getconfig', undefined, '接口不存在'],
+    ['an unknown method with a body', 'QUERY', '/client/getconfig', '{}', '接口不存在'],
   ] as const)('%s', async (_label, method, url, payload, message) => {
     const res = await raw(method, url, payload);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
