@@ -51,6 +51,15 @@ function hasForbiddenKey(value: unknown, depth = 0): boolean {
   return false;
 }
 
+/** No request of the client nests records this deep; deeper bodies are refused unread. */
+const MAX_BODY_DEPTH = 16;
+
+function nestedDeeper(value: unknown, limit: number, depth = 0): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (depth >= limit) return true;
+  return Object.values(value).some((inner) => nestedDeeper(inner, limit, depth + 1));
+}
+
 class BadBody extends Error {
   statusCode = 400;
 }
@@ -78,8 +87,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   });
   app.setValidatorCompiler(validatorCompiler);
 
-  // JSON bodies: an empty body reads as no body (some clients send DELETE and POST without one),
-  // and keys that could reach an object prototype are refused.
+  // JSON bodies: an empty body reads as no body (some clients send DELETE and POST without one);
+  // bodies nested too deep, and keys that could reach an object prototype, are refused.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
@@ -90,6 +99,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     } catch {
       return done(new BadBody('提交的内容格式不正确'), undefined);
     }
+    if (nestedDeeper(parsed, MAX_BODY_DEPTH)) return done(new BadBody('提交的内容层级过多'), undefined);
     if (hasForbiddenKey(parsed)) return done(new BadBody('提交的内容含有不允许的项目'), undefined);
     // every text of every body: control and direction-override characters refused, the rest trimmed
     try {

@@ -185,6 +185,48 @@ describe('control and direction-override characters', () => {
   });
 });
 
+describe('deeply nested bodies and the client source', () => {
+  /** `levels` records inside one another, the innermost holding `inner`. */
+  const nest = (levels: number, inner: unknown): unknown =>
+    levels === 0 ? inner : { a: nest(levels - 1, inner) };
+  const lastSource = () =>
+    (ro.prepare('SELECT source FROM payment_orders ORDER BY rowid DESC LIMIT 1').get() as { source: string })
+      .source;
+
+  it.each([
+    ['a refused character 71 levels down in the source', purchase({ source: nest(71, '\u202E伪装') })],
+    ['a plain text 40 levels down in the source', purchase({ source: nest(40, 'x') })],
+    [
+      'lists 40 levels down in an unknown field',
+      purchase({ extra: JSON.parse('['.repeat(40) + ']'.repeat(40)) }),
+    ],
+    ['seventeen levels of records in the shipping address', purchase({ shippingAddress: nest(17, 1) })],
+  ])('refuses %s, and stores nothing', async (_label, body) => {
+    const before = countRows('payment_orders');
+    const res = await call(s.app, 'POST', '/client/payment/app/pay', { token: demo, body });
+    expect(res.body).toEqual({ code: 400, message: '提交的内容层级过多', data: null });
+    expect(countRows('payment_orders')).toBe(before);
+  });
+
+  it('reads a body of sixteen levels', async () => {
+    const res = await call(s.app, 'POST', '/client/addaddress', {
+      token: demo,
+      body: { ...address, note: nest(15, '备注') },
+    });
+    expect(res.body.code).toBe(200);
+  });
+
+  it('stores only the known fields of the source', async () => {
+    const source = { platform: 'android', userAgent: 'Oruvik/1.0', note: { deep: '\u4e2d' }, extra: 'x' };
+    const res = await call(s.app, 'POST', '/client/payment/app/pay', {
+      token: demo,
+      body: purchase({ source }),
+    });
+    expect(res.body.code).toBe(200);
+    expect(JSON.parse(lastSource())).toEqual({ platform: 'android', userAgent: 'Oruvik/1.0' });
+  });
+});
+
 describe('every /client/ answer is the envelope', () => {
   const raw = (method: 'GET' | 'POST' | 'QUERY', url: string, payload?: string) =>
     s.app.inject({ method, url, payload, headers: payload ? { 'content-type': 'application/json' } : {} });
