@@ -9,7 +9,7 @@ import { ensureGeneratedAssets } from './assets/generate';
 import { resolveToken, stripBearer } from './auth';
 import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
 import { RefusedText, cleanBody, describeValidation, refusedField, validatorCompiler } from './validation';
-import { installSecurityHeaders } from './security';
+import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './security';
 import { installFaultMode } from './faults';
 import { purgeLimitRecords } from './limits';
 import { purgeExpiredTokens } from './auth';
@@ -82,7 +82,10 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     // an address that cannot be decoded still gets the envelope
     frameworkErrors: (err, request, reply) => {
       if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);
-      void (reply as FastifyReply).code(400).send({ code: 400, message: '请求地址不正确', data: null });
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(request.url ?? '/', request.headers.host ?? ''))
+        .send({ code: 400, message: '请求地址不正确', data: null });
     },
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -187,6 +190,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   io.on('connection', (socket) => {
     void socket.join(`user:${socket.data.userId as number}`);
   });
+  installRawSecurityHeaders(app.server);
   app.decorate('io', io);
   registerChat(app, ctx);
   onCommission(ctx, (agentId, notice) => io.to(`user:${agentId}`).emit('commission_notification', notice));

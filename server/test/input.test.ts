@@ -3,7 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+import { call, DEMO2_ADDRESS, listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
@@ -276,6 +276,41 @@ describe('security headers', () => {
       expect(csp).toMatch(/connect-src 'self' ws:\/\/localhost:80 wss:\/\/localhost:80(;|$)/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
+  const expectSecurityHeaders = (headers: Record<string, unknown>) => {
+    expect(String(headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['x-frame-options']).toBe('DENY');
+  };
+
+  it.each(['/client/product/%E0%A4%A', '/%'])(
+    'sends them with the refusal of the bad address %s',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expectSecurityHeaders(res.headers);
+    },
+  );
+
+  it('sends them with the answers of the socket polling transport, refusals included', async () => {
+    const own = await startServer();
+    try {
+      const base = await listenLocally(own);
+      const handshake = await fetch(`${base}/socket.io/?EIO=4&transport=polling`);
+      expect(handshake.status).toBe(200);
+      const unknown = await fetch(`${base}/socket.io/?EIO=4&transport=carrier-pigeon`);
+      expect(unknown.status).toBe(400);
+      const badUrl = await fetch(`${base}/client/product/%E0%A4%A`);
+      expect(badUrl.status).toBe(400);
+      for (const res of [handshake, unknown, badUrl]) {
+        expectSecurityHeaders(Object.fromEntries(res.headers));
+        await res.arrayBuffer();
+      }
+    } finally {
+      await own.close();
     }
   });
 
