@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { widenPaymentOrderTypes } from './walletSchema';
+import { uniqueNumbers } from './numbers';
 
 export type DB = Database.Database;
 
@@ -328,6 +329,12 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX login_address_failures_address ON login_address_failures(address, at);
       INSERT INTO login_address_failures (address, at) SELECT address, at FROM login_failures;
     `,
+  },
+  {
+    version: 1460,
+    name: 'unique box numbers and withdrawal serials',
+    sql: '',
+    run: uniqueNumbers,
   },
 ];
 

@@ -5,7 +5,8 @@ import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
 import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
 import { newBoxId, newBoxNumber } from './seed';
-import { digits, shopStamp, yuanText } from './util';
+import { yuanText } from './util';
+import { newNumber } from './numbers';
 import { creditRecharge } from './walletLedger';
 import { creditCommission } from './commissions';
 
@@ -96,10 +97,6 @@ export function getOwnPaymentOrder(ctx: Ctx, id: string, userId: number): Paymen
   return order;
 }
 
-function newPaymentOrderId(now: number): string {
-  return `PO${shopStamp(now)}${digits(6)}`;
-}
-
 /** Prices come from the shop's own records; whatever amount the client names is ignored. */
 export function createPaymentOrder(
   ctx: Ctx,
@@ -162,7 +159,7 @@ export function createPaymentOrder(
   }
   if (req.paymentMethod !== 'balance') refuseTooManyUnpaid(ctx, userId, now);
   const order: PaymentOrderRow = {
-    id: newPaymentOrderId(now),
+    id: newNumber(db, 'payment', now),
     user_id: userId,
     type,
     method: req.paymentMethod,
@@ -303,7 +300,7 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
                                    ship_province, ship_city, ship_district, ship_address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'success', 1, 0, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        `GO${shopStamp(now)}${digits(4)}`,
+        newNumber(db, 'goodsOrder', now),
         buyer,
         order.id,
         product.id,
@@ -327,7 +324,7 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
       for (let i = 0; i < order.gift_box_count; i++) {
         addBox.run(
           newBoxId(),
-          newBoxNumber(now),
+          newBoxNumber(db, now),
           buyer,
           `${product.series_name}盲盒`,
           product.category_id,
