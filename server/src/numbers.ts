@@ -72,15 +72,17 @@ export function newNumber(db: DB, kind: NumberKind, now = Date.now()): string {
 
 /**
  * Gives every box number and withdrawal serial that a database holds more than once a fresh
- * number (the oldest row keeps its own), so the unique indexes can be made. Answers how many
- * rows were renumbered.
+ * number (the oldest row keeps its own), so the unique indexes can be made. A seller's record
+ * of a sold box keeps the number of the box it was (`from_box_id`), and is left alone. Answers
+ * how many rows were renumbered.
  */
 export function renumberDuplicates(db: DB): number {
   let changed = 0;
   const boxes = db
     .prepare(
       `SELECT rowid AS id, created_at FROM boxes b
-       WHERE EXISTS (SELECT 1 FROM boxes o WHERE o.box_number = b.box_number AND o.rowid < b.rowid)`,
+       WHERE from_box_id IS NULL AND EXISTS (
+         SELECT 1 FROM boxes o WHERE o.box_number = b.box_number AND o.from_box_id IS NULL AND o.rowid < b.rowid)`,
     )
     .all() as { id: number; created_at: number }[];
   const setBox = db.prepare('UPDATE boxes SET box_number = ? WHERE rowid = ?');
@@ -105,7 +107,7 @@ export function renumberDuplicates(db: DB): number {
 export function uniqueNumbers(db: DB): void {
   renumberDuplicates(db);
   db.exec(`
-    CREATE UNIQUE INDEX boxes_number ON boxes(box_number);
+    CREATE UNIQUE INDEX boxes_number ON boxes(box_number) WHERE from_box_id IS NULL;
     CREATE UNIQUE INDEX wallet_transactions_withdrawal_serial
       ON wallet_transactions(ref_id) WHERE ref_type = 'withdrawal' AND type = 'expense';
   `);

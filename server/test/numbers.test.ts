@@ -1,7 +1,5 @@
 // Order numbers, payment ids, withdrawal serials and box numbers: never shared, even when many
 // shoppers buy within the same second, and databases written before keep starting.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -78,7 +76,7 @@ describe('numbers under twenty concurrent buyers', { timeout: 120_000 }, () => {
         const column = (sql: string) => ro.prepare(sql).pluck().all() as string[];
         const paymentIds = column('SELECT id FROM payment_orders');
         const orderNumbers = column('SELECT order_number FROM goods_orders');
-        const boxNumbers = column('SELECT box_number FROM boxes');
+        const boxNumbers = column('SELECT box_number FROM boxes WHERE from_box_id IS NULL');
         const stored = column("SELECT ref_id FROM wallet_transactions WHERE ref_type = 'withdrawal'");
         expect(paymentIds.length).toBeGreaterThanOrEqual(BUYERS * ROUNDS);
         expect(orderNumbers.length).toBeGreaterThanOrEqual(BUYERS * ROUNDS);
@@ -119,6 +117,13 @@ describe('databases written before the numbers were unique', { timeout: 30_000 }
       const boxes = old.prepare('SELECT id FROM boxes ORDER BY rowid LIMIT 3').pluck().all() as string[];
       for (const id of boxes)
         old.prepare("UPDATE boxes SET box_number = 'ORV260314000001' WHERE id = ?").run(id);
+      // a seller's record of a sold box keeps the number of the box it was
+      old
+        .prepare(
+          `INSERT INTO boxes (id, box_number, owner_id, title, state, from_box_id, created_at)
+           VALUES ('bxsoldrecord', 'ORV260314000001', 2, '已售盲盒', 4, ?, 0)`,
+        )
+        .run(boxes[0]);
       const addWithdrawal = old.prepare(
         `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
                                           balance_after_cents, channel, status, ref_type, ref_id, created_at)
@@ -137,6 +142,9 @@ describe('databases written before the numbers were unique', { timeout: 30_000 }
           .pluck()
           .all(...boxes) as string[];
         expect(boxNumbers[0]).toBe('ORV260314000001');
+        expect(reopened.prepare("SELECT box_number FROM boxes WHERE id = 'bxsoldrecord'").pluck().get()).toBe(
+          'ORV260314000001',
+        );
         expect(new Set(boxNumbers).size).toBe(3);
         expect(boxNumbers.every((n) => /^ORV\d{12}$/.test(n))).toBe(true);
         const serials = rows.map(
