@@ -10,6 +10,7 @@ import type { Ctx } from './context';
 import type { DB } from './db';
 import { REPO_ROOT } from './config';
 import { sha256 } from './auth';
+import { agentAccountKey, beginPasswordAttempt, loginSucceeded } from './limits';
 import { fail, ok } from './util';
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'server/agent');
@@ -74,9 +75,15 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const nameOk = sameText(request.body.username.trim(), config.agentUsername);
+      const name = request.body.username.trim();
+      // the same guessing limits as the shop's password login, counted before the check
+      const account = agentAccountKey(name);
+      const refused = beginPasswordAttempt(db, config, account, request.ip);
+      if (refused) return fail(refused.code, refused.message);
+      const nameOk = sameText(name, config.agentUsername);
       const passwordOk = sameText(request.body.password, config.agentPassword);
       if (!nameOk || !passwordOk) return fail(400, '用户名或密码错误');
+      loginSucceeded(db, account, request.ip);
       return ok(
         {
           token: issueAgentToken(db, config.agentUsername, config.tokenTtlMs),

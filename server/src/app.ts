@@ -10,7 +10,7 @@ import { ensureGeneratedAssets } from './assets/generate';
 import { resolveToken, stripBearer } from './auth';
 import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
 import { RefusedText, cleanBody, describeValidation, refusedField, validatorCompiler } from './validation';
-import { installSecurityHeaders } from './security';
+import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './security';
 import { installFaultMode } from './faults';
 import { installContract } from './contract/openapi';
 import { purgeLimitRecords } from './limits';
@@ -21,7 +21,7 @@ import { registerAddressRoutes } from './routes/address';
 import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
-import { registerStaticRoutes } from './routes/static';
+import { notFound, registerStaticRoutes } from './routes/static';
 import { registerChat } from './socket';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
@@ -59,6 +59,15 @@ function hasForbiddenKey(value: unknown, depth = 0): boolean {
   return false;
 }
 
+/** No request of the client nests records this deep; deeper bodies are refused unread. */
+const MAX_BODY_DEPTH = 16;
+
+function nestedDeeper(value: unknown, limit: number, depth = 0): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (depth >= limit) return true;
+  return Object.values(value).some((inner) => nestedDeeper(inner, limit, depth + 1));
+}
+
 class BadBody extends Error {
   statusCode = 400;
 }
@@ -82,13 +91,16 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     // an address that cannot be decoded still gets the envelope
     frameworkErrors: (err, request, reply) => {
       if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);
-      void (reply as FastifyReply).code(400).send({ code: 400, message: '请求地址不正确', data: null });
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(request.url ?? '/', request.headers.host ?? ''))
+        .send({ code: 400, message: '请求地址不正确', data: null });
     },
   });
   app.setValidatorCompiler(validatorCompiler);
 
-  // JSON bodies: an empty body reads as no body (some clients send DELETE and POST without one),
-  // and keys that could reach an object prototype are refused.
+  // JSON bodies: an empty body reads as no body (some clients send DELETE and POST without one);
+  // bodies nested too deep, and keys that could reach an object prototype, are refused.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
@@ -99,6 +111,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     } catch {
       return done(new BadBody('提交的内容格式不正确'), undefined);
     }
+    if (nestedDeeper(parsed, MAX_BODY_DEPTH)) return done(new BadBody('提交的内容层级过多'), undefined);
     if (hasForbiddenKey(parsed)) return done(new BadBody('提交的内容含有不允许的项目'), undefined);
     // every text of every body: control and direction-override characters refused, the rest trimmed
     try {
@@ -118,6 +131,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
       });
     }
     const status = err.statusCode ?? 500;
+    // a method that no route serves and that must name a body type (QUERY) is refused for
+    // the missing type before the missing route is noticed: it is an unknown address all the same
+    if (request.is404 && err.code === 'FST_ERR_ROUTE_MISSING_CONTENT_TYPE') return notFound(request, reply);
     if (status >= 400 && status < 500) {
       const reason =
         err instanceof BadBody
@@ -184,6 +200,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   io.on('connection', (socket) => {
     void socket.join(`user:${socket.data.userId as number}`);
   });
+  installRawSecurityHeaders(app.server);
   app.decorate('io', io);
   registerChat(app, ctx);
   onCommission(ctx, (agentId, notice) => io.to(`user:${agentId}`).emit('commission_notification', notice));

@@ -5,7 +5,8 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from './context';
 import { releaseHoldsForBox } from './holds';
 import type { ProductRow } from './routes/shop';
-import { digits, shopStamp, toCents, toYuan } from './util';
+import { toCents, toYuan } from './util';
+import { newNumber } from './numbers';
 
 /** A row of the boxes table (the box cabinet and the consignment market). */
 export interface BoxRow {
@@ -134,7 +135,7 @@ function shipPrize(ctx: Ctx, userId: number, box: BoxRow, prize: ProductRow, to:
        VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, 'success', 1, 1, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      `GO${shopStamp(now)}${digits(4)}`,
+      newNumber(ctx.db, 'goodsOrder', now),
       userId,
       prize.id,
       box.id,

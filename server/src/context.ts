@@ -48,6 +48,8 @@ export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: 
 /** where a payment or a recharge was asked from, as the client describes itself */
 export const CLIENT_SOURCE = {
   type: 'object',
+  // anything else the client adds is dropped, never stored
+  additionalProperties: false,
   properties: {
     platform: { type: 'string', maxLength: 40 },
     ipAddress: { type: 'string', maxLength: 64 },

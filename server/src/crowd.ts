@@ -113,7 +113,7 @@ function openDay(db: DB, ids: number[], choice: Pool[], day: number, now: number
       const gotAt = openedAt - (1 + pick(48)) * HOUR_MS;
       add.run(
         newBoxId(),
-        newBoxNumber(gotAt),
+        newBoxNumber(db, gotAt),
         owner,
         pool.title,
         pool.categoryId,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { widenPaymentOrderTypes } from './walletSchema';
+import { uniqueNumbers } from './numbers';
 
 export type DB = Database.Database;
 
@@ -328,6 +329,25 @@ const MIGRATIONS: Migration[] = [
       SET pay_cents = (SELECT p.price_cents FROM products p WHERE p.id = goods_orders.product_id)
       WHERE is_from_box = 1 AND pay_cents = 0 AND product_id IN (SELECT id FROM products);
     `,
+  },
+  {
+    version: 1450,
+    name: 'login failures counted by address',
+    sql: `
+      CREATE TABLE login_address_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_address_failures_address ON login_address_failures(address, at);
+      INSERT INTO login_address_failures (address, at) SELECT address, at FROM login_failures;
+    `,
+  },
+  {
+    version: 1460,
+    name: 'unique box numbers and withdrawal serials',
+    sql: '',
+    run: uniqueNumbers,
   },
 ];
 

@@ -1,9 +1,11 @@
 // Abuse limits of the login and of SMS codes.
 //
-// Password login: every attempt is counted as a failure before the password is checked (so
-// guesses sent together are counted together) and a success wipes the account's count. The
-// fifth failure of an account within the window locks its password login for the lock time;
-// SMS login is not affected. A client address that fails too often is refused for a while, too.
+// Password login (the shop's and the agent console's): every attempt is counted as a failure
+// before the password is checked (so guesses sent together are counted together) and a success
+// wipes the account's count. The fifth failure of an account within the window locks its
+// password login for the lock time; SMS login is not affected. A client address that fails too
+// often is refused for a while, too. The address keeps its own count: an account's lock or
+// success clears only the account's, so spreading guesses over many names gains nothing.
 //
 // SMS codes: besides the per-phone rules of auth.ts, an address may have a few codes sent a
 // minute, and the whole service a bounded number a minute.
@@ -35,6 +37,16 @@ export function accountKey(userId: number | null, name: string): string {
   return userId === null ? `name:${name.toLowerCase()}` : `user:${userId}`;
 }
 
+/** The key of a name tried at the agent console, which has no SMS login to fall back on. */
+export function agentAccountKey(name: string): string {
+  return `agent:${name.toLowerCase()}`;
+}
+
+function lockedMessage(account: string, minutes: number): string {
+  const wait = `密码错误次数过多，请${minutes}分钟后再试`;
+  return account.startsWith('agent:') ? wait : `${wait}，或使用短信验证码登录`;
+}
+
 /**
  * Counts a password attempt before it is checked. Answers a refusal when the account or the
  * address is locked; otherwise the attempt is on record as a failure until `loginSucceeded`.
@@ -50,14 +62,11 @@ export function beginPasswordAttempt(
     const lock = db.prepare('SELECT until FROM login_locks WHERE account = ?').get(account) as
       { until: number } | undefined;
     if (lock && lock.until > now) {
-      return {
-        code: 429,
-        message: `密码错误次数过多，请${minutesLeft(lock.until, now)}分钟后再试，或使用短信验证码登录`,
-      };
+      return { code: 429, message: lockedMessage(account, minutesLeft(lock.until, now)) };
     }
     const since = now - s.loginLockMs;
     const { n: fromAddress } = db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at > ?')
+      .prepare('SELECT COUNT(*) AS n FROM login_address_failures WHERE address = ? AND at > ?')
       .get(address, since) as { n: number };
     if (fromAddress >= s.loginAddressMaxFailures) {
       return { code: 429, message: '登录尝试过于频繁，请稍后再试' };
@@ -67,6 +76,7 @@ export function beginPasswordAttempt(
       address,
       now,
     );
+    db.prepare('INSERT INTO login_address_failures (address, at) VALUES (?, ?)').run(address, now);
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?')
       .get(account, since) as { n: number };
@@ -80,11 +90,17 @@ export function beginPasswordAttempt(
   })();
 }
 
-/** A right password: the account's count and lock are wiped. */
-export function loginSucceeded(db: DB, account: string): void {
+/**
+ * A right password: the account's count and lock are wiped, and the address loses the one
+ * failure this attempt was counted as (its other failures stay).
+ */
+export function loginSucceeded(db: DB, account: string, address: string): void {
   db.transaction(() => {
     db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
     db.prepare('DELETE FROM login_locks WHERE account = ?').run(account);
+    db.prepare(
+      'DELETE FROM login_address_failures WHERE id = (SELECT MAX(id) FROM login_address_failures WHERE address = ?)',
+    ).run(address);
   })();
 }
 
@@ -112,6 +128,7 @@ export function recordSms(db: DB, address: string, now = Date.now()): void {
 /** Drops records that no rule looks at any more. */
 export function purgeLimitRecords(db: DB, s: LimitSettings, now = Date.now()): void {
   db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - s.loginLockMs);
+  db.prepare('DELETE FROM login_address_failures WHERE at <= ?').run(now - s.loginLockMs);
   db.prepare('DELETE FROM login_locks WHERE until <= ?').run(now);
   db.prepare('DELETE FROM sms_requests WHERE at <= ?').run(now - MINUTE_MS);
 }

@@ -6,7 +6,8 @@ import type { BoxRow } from './routes/boxes';
 import { findProduct } from './routes/shop';
 import { boxTitle } from './boxes';
 import { newBoxId, newBoxNumber } from './seed';
-import { digits, shopStamp, yuanText } from './util';
+import { yuanText } from './util';
+import { newNumber } from './numbers';
 import { creditRecharge } from './walletLedger';
 import { creditCommission } from './commissions';
 
@@ -97,10 +98,6 @@ export function getOwnPaymentOrder(ctx: Ctx, id: string, userId: number): Paymen
   return order;
 }
 
-function newPaymentOrderId(now: number): string {
-  return `PO${shopStamp(now)}${digits(6)}`;
-}
-
 /** Prices come from the shop's own records; whatever amount the client names is ignored. */
 export function createPaymentOrder(
   ctx: Ctx,
@@ -163,7 +160,7 @@ export function createPaymentOrder(
   }
   if (req.paymentMethod !== 'balance') refuseTooManyUnpaid(ctx, userId, now);
   const order: PaymentOrderRow = {
-    id: newPaymentOrderId(now),
+    id: newNumber(db, 'payment', now),
     user_id: userId,
     type,
     method: req.paymentMethod,
@@ -305,7 +302,7 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
                                    ship_province, ship_city, ship_district, ship_address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'success', 1, 0, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        `GO${shopStamp(now)}${digits(4)}`,
+        newNumber(db, 'goodsOrder', now),
         buyer,
         order.id,
         product.id,
@@ -329,7 +326,7 @@ export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()):
       for (let i = 0; i < order.gift_box_count; i++) {
         addBox.run(
           newBoxId(),
-          newBoxNumber(now),
+          newBoxNumber(db, now),
           buyer,
           boxTitle(product.category_name),
           product.category_id,

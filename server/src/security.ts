@@ -10,6 +10,7 @@
 //
 // The legal pages may be framed by the app itself (the web view), and the generated files under
 // /uploads/ run nothing at all.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 /** The client's policy; `host` is the host (and port) the page was loaded from, for Socket.IO. */
@@ -56,14 +57,33 @@ export function cspFor(urlPath: string, host = ''): string {
   return appCsp(host);
 }
 
+/** The security headers of an answer to `urlPath` (a raw request path is fine). */
+export function securityHeaders(urlPath: string, host = ''): Record<string, string> {
+  const clean = urlPath.split('?')[0].replace(/\/{2,}/g, '/');
+  return {
+    'Content-Security-Policy': cspFor(clean, host),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Frame-Options': FRAMED_PAGES.has(clean) ? 'SAMEORIGIN' : 'DENY',
+  };
+}
+
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    const urlPath = request.url.split('?')[0].replace(/\/{2,}/g, '/');
-    reply.header('Content-Security-Policy', cspFor(urlPath, request.headers.host ?? ''));
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!FRAMED_PAGES.has(urlPath)) reply.header('X-Frame-Options', 'DENY');
-    else reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.headers(securityHeaders(request.url, request.headers.host ?? ''));
     return payload;
+  });
+}
+
+/**
+ * The same headers on answers that no route writes: Socket.IO's polling and handshake answers
+ * (and their refusals), and anything else the HTTP server answers before the routes are reached.
+ * Call it after Socket.IO is attached, so that this listener runs first.
+ */
+export function installRawSecurityHeaders(server: Server): void {
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(securityHeaders(req.url ?? '/', req.headers.host ?? ''))) {
+      res.setHeader(name, value);
+    }
   });
 }

@@ -14,7 +14,8 @@ import {
   productPictures,
 } from './seedData';
 import { boxTitle, priceBounds } from './boxes';
-import { digits, hexId, shopStamp } from './util';
+import { hexId } from './util';
+import { newNumber } from './numbers';
 
 export const DEMO2_USERNAME = 'demo2';
 export const DEMO_PHONE = '13800138000';
@@ -24,8 +25,9 @@ export function newBoxId(): string {
   return `bx${hexId(8)}`;
 }
 
-export function newBoxNumber(now: number): string {
-  return `ORV${shopStamp(now).slice(2, 8)}${digits(6)}`;
+/** "ORV" and the shop date (yymmdd) with six digits; never one another box has. */
+export function newBoxNumber(db: DB, now: number): string {
+  return newNumber(db, 'box', now);
 }
 
 /** Fills an empty database; a database that was seeded before is left alone. */
@@ -167,7 +169,7 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
       const price = Math.round(seed.price * 100);
       const at = now - buy.daysAgo * 24 * hour;
       addGoodsOrder.run(
-        `GO${shopStamp(at)}${digits(4)}`,
+        newNumber(db, 'goodsOrder', at),
         demo2Id,
         productId,
         seed.name,
@@ -205,7 +207,7 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
         }
         addBox.run(
           newBoxId(),
-          newBoxNumber(at),
+          newBoxNumber(db, at),
           demo2Id,
           boxTitle(categoryNames.get(series.categoryId)),
           consignPrice === null ? 1 : 3,

@@ -137,8 +137,27 @@ function lastField(path: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
+/** A branch that only lets an empty text through ("may be empty, or ..."). */
+function isEmptyBranch(e: FastifySchemaValidationError): boolean {
+  return (
+    /\/(anyOf|oneOf)\/\d+\//.test(e.schemaPath ?? '') &&
+    e.keyword === 'maxLength' &&
+    Number(e.params?.limit) === 0
+  );
+}
+
+/**
+ * The error worth telling: of a field that may be empty or follow a rule, the rule it broke,
+ * not that it is not empty.
+ */
+function tellingError(errors: FastifySchemaValidationError[]): FastifySchemaValidationError | undefined {
+  const first = errors[0];
+  if (!first || !isEmptyBranch(first)) return first;
+  return errors.find((e) => !isEmptyBranch(e) && e.keyword !== 'anyOf' && e.keyword !== 'oneOf') ?? first;
+}
+
 export function describeValidation(errors: FastifySchemaValidationError[], context?: string): string {
-  const e = errors[0];
+  const e = tellingError(errors);
   if (!e) return '提交的内容不正确';
   const params = (e.params ?? {}) as Record<string, unknown>;
   const field = lastField(e.instancePath ?? '');
@@ -161,11 +180,13 @@ export function describeValidation(errors: FastifySchemaValidationError[], conte
     case 'maxLength':
       return `${label}不能超过${limit}个字`;
     case 'minimum':
-    case 'exclusiveMinimum':
       return `${label}不能小于${limit}`;
+    case 'exclusiveMinimum':
+      return `${label}必须大于${limit}`;
     case 'maximum':
-    case 'exclusiveMaximum':
       return `${label}不能大于${limit}`;
+    case 'exclusiveMaximum':
+      return `${label}必须小于${limit}`;
     case 'enum':
     case 'const':
       return `${label}不在可选范围内`;

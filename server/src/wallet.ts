@@ -3,7 +3,8 @@
 import type { Ctx } from './context';
 import { PENDING_TTL_MS, PayError, type PaymentOrderRow } from './payments';
 import { recordMovement } from './walletLedger';
-import { digits, shopStamp, shopTime, toYuan } from './util';
+import { shopTime, toYuan } from './util';
+import { newNumber } from './numbers';
 
 /** Withdrawal settings applied to every user of the demo shop. */
 export const WITHDRAW_RULES = {
@@ -111,7 +112,7 @@ export function withdraw(ctx: Ctx, userId: number, req: WithdrawRequest, now = D
       .prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
       .run(amount, userId, amount);
     if (debit.changes !== 1) throw new PayError(400, '提现金额不能超过可提现余额');
-    const serialNo = `WD${shopStamp(now)}${digits(6)}`;
+    const serialNo = newNumber(ctx.db, 'withdrawal', now);
     recordMovement(ctx.db, {
       userId,
       type: 'expense',
@@ -162,7 +163,7 @@ export function createRechargeOrder(
   }
   walletUser(ctx, userId);
   const order: PaymentOrderRow = {
-    id: `PO${shopStamp(now)}${digits(6)}`,
+    id: newNumber(ctx.db, 'payment', now),
     user_id: userId,
     type: 'recharge',
     method: req.paymentMethod,

@@ -261,6 +261,44 @@ describe('profile', () => {
   });
 });
 
+describe('an Alipay account belongs to one user', () => {
+  const TAKEN = { code: 409, message: '该支付宝账号已被其他用户使用，请更换其他账号', data: null };
+  const tokenOf = async () => (await registerUser()).res.body.data.Authorization as string;
+  const alipayOf = async (token: string) =>
+    (await post('User/getUserData', undefined, token)).body.data.alipayAccount as string;
+
+  it.each([
+    ['a', 'under alipayAccount', (a: string) => ({ alipayAccount: a })],
+    ['b', 'under alipay', (a: string) => ({ alipay: a })],
+    ['c', 'with spaces around it', (a: string) => ({ alipayAccount: `  ${a} ` })],
+  ])('(%s) refuses a second user the account sent %s, and keeps his own', async (key, _label, bodyOf) => {
+    const first = await tokenOf();
+    const second = await tokenOf();
+    const shared = `shared-${key}@example.com`;
+    const own = `own-${key}@example.com`;
+    expect((await post('User/updateUser', { alipayAccount: shared }, first)).body.code).toBe(200);
+    expect((await post('User/updateUser', { alipayAccount: own }, second)).body.code).toBe(200);
+    const refused = await post('User/updateUser', { ...bodyOf(shared), nickname: '换个名字' }, second);
+    expect(refused.body).toEqual(TAKEN);
+    const after = (await post('User/getUserData', undefined, second)).body.data;
+    expect(after.alipayAccount).toBe(own);
+    expect(after.nickname).not.toBe('换个名字');
+    expect(await alipayOf(first)).toBe(shared);
+  });
+
+  it('lets the owner save it again, and frees it when the owner closes the account', async () => {
+    const first = await tokenOf();
+    const second = await tokenOf();
+    const same = { alipayAccount: 'freed@example.com' };
+    expect((await post('User/updateUser', same, first)).body.code).toBe(200);
+    expect((await post('User/updateUser', { ...same, wechat: 'wx_again' }, first)).body.code).toBe(200);
+    expect((await post('User/updateUser', same, second)).body).toEqual(TAKEN);
+    expect((await post('auth/deactivate-account', undefined, first)).body.code).toBe(200);
+    expect((await post('User/updateUser', same, second)).body.code).toBe(200);
+    expect(await alipayOf(second)).toBe('freed@example.com');
+  });
+});
+
 describe('avatar upload', () => {
   it('stores a picture under a name of its own and serves it', async () => {
     const token = await login(s.app, 'demo');

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+import { call, DEMO2_ADDRESS, listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
@@ -86,6 +86,44 @@ describe('refusals say in Chinese what is wrong', () => {
       purchase({ shippingAddress: { ...shipping, name: ' ' } }),
       '请填写姓名',
     ],
+    // a field that may be empty is described by the rule it broke, not by "must be empty"
+    [
+      'an invite code that is neither empty nor a code',
+      '/client/auth/register',
+      { phone: '13700001111', code: '123456', password: 'secret123', inviteCode: '0' },
+      '邀请码格式不正确',
+    ],
+    [
+      'a profile phone that is neither empty nor a number',
+      '/client/User/updateUser',
+      { phone: '123' },
+      '手机号格式不正确',
+    ],
+    // bounds that leave out their limit say so
+    [
+      'a recharge of nothing',
+      '/client/payment/recharge',
+      { amount: 0, paymentMethod: 'alipay' },
+      '金额必须大于0',
+    ],
+    [
+      'a consignment at no price',
+      '/client/box/sellBox',
+      { id: 'bx0000000000000000', price: 0 },
+      '价格必须大于0',
+    ],
+    [
+      'a consignment at a negative price',
+      '/client/box/sellBox',
+      { id: 'bx0000000000000000', price: -1 },
+      '价格必须大于0',
+    ],
+    [
+      'a consignment above the top price',
+      '/client/box/sellBox',
+      { id: 'bx0000000000000000', price: 1000001 },
+      '价格不能大于1000000',
+    ],
   ])('%s', async (_label, url, body, message) => {
     const res = await call(s.app, 'POST', url, { token: demo, body });
     expect(res.body).toEqual({ code: 400, message, data: null });
@@ -147,8 +185,50 @@ describe('control and direction-override characters', () => {
   });
 });
 
+describe('deeply nested bodies and the client source', () => {
+  /** `levels` records inside one another, the innermost holding `inner`. */
+  const nest = (levels: number, inner: unknown): unknown =>
+    levels === 0 ? inner : { a: nest(levels - 1, inner) };
+  const lastSource = () =>
+    (ro.prepare('SELECT source FROM payment_orders ORDER BY rowid DESC LIMIT 1').get() as { source: string })
+      .source;
+
+  it.each([
+    ['a refused character 71 levels down in the source', purchase({ source: nest(71, '\u202E伪装') })],
+    ['a plain text 40 levels down in the source', purchase({ source: nest(40, 'x') })],
+    [
+      'lists 40 levels down in an unknown field',
+      purchase({ extra: JSON.parse('['.repeat(40) + ']'.repeat(40)) }),
+    ],
+    ['seventeen levels of records in the shipping address', purchase({ shippingAddress: nest(17, 1) })],
+  ])('refuses %s, and stores nothing', async (_label, body) => {
+    const before = countRows('payment_orders');
+    const res = await call(s.app, 'POST', '/client/payment/app/pay', { token: demo, body });
+    expect(res.body).toEqual({ code: 400, message: '提交的内容层级过多', data: null });
+    expect(countRows('payment_orders')).toBe(before);
+  });
+
+  it('reads a body of sixteen levels', async () => {
+    const res = await call(s.app, 'POST', '/client/addaddress', {
+      token: demo,
+      body: { ...address, note: nest(15, '备注') },
+    });
+    expect(res.body.code).toBe(200);
+  });
+
+  it('stores only the known fields of the source', async () => {
+    const source = { platform: 'android', userAgent: 'Oruvik/1.0', note: { deep: '\u4e2d' }, extra: 'x' };
+    const res = await call(s.app, 'POST', '/client/payment/app/pay', {
+      token: demo,
+      body: purchase({ source }),
+    });
+    expect(res.body.code).toBe(200);
+    expect(JSON.parse(lastSource())).toEqual({ platform: 'android', userAgent: 'Oruvik/1.0' });
+  });
+});
+
 describe('every /client/ answer is the envelope', () => {
-  const raw = (method: 'GET' | 'POST', url: string, payload?: string) =>
+  const raw = (method: 'GET' | 'POST' | 'QUERY', url: string, payload?: string) =>
     s.app.inject({ method, url, payload, headers: payload ? { 'content-type': 'application/json' } : {} });
 
   it.each([
@@ -163,6 +243,8 @@ describe('every /client/ answer is the envelope', () => {
       '提交的内容过大',
     ],
     ['an unknown route', 'GET', '/client/no/such', undefined, '接口不存在'],
+    ['a method the address does not serve', 'QUERY', '/client/getconfig', undefined, '接口不存在'],
+    ['an unknown method with a body', 'QUERY', '/client/getconfig', '{}', '接口不存在'],
   ] as const)('%s', async (_label, method, url, payload, message) => {
     const res = await raw(method, url, payload);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
@@ -194,6 +276,41 @@ describe('security headers', () => {
       expect(csp).toMatch(/connect-src 'self' ws:\/\/localhost:80 wss:\/\/localhost:80(;|$)/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
+  const expectSecurityHeaders = (headers: Record<string, unknown>) => {
+    expect(String(headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['x-frame-options']).toBe('DENY');
+  };
+
+  it.each(['/client/product/%E0%A4%A', '/%'])(
+    'sends them with the refusal of the bad address %s',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expectSecurityHeaders(res.headers);
+    },
+  );
+
+  it('sends them with the answers of the socket polling transport, refusals included', async () => {
+    const own = await startServer();
+    try {
+      const base = await listenLocally(own);
+      const handshake = await fetch(`${base}/socket.io/?EIO=4&transport=polling`);
+      expect(handshake.status).toBe(200);
+      const unknown = await fetch(`${base}/socket.io/?EIO=4&transport=carrier-pigeon`);
+      expect(unknown.status).toBe(400);
+      const badUrl = await fetch(`${base}/client/product/%E0%A4%A`);
+      expect(badUrl.status).toBe(400);
+      for (const res of [handshake, unknown, badUrl]) {
+        expectSecurityHeaders(Object.fromEntries(res.headers));
+        await res.arrayBuffer();
+      }
+    } finally {
+      await own.close();
     }
   });
 

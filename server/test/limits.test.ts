@@ -101,6 +101,101 @@ describe('password login limits', { timeout: 20_000 }, () => {
   });
 });
 
+describe('password spraying over many names', { timeout: 30_000 }, () => {
+  const ADDRESS_REFUSAL = '登录尝试过于频繁，请稍后再试';
+  const names = [...Array.from({ length: 10 }, (_, i) => `nobody${i}`), 'demo', 'demo2'];
+
+  it.each([
+    ['one guess per name in turn', (i: number) => names[i % 12]],
+    ['five guesses per name, name after name', (i: number) => names[Math.floor(i / 5)]],
+  ])("refuses the address after thirty failures (%s), whatever the accounts' locks do", async (_, nameOf) => {
+    const s = await startServer();
+    try {
+      const answers = [];
+      for (let i = 0; i < 60; i++) answers.push(await passwordLogin(s, nameOf(i), `guess-${i}`, '10.9.9.9'));
+      const byAddress = answers.map((a, i) => (a.message === ADDRESS_REFUSAL ? i : -1)).filter((i) => i >= 0);
+      expect(byAddress).toEqual(Array.from({ length: 30 }, (_, i) => 30 + i));
+      // the refused address cannot even use a right password; another address can
+      expect(await passwordLogin(s, 'demo2', 'demo123456', '10.9.9.9')).toMatchObject({ code: 429 });
+      expect((await passwordLogin(s, 'demo2', 'demo123456', '10.9.9.10')).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes a right password off the address count, and only that one attempt', async () => {
+    const s = await startServer({ loginAddressMaxFailures: 4 });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await passwordLogin(s, `nobody${i}`, 'x', '10.9.8.1')).code).toBe(400);
+      expect((await passwordLogin(s, 'demo', 'demo123456', '10.9.8.1')).code).toBe(200);
+      expect((await passwordLogin(s, 'nobody9', 'x', '10.9.8.1')).code).toBe(400);
+      expect(await passwordLogin(s, 'nobody8', 'x', '10.9.8.1')).toMatchObject({ message: ADDRESS_REFUSAL });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('agent console login limits', { timeout: 20_000 }, () => {
+  async function agentLogin(s: TestServer, username: string, password: string, from = '127.0.0.1') {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/agent/login',
+      payload: { username, password },
+      remoteAddress: from,
+    });
+    return JSON.parse(res.body) as { code: number; message: string; data: any };
+  }
+
+  it('locks the console account after five wrong passwords, until the lock time is over', async () => {
+    const s = await startServer();
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      for (let i = 0; i < 5; i++) expect((await agentLogin(s, 'kefu', `wrong-${i}`)).code).toBe(400);
+      expect(await agentLogin(s, 'kefu', 'kefu123456')).toEqual({
+        code: 429,
+        message: '密码错误次数过多，请15分钟后再试',
+        data: null,
+      });
+      vi.setSystemTime(Date.now() + 15 * MINUTE + 1000);
+      const back = await agentLogin(s, 'kefu', 'kefu123456');
+      expect(back.code).toBe(200);
+      expect(back.data.token).toEqual(expect.any(String));
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers at most five of sixty guesses, and the right password among them is refused', async () => {
+    const s = await startServer();
+    try {
+      const answers = [];
+      for (let i = 0; i < 60; i++) answers.push(await agentLogin(s, 'kefu', `guess-${i}`));
+      answers.push(await agentLogin(s, 'kefu', 'kefu123456'));
+      expect(answers.filter((a) => a.code === 400)).toHaveLength(5);
+      expect(answers.slice(5).every((a) => a.code === 429)).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('shares the address count with the shop login', async () => {
+    const s = await startServer({ loginAddressMaxFailures: 6 });
+    try {
+      for (let i = 0; i < 3; i++) await passwordLogin(s, `nobody${i}`, 'x', '10.7.0.1');
+      for (let i = 0; i < 3; i++) await agentLogin(s, `nobody${i}`, 'x', '10.7.0.1');
+      expect(await agentLogin(s, 'kefu', 'kefu123456', '10.7.0.1')).toMatchObject({
+        code: 429,
+        message: '登录尝试过于频繁，请稍后再试',
+      });
+      expect((await agentLogin(s, 'kefu', 'kefu123456', '10.7.0.2')).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('SMS code limits', { timeout: 20_000 }, () => {
   it('sends five codes a minute for one address, for any phones, then refuses it', async () => {
     const s = await startServer();

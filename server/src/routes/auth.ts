@@ -86,7 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (refused) return fail(refused.code, refused.message);
       const good = await verifyPassword(request.body.password, user?.password_hash);
       if (!user || !good) return fail(400, '用户名或密码错误');
-      loginSucceeded(db, account);
+      loginSucceeded(db, account, request.ip);
       return ok(loginRecord(ctx, user), '登录成功');
     },
   );

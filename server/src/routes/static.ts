@@ -76,6 +76,14 @@ function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0].replace(/\/{2,}/g, '/');
 }
 
+/** The answer to an address (or a method on it) that nothing serves. */
+export function notFound(request: FastifyRequest, reply: FastifyReply) {
+  if (pathOf(request).startsWith('/client/')) {
+    return reply.code(404).send({ code: 404, message: '接口不存在', data: null });
+  }
+  return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
+}
+
 export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: string): void {
   const uploads = path.join(generated, 'uploads');
   const clientDir = ctx.config.clientDir;
@@ -98,13 +106,6 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
   app.get('/service-agreement.html', async (_request, reply) =>
     reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(SERVICE_AGREEMENT_HTML),
   );
-
-  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
-    if (pathOf(request).startsWith('/client/')) {
-      return reply.code(404).send({ code: 404, message: '接口不存在', data: null });
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
-  };
 
   // The built client: its own files as they are, and index.html for every page address.
   app.get('/*', async (request, reply) => {
