@@ -4,8 +4,8 @@
 // whole build and posts its progress; once it is installed and waiting it is asked its version.
 // `switchTo` lets the waiting worker take over; the restart that follows reloads the page, so it
 // starts as a whole from the new build's cache. Without a service worker (an insecure origin,
-// an old browser) every start loads the deployed build from the network: the download is then
-// empty and the restart is the switch.
+// an old browser) every start loads the deployed build from the network: the download then
+// gives the deployed version at once and the restart is the switch.
 import type { WebBuildFacility } from './contract';
 import { reasonOf } from './firstUse';
 
@@ -62,25 +62,28 @@ export function createWebBuild(base: string): WebBuildFacility {
     typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   const registration = async () => (await container()?.getRegistration(base + '/')) ?? null;
 
-  return {
-    async deployedVersion() {
-      try {
-        const res = await fetch(`${base}/version.json`, { cache: 'no-store' });
-        if (!res.ok) return null;
-        const version = ((await res.json()) as { version?: unknown } | null)?.version;
-        return typeof version === 'string' && /^\d+(\.\d+)*$/.test(version) ? version : null;
-      } catch (e) {
-        console.warn('[webBuild] 读取已发布版本失败:', e);
-        return null;
-      }
-    },
+  const deployedVersion = async (): Promise<string | null> => {
+    try {
+      const res = await fetch(`${base}/version.json`, { cache: 'no-store' });
+      if (!res.ok) return null;
+      const version = ((await res.json()) as { version?: unknown } | null)?.version;
+      return typeof version === 'string' && /^\d+(\.\d+)*$/.test(version) ? version : null;
+    } catch (e) {
+      console.warn('[webBuild] 读取已发布版本失败:', e);
+      return null;
+    }
+  };
 
+  return {
+    deployedVersion,
     async download(onProgress) {
       const sw = container();
       const reg = await registration().catch(() => null);
       if (!sw || !reg) {
+        // no worker holds the app: the restart loads the deployed build from the network
+        const version = await deployedVersion();
         onProgress?.(100);
-        return null;
+        return version;
       }
       const onMessage = (ev: MessageEvent) => {
         const m = ev.data as { type?: unknown; done?: unknown; total?: unknown } | null;
