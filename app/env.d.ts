@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   /** "1" when the build talks to the development backend (enables sandbox-only shortcuts). */
   readonly VITE_DEV_BACKEND?: string;
+  /** IANA zone in which every time is shown ("Asia/Shanghai" when unset). */
+  readonly VITE_SHOP_TIME_ZONE?: string;
 }

@@ -240,7 +240,7 @@ export function transactionPage(
       id: r.id,
       type: r.type,
       type_text: r.type_text,
-      create_time: shopTime(r.created_at),
+      create_time: shopTime(r.created_at, ctx.config.shopTimeZone),
       amount: toYuan(r.amount_cents),
       actualAmount: toYuan(r.actual_amount_cents),
       balanceAfter: toYuan(r.balance_after_cents),

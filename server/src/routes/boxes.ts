@@ -304,7 +304,7 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
           coverimage: o.coverimage,
           quantity: o.quantity,
           pay: toYuan(o.pay_cents),
-          pay_time: shopTime(o.pay_time),
+          pay_time: shopTime(o.pay_time, ctx.config.shopTimeZone),
           paymentStatus: o.payment_status,
           state: o.state,
           isFromBox: o.is_from_box === 1,
