@@ -25,7 +25,10 @@ export function toCents(yuan: number): number {
   return Math.round(yuan * 100);
 }
 
-/** Two-decimal text of an amount, as payment channels want it ("12.50"). */
+/**
+ * Two-decimal text of an amount ("12.50"): money as the shop writes it, for payment channels and
+ * for the answers whose money the screens show as received (balance, movements, receipts, orders).
+ */
 export function yuanText(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(Math.round(cents));

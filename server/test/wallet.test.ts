@@ -94,10 +94,10 @@ describe('withdrawals', () => {
     expect(res.body).toMatchObject({
       code: 200,
       data: {
-        amount: 100.5,
-        fee: 0.1,
-        actualAmount: 100.4,
-        balance: 199.5,
+        amount: '100.50',
+        fee: '0.10',
+        actualAmount: '100.40',
+        balance: '199.50',
         serialNo: expect.stringMatching(/^WD\d{20}$/),
       },
     });
@@ -113,8 +113,8 @@ describe('withdrawals', () => {
       {
         type: 'expense',
         type_text: '提现',
-        amount: 100.5,
-        actualAmount: 100.5,
+        amount: '100.50',
+        actualAmount: '100.50',
         remark: expect.stringContaining('实际到账 ¥100.40'),
       },
     ]);
