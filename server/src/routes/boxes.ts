@@ -2,7 +2,7 @@
 // by the box operations of ../boxes.ts.
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
-import { fail, ok, shopTime, toYuan } from '../util';
+import { fail, ok, shopTime, toYuan, yuanText } from '../util';
 import { advanceShipments } from '../shipping';
 import {
   BoxError,
@@ -303,8 +303,8 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
           title: o.title,
           coverimage: o.coverimage,
           quantity: o.quantity,
-          pay: toYuan(o.pay_cents),
-          pay_time: shopTime(o.pay_time),
+          pay: yuanText(o.pay_cents),
+          pay_time: shopTime(o.pay_time, ctx.config.shopTimeZone),
           paymentStatus: o.payment_status,
           state: o.state,
           isFromBox: o.is_from_box === 1,

@@ -26,7 +26,7 @@ let send: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 5, 9, 30));
+  vi.setSystemTime(new Date('2026-03-05T09:30:00+08:00'));
   init = vi.spyOn(socketService, 'init').mockResolvedValue(undefined);
   send = vi.spyOn(socketService, 'sendMessage').mockReturnValue(false);
   for (const level of ['log', 'warn', 'error'] as const)
