@@ -5,7 +5,7 @@ import { createApp, watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
-import { setPaymentTokenReader } from '@/platform/paymentBase';
+import { setPaymentTokenReader } from '@/platform/facilities/paymentBase';
 import { createWebPlatform } from '@/platform/web';
 import { installGuard } from '@/permission';
 import { useStore } from '@/store';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { PAGE_CONTEXT } from '@/platform/page';
+import { PAGE_CONTEXT } from '@/platform/stack/page';
 import NavBar from './NavBar.vue';
 
 function mountBar(route: string, props: Record<string, unknown> = {}) {

@@ -76,12 +76,12 @@ import type {
 } from './contract';
 import { ENTRY_PAGE } from '@/pages';
 import { VERSION_CODE, VERSION_NAME } from '@/config';
-import { createStackNav, PageStack, type PageHookKind } from './nav';
-import { createFakeStorage } from './storage';
-import { createFakeBus } from './bus';
-import { createLifecycle, type LifecycleCore } from './lifecycle';
-import { NAV_BAR_HEIGHT } from './device';
-import { parseUrl } from './url';
+import { createStackNav, PageStack, type PageHookKind } from './stack/nav';
+import { createFakeStorage } from './facilities/storage';
+import { createFakeBus } from './facilities/bus';
+import { createLifecycle, type LifecycleCore } from './facilities/lifecycle';
+import { NAV_BAR_HEIGHT } from './facilities/device';
+import { parseUrl } from './stack/url';
 
 export type FakeHttpAnswer = Partial<HttpResponse> | { reject: TransportFailure | unknown };
 export type FakeHttpHandler = (req: HttpRequestOptions) => FakeHttpAnswer | Promise<FakeHttpAnswer>;

@@ -20,24 +20,24 @@ import type {
 } from './contract';
 import { ENTRY_PAGE, findPage } from '@/pages';
 import { APP_NAME } from '@/config';
-import { createStackNav, PageStack } from './nav';
-import { createHistorySync, type HistorySync } from './history';
-import { createWebStorage } from './storage';
-import { createBus } from './bus';
-import { bindWebLifecycle, createLifecycle } from './lifecycle';
-import { createWebLoading, createWebPullDown, createWebToast, uiBackHandler, uiState } from './ui';
-import { createLazyWebActionSheet, createLazyWebModal, openViewer } from './lazyDialogs';
-import { onFirstUse } from './firstUse';
-import { createWebDevice } from './device';
-import { createWebAudio } from './audio';
-import { createWebExternal } from './external';
-import { createWebHttp } from './http';
-import { bindConnectivityEvents, watchConnectivity } from './connectivity';
-import { registerShellWorker } from './serviceWorker';
-import { createWebApp } from './app';
-import { PAYMENT_FAILURES, ProvidersUnavailable } from './paymentBase';
-import { parseUrl } from './url';
-import { createWebTapArea } from './tapArea';
+import { createStackNav, PageStack } from './stack/nav';
+import { createHistorySync, type HistorySync } from './stack/history';
+import { createWebStorage } from './facilities/storage';
+import { createBus } from './facilities/bus';
+import { bindWebLifecycle, createLifecycle } from './facilities/lifecycle';
+import { createWebLoading, createWebPullDown, createWebToast, uiBackHandler, uiState } from './overlays/ui';
+import { createLazyWebActionSheet, createLazyWebModal, openViewer } from './facilities/lazyDialogs';
+import { onFirstUse } from './facilities/firstUse';
+import { createWebDevice } from './facilities/device';
+import { createWebAudio } from './facilities/audio';
+import { createWebExternal } from './facilities/external';
+import { createWebHttp } from './facilities/http';
+import { bindConnectivityEvents, watchConnectivity } from './overlays/connectivity';
+import { registerShellWorker } from './facilities/serviceWorker';
+import { createWebApp } from './facilities/app';
+import { PAYMENT_FAILURES, ProvidersUnavailable } from './facilities/paymentBase';
+import { parseUrl } from './stack/url';
+import { createWebTapArea } from './overlays/tapArea';
 
 export interface WebPlatform extends Platform {
   readonly stack: PageStack;
@@ -61,7 +61,8 @@ export function appAddress(pathname: string, search: string, base: string): stri
  * tried again on the next question.
  */
 export function createLazyWebPayment(
-  load: () => Promise<PaymentFacility> = () => import('./payment').then((m) => m.createWebPayment()),
+  load: () => Promise<PaymentFacility> = () =>
+    import('./facilities/payment').then((m) => m.createWebPayment()),
 ): PaymentFacility {
   let facility: Promise<PaymentFacility> | null = null;
   const loaded = () =>
@@ -99,7 +100,8 @@ export function createLazyWebPayment(
  * failed load rejects like a failed download (the next download tries the load again).
  */
 export function createLazyWebDownload(
-  load: () => Promise<DownloadFacility> = () => import('./download').then((m) => m.createWebDownload()),
+  load: () => Promise<DownloadFacility> = () =>
+    import('./facilities/download').then((m) => m.createWebDownload()),
 ): DownloadFacility {
   let facility: Promise<DownloadFacility> | null = null;
   return {
@@ -142,7 +144,7 @@ export function createLazyWebDownload(
  * by the dialogs layer. A failed load rejects like the platform's own failure.
  */
 export function createLazyWebMedia(
-  load: () => Promise<MediaFacility> = () => import('./media').then((m) => m.createWebMedia()),
+  load: () => Promise<MediaFacility> = () => import('./facilities/media').then((m) => m.createWebMedia()),
 ): MediaFacility {
   const media = onFirstUse(load);
   const failed = (api: string) => (e: unknown) => {
@@ -157,7 +159,8 @@ export function createLazyWebMedia(
 
 /** The clipboard, whose code is loaded on first use. */
 export function createLazyWebClipboard(
-  load: () => Promise<ClipboardFacility> = () => import('./clipboard').then((m) => m.createWebClipboard()),
+  load: () => Promise<ClipboardFacility> = () =>
+    import('./facilities/clipboard').then((m) => m.createWebClipboard()),
 ): ClipboardFacility {
   const clipboard = onFirstUse(load);
   return {
@@ -169,7 +172,8 @@ export function createLazyWebClipboard(
 /** The web's build switch, whose code is loaded when an update first asks for it. */
 export function createLazyWebBuild(
   base: string,
-  load: () => Promise<WebBuildFacility> = () => import('./webBuild').then((m) => m.createWebBuild(base)),
+  load: () => Promise<WebBuildFacility> = () =>
+    import('./facilities/webBuild').then((m) => m.createWebBuild(base)),
 ): WebBuildFacility {
   const builds = onFirstUse(load);
   return {

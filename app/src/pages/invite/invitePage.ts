@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { clipboard, download, external, media, modal, nav } from '@/platform';
 import type { PermissionName } from '@/platform';
-import { safeWebUrl } from '@/platform/external';
+import { safeWebUrl } from '@/platform/facilities/external';
 import { SHARE_HOST } from '@/config';
 import { postRequest } from '@/util/request';
 import { timestampToTimes } from '@/utils/date';

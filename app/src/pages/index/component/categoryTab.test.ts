@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '../../../../test/fakePlatform';
 import { serverUrl } from '@/util/request';
-import { parseUrl } from '@/platform/url';
+import { parseUrl } from '@/platform/stack/url';
 import { createSeriesPage } from '@/pages/series/seriesPage';
 import { ok } from '../../../../test/fixtures';
 import { createCategoryTab, cubeCovers } from './categoryTab';
