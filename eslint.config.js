@@ -65,8 +65,8 @@ export default tseslint.config(
   },
   {
     // Vue's runtime sits whole in the main chunk: a feature that any page uses weighs on the first
-    // screen. Overlays animate with platform/presence.ts, late components load with
-    // platform/lazyComponent.ts, text fields are components/TextField.vue.
+    // screen. Overlays animate with platform/overlays/presence.ts, late components load with
+    // platform/overlays/lazyComponent.ts, text fields are components/TextField.vue.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     rules: {
       'no-restricted-syntax': [
@@ -75,7 +75,7 @@ export default tseslint.config(
           selector:
             "ImportDeclaration[source.value='vue'] > ImportSpecifier[imported.name=/^(defineAsyncComponent|Transition|TransitionGroup|Teleport|KeepAlive|vShow|vModel[A-Za-z]*|withModifiers|withKeys|useModel)$/]",
           message:
-            'Kept out of the main chunk: use platform/presence.ts, platform/lazyComponent.ts or TextField.',
+            'Kept out of the main chunk: use platform/overlays/presence.ts, platform/overlays/lazyComponent.ts or TextField.',
         },
         { selector: "CallExpression[callee.name='defineModel']", message: 'Use a prop and an update event.' },
       ],
@@ -84,7 +84,7 @@ export default tseslint.config(
         {
           selector:
             'VElement[rawName=/^(Transition|TransitionGroup|Teleport|KeepAlive|transition|teleport)$/]',
-          message: 'Use usePresence (platform/presence.ts); overlays stay in place.',
+          message: 'Use usePresence (platform/overlays/presence.ts); overlays stay in place.',
         },
         { selector: "VAttribute[directive=true][key.name.name='show']", message: 'Use v-if or hidden.' },
         {

@@ -1,6 +1,8 @@
 // The platform contract: every facility that screens and services may use.
-// Each facility has one module beside this file with a web implementation and a
-// fake for unit tests; `index.ts` exposes the installed implementation.
+// Each facility has a web implementation and a fake for unit tests, in the folder of its role:
+// `stack/` the page stack, `overlays/` what is drawn over the pages (toasts, dialogs, the
+// loading indicator, the tap area, the offline bar) and where the focus goes in them,
+// `facilities/` the others. `index.ts` exposes the installed implementation.
 // A native shell (Capacitor) supplies the other side by installing its own.
 
 export type Query = Record<string, string>;
@@ -38,7 +40,7 @@ export interface NavFacility {
   addInterceptor(fn: NavInterceptor): () => void;
 }
 
-// Page lifecycle (used inside a page component's setup; see page.ts):
+// Page lifecycle (used inside a page component's setup; see stack/page.ts):
 //   onPageLoad(query) -> onPageShow -> onPageReady ... onPageHide / onPageShow ... onPageUnload
 
 // ------------------------------------------------------------------- storage

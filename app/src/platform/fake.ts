@@ -1,6 +1,6 @@
 // The fake platform for unit tests: every facility works without a browser and records what
 // it was asked; tests steer the answers through the handles below. The page stack is the real
-// model (nav.ts) with pages marked ready at once, so navigation rules are the app's own.
+// model (stack/nav.ts) with pages marked ready at once, so navigation rules are the app's own.
 //
 // Handles (all plain fields, reset by a new fake for each test):
 //   page stack   navCalls            every navigateTo/redirectTo/switchTab/reLaunch that passed the

@@ -6,9 +6,9 @@
 //   createApp(App).mount('#app');   // App renders <PageStackView /> and <PlatformHost />
 //   platform.start();               // or start() from '@/platform'
 //
-// start() opens the pages of the browser's address (see nav.ts), keeps the history in step
-// from then on (history.ts), and fires the app's launch and first show with the address's path
-// and query. Call it once.
+// start() opens the pages of the browser's address (see stack/nav.ts), keeps the history in
+// step from then on (stack/history.ts), and fires the app's launch and first show with the
+// address's path and query. Call it once.
 import type {
   ClipboardFacility,
   DownloadFacility,

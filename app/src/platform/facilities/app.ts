@@ -2,7 +2,7 @@
 // Web: the version is the build's (config); `install` hands the downloaded file to the browser
 // (it saves or opens it) and resolves; `restart` reloads the page; `quit`
 // leaves the app the way the browser's back key does from the first page: it goes back in the
-// tab's history past the app's own entries (see history.ts), or closes a tab the app opened
+// tab's history past the app's own entries (see stack/history.ts), or closes a tab the app opened
 // itself when there is nothing to go back to.
 import type { AppFacility } from '../contract';
 import { APP_NAME, VERSION_CODE, VERSION_NAME } from '@/config';

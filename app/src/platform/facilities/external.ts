@@ -9,13 +9,6 @@
 import type { ExternalFacility } from '../contract';
 import { openWebViewSheet } from './lazyDialogs';
 
-/**
- * The web view's frame: scripts and forms run, but always in an opaque origin of their own (no
- * allow-same-origin), so no page shown there, nor any page it navigates to, ever runs with the
- * app's origin's rights (its storage holds the session).
- */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-
 /** The absolute form of an http(s) address, or null for any other scheme. */
 export function safeWebUrl(url: unknown, base?: string): string | null {
   if (typeof url !== 'string' || !url.trim()) return null;

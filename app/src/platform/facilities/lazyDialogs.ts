@@ -1,8 +1,9 @@
-// Dialogs, action sheets, the picture viewer and the in-app web view, whose code (dialogs.ts) is
-// loaded the first time one is shown; their components load with PlatformDialogs.vue. Calls made
-// while the code loads are handed on in the order they were made, so dialogs still wait in turn
-// and a second action sheet still dismisses the first. A failed load answers like the dialog's
-// own failure ({ errMsg: 'showModal:fail …' }) and is tried again on the next call.
+// Dialogs, action sheets, the picture viewer and the in-app web view, whose code
+// (overlays/dialogs.ts) is loaded the first time one is shown; their components load with
+// overlays/PlatformDialogs.vue. Calls made while the code loads are handed on in the order they
+// were made, so dialogs still wait in turn and a second action sheet still dismisses the first.
+// A failed load answers like the dialog's own failure ({ errMsg: 'showModal:fail …' }) and is
+// tried again on the next call.
 import type { ActionSheetFacility, ModalFacility } from '../contract';
 import { onFirstUse, reasonOf } from './firstUse';
 import { uiState, type UiState } from '../overlays/ui';

@@ -1,6 +1,6 @@
 // Dialogs, action sheets, the picture viewer and the in-app web view: what opens them over the
 // state PlatformHost renders (ui.ts). The first screen never shows one, so this code is loaded
-// the first time one is shown (lazyDialogs.ts).
+// the first time one is shown (facilities/lazyDialogs.ts).
 import type { ActionSheetFacility, ModalFacility, ModalOptions } from '../contract';
 import { nextId, text, uiState, type UiState } from './ui';
 

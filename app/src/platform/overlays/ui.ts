@@ -11,7 +11,7 @@
 //   held while a dialog is open (the dialog must be answered).
 //
 // Dialogs, action sheets, the viewer and the web view are opened by dialogs.ts, whose code is
-// loaded the first time one is shown (lazyDialogs.ts).
+// loaded the first time one is shown (facilities/lazyDialogs.ts).
 import { reactive } from 'vue';
 import type { LoadingFacility, PullDownFacility, ToastFacility, ToastOptions } from '../contract';
 
