@@ -1,4 +1,5 @@
-// Icons of the login screen (24×24, stroked).
+// Icons of the account forms (24×24, stroked): the login, registration and password-reset
+// screens and the fields they share.
 export const iconUser = ['M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2', 'M12 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8z'];
 export const iconLock = [
   'M6 11h12a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-8a1 1 0 0 1 1-1z',
