@@ -51,6 +51,15 @@ const cases: Case[] = [
     open: () => phoneWithSession(shop, '/pages/boxcabinet/boxcabinet', 'demo2', 2),
     async check(page) {
       await storeFirstAddress(shop.server, page, 'demo2');
+      // a prize with a very long name and description
+      const long = '（很长的名字）'.repeat(8);
+      await page.route(/\/client\/box\/openBox/, async (route) => {
+        const body = await (await route.fetch()).json();
+        for (const rec of [body.data?.goods, body.data?.box?.prizeInfo].filter(Boolean)) {
+          for (const k of ['title', 'name', 'subtitle', 'description']) if (k in rec) rec[k] += long;
+        }
+        await route.fulfill({ json: body });
+      });
       await page.reload();
       await waitForTop(page, 'pages/boxcabinet/boxcabinet');
       const list = active(page);
@@ -74,6 +83,17 @@ const cases: Case[] = [
         [300, 700],
       ])
         assert.ok(await hitAt(page, x, y, '.ob-mask'), `(${x}, ${y}) belongs to the overlay`);
+      // the long name and description keep above the button
+      await page.waitForTimeout(1600);
+      const lines = await list
+        .locator('.ob-prize .ob-line')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
+      const button = await list.getByRole('button', { name: '确认' }).boundingBox();
+      assert.ok(button && lines.length >= 3);
+      assert.ok(
+        Math.max(...lines) <= button.y,
+        `the prize's lines reach ${Math.max(...lines)}, the button starts at ${button.y}`,
+      );
     },
   },
   {
