@@ -103,7 +103,6 @@ const LONG_KEYS = new Set([
   'remark',
   'detail',
   'box_number',
-  'inviteCode',
   'type_text',
 ]);
 
@@ -420,8 +419,14 @@ async function take(
     await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined);
     await shot.act?.(page);
     await page.waitForTimeout(600);
+    // a page of the shop that drew no word at all has not rendered
+    const words = await page.evaluate(
+      () =>
+        (document.querySelector('.page-frame.is-active') ?? document.body).textContent?.trim().length ?? 0,
+    );
     await page.screenshot({ path: path.join(OUT, file) });
     if (errors.length) return { shot, file, error: 'page error: ' + errors.join('; ') };
+    if (words === 0) return { shot, file, error: 'the page drew nothing' };
     return { shot, file };
   } catch (e) {
     return { shot, file, error: (e instanceof Error ? e.message : String(e)).split('\n')[0] };
