@@ -198,7 +198,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'an empty address book says so',
+    name: 'an empty address book shows only its footer button',
     async open() {
       const page = await phoneWithSession(shop, '/', 'demo2', 2);
       await page.route(/\/client\/getaddress/, (r) =>
@@ -208,10 +208,18 @@ const cases: Case[] = [
       return page;
     },
     async check(page) {
-      const empty = active(page).locator('.addr__empty');
-      await empty.waitFor();
-      assert.match(await empty.innerText(), /暂无收货地址/);
+      const footer = active(page).getByRole('button', { name: '新增地址' });
+      await footer.waitFor();
       assert.equal(await active(page).locator('.card').count(), 0);
+      // nothing but the navigation bar and the footer: no lone picture standing for words
+      const others = await active(page)
+        .locator('.addr')
+        .evaluate((addr) =>
+          Array.from(addr.children)
+            .filter((el) => !el.matches('.nav-bar, .nav-bar__spacer, .addr__footer'))
+            .map((el) => el.className),
+        );
+      assert.deepEqual(others, []);
     },
   },
   {
