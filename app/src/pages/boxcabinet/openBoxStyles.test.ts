@@ -12,9 +12,12 @@ const FILES = [
 ];
 const COMPOSITED = new Set(['transform', 'opacity']);
 
+/** The style blocks of a component, with the stylesheets they @import (the overlays' shared set). */
 function styleOf(file: string): string {
-  const text = readFileSync(new URL(`./${file}`, import.meta.url), 'utf8');
-  return [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+  const url = new URL(`./${file}`, import.meta.url);
+  const text = readFileSync(url, 'utf8');
+  const css = [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+  return css.replace(/@import\s+'([^']+)';/g, (_, path: string) => readFileSync(new URL(path, url), 'utf8'));
 }
 
 /** Properties named inside every @keyframes block. */

@@ -4,8 +4,11 @@
 // transition or animation has ended (or a little after the time its style gives, so nothing
 // stays on the screen when no event comes). A new open during the leave stops the leave.
 //
-//   const sheet = usePresence(() => ui.actionSheet, sheetEl, 'ph-rise');
+//   const sheet = usePresence(() => ui.actionSheet, sheetEl, 'ov');
 //   <div v-if="sheet.value" ref="sheetEl" :class="sheet.cls">{{ sheet.value.title }}</div>
+//
+// The app's overlays share one set of rules for the name 'ov' (styles/overlay.css, imported by
+// each overlay so it loads with them), tuned by custom properties on the overlay's element.
 //
 // `value` is what the source last gave while it was set, so the closing overlay still shows
 // what it showed. A value given when the component is created is shown without animation.
