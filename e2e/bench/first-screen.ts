@@ -2,18 +2,19 @@
 // is visible (gzipped), and the time until the grid is visible on a cold load with the CPU
 // slowed 4× and the network shaped to 150 ms latency and 1.6 Mbps, beside the first paint of a
 // bare Vue page (Vue's runtime rendering one heading) under the same conditions in the same run.
-// Prints figures; asserts nothing (timings vary by machine).
+// Prints figures; asserts nothing (timings vary by machine). The size limit itself is held by
+// e2e/tests/first-screen-size.test.ts, part of npm test.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
+import { FIRST_SCREEN_LIMIT_BYTES, FIRST_SCREEN_LIMIT_LABEL } from '../lib/firstScreenSize.ts';
 import { startServer, launchBrowser, phoneContext, skipPrivacyPrompt, ROOT } from '../lib/harness.ts';
 
 const GRID_CARD = '.page-frame.is-active .grid .goods';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const BUDGET_KB = 50;
 
 interface Sample {
   firstPaint: number;
@@ -173,15 +174,16 @@ try {
   for (const [i, s] of samples.entries())
     console.log(
       `  run ${i + 1}: first paint ${s.firstPaint.toFixed(0)} ms, home grid visible ${s.gridVisible.toFixed(0)} ms, ` +
-        `JS+CSS before the grid ${(s.jsCssGzip / 1024).toFixed(1)} KB gzipped in ${s.jsCssFiles} files`,
+        `JS+CSS before the grid ${(s.jsCssGzip / 1024).toFixed(1)} KiB gzipped in ${s.jsCssFiles} files`,
     );
   console.log('JS and CSS before the home grid (run 1):');
   for (const f of samples[0].files.sort((a, b) => b.gz - a.gz))
-    console.log(`  ${(f.gz / 1024).toFixed(1).padStart(6)} KB  ${f.url}`);
+    console.log(`  ${(f.gz / 1024).toFixed(1).padStart(6)} KiB  ${f.url}`);
   console.log(
     `median: first paint ${med('firstPaint').toFixed(0)} ms, grid visible ${med('gridVisible').toFixed(0)} ms, ` +
-      `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB), ` +
-      `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KB gzipped`,
+      `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KiB gzipped (limit ${FIRST_SCREEN_LIMIT_LABEL}, ` +
+      `${med('jsCssGzip') <= FIRST_SCREEN_LIMIT_BYTES ? 'within' : 'OVER'}), ` +
+      `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KiB gzipped`,
   );
   const sounds = [...new Set(samples.flatMap((s) => s.sounds))];
   console.log(`sounds fetched without a tap: ${sounds.length ? sounds.join(', ') : 'none'}`);
