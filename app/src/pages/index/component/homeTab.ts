@@ -3,7 +3,8 @@
 import { computed, markRaw, reactive } from 'vue';
 import { audio, nav, toast } from '@/platform';
 import type { AudioPlayer } from '@/platform';
-import { getRequest, mediaUrl, serverUrl } from '@/util/request';
+import { getRequest, mediaUrl, requestEarly, serverUrl } from '@/util/request';
+import { leavePreview } from '@/util/pagePreview';
 import { useStore } from '@/store';
 import type { VirtualSalesConfig } from '@/store';
 import { cancelRefresh, debouncedRefresh } from '@/libs/mixin/debouncedRefresh';
@@ -304,8 +305,20 @@ export function createHomeTab() {
       void nav.navigateTo(url.startsWith('/') ? url : '/' + url);
     },
 
+    /**
+     * At a card's pointer-down: the product's request starts, and the page it opens finds the
+     * card's cover, name and price to draw at once.
+     */
+    pressGoods(card: GoodsCard): void {
+      if (card.goodsid === '' || card.goodsid === undefined || card.goodsid === null) return;
+      const path = `product/${encodeURIComponent(String(card.goodsid))}`;
+      requestEarly(path);
+      leavePreview(path, { name: card.title, price: card.pay, coverimage: card.coverimage });
+    },
+
     openGoods(card: GoodsCard): void {
       if (card.goodsid === '' || card.goodsid === undefined || card.goodsid === null) return;
+      state.pressGoods(card);
       state.tn(`pages/product/product?id=${encodeURIComponent(String(card.goodsid))}`);
     },
 
