@@ -2,12 +2,17 @@
 // what the card showed; the product page draws that at once and takes the request under way;
 // "立即购买" does the same for the purchase page with the product's record.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake } from '../../../test/fakePlatform';
+import { fake } from './fakePlatform';
 import { useStore } from '@/store';
-import { buildCard, createHomeTab } from '../index/component/homeTab';
-import { createDetailsPage } from '../details/detailsPage';
+import { buildCard, createHomeTab } from '@/pages/index/component/homeTab';
+import { createDetailsPage } from '@/pages/details/detailsPage';
 import { leavePreview } from '@/util/pagePreview';
-import { createProductPage } from './productPage';
+import { createProductPage } from '@/pages/product/productPage';
+import { createMineTab } from '@/pages/index/component/mineTab';
+import { createIndexPage } from '@/pages/index/indexPage';
+import { createCategoryTab } from '@/pages/index/component/categoryTab';
+import { createWalletPage } from '@/pages/wallet/walletPage';
+import { createCabinetPage } from '@/pages/boxcabinet/cabinetPage';
 
 const RECORD = { _id: 'g7', name: '星空手办', price: 59, coverimage: '/uploads/a.png', description: '介绍' };
 
@@ -106,5 +111,57 @@ describe('the purchase page opened by "立即购买"', () => {
     page.onLoad({ id: 'g7' });
     page.pressBuy();
     expect(product.sent()).toBe(1);
+  });
+});
+
+describe('pages opened from the main page start their first request at the pointer-down', () => {
+  const sentTo = (part: string) => fake().httpRequests.filter((r) => r.url.includes(part)).length;
+  const signIn = () => {
+    useStore().$tStore({ name: 'vuex_token', value: 'tok' });
+    useStore().$tStore({ name: 'vuex_tokenExpiry', value: Date.now() + 3600e3 });
+  };
+
+  // the page opened asks once in all, with the answer started at the pointer-down
+  it.each([
+    ['the wallet', '/pages/wallet/wallet', 'Wallet/Config', () => createWalletPage().onShow()],
+    ['the box cabinet', '/pages/boxcabinet/boxcabinet', 'box/userBoxes', () => createCabinetPage().onLoad()],
+  ])('%s from the mine tab', async (_, url, call, open) => {
+    signIn();
+    fake().http.on('GET', new RegExp(call), () => ({
+      statusCode: 200,
+      data: { code: 200, success: true, data: [] },
+      header: {},
+    }));
+    createMineTab().press(url);
+    expect(sentTo(call)).toBe(1);
+    open();
+    await flush();
+    expect(sentTo(call)).toBe(1);
+  });
+
+  it('nothing for a guest, or for an entry without a known first request', () => {
+    const tab = createMineTab();
+    tab.press('/pages/wallet/wallet');
+    signIn();
+    tab.press('/pages/order/order');
+    expect(fake().httpRequests).toEqual([]);
+  });
+
+  it('the category tab the first time it is chosen, not once it is drawn', async () => {
+    fake().http.on('GET', /category\/list/, () => ({
+      statusCode: 200,
+      data: { code: 200, data: [] },
+      header: {},
+    }));
+    const index = createIndexPage();
+    index.pressTab(0);
+    index.pressTab(2);
+    expect(sentTo('category/list')).toBe(0);
+    index.pressTab(1);
+    index.changeTabbar(1);
+    await createCategoryTab().getmanghelist();
+    expect(sentTo('category/list')).toBe(1);
+    index.pressTab(1);
+    expect(sentTo('category/list')).toBe(1);
   });
 });
