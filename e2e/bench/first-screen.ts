@@ -25,6 +25,9 @@ interface Sample {
   files: { url: string; gz: number }[];
   /** sounds the page fetched without a tap */
   sounds: string[];
+  /** cumulative layout shift of the home screen within 3 s of its grid, and each shift */
+  cls: number;
+  shifts: { value: number; at: number; nodes: string[] }[];
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -123,6 +126,21 @@ async function once(url: string): Promise<Sample> {
       };
       requestAnimationFrame(check);
     })()`);
+    // layout shifts of the home screen (without a recent input), with the elements that moved
+    await page.addInitScript(`(() => {
+      window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.hadRecentInput) continue;
+          const nodes = (e.sources || []).map((s) => {
+            const n = s.node;
+            if (!n || !n.tagName) return '?';
+            return n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\\s+/).join('.') : '');
+          });
+          window.__shifts.push({ value: e.value, at: e.startTime, nodes });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    })()`);
     await page.goto(url + '/', { waitUntil: 'commit' });
     await page.waitForSelector(GRID_CARD, { state: 'visible', timeout: 120000 });
     const timing = await page.evaluate(() => {
@@ -136,7 +154,9 @@ async function once(url: string): Promise<Sample> {
         .map((r) => r.name);
       return { fp, now: at, resources, doc: location.href };
     });
-    await page.waitForTimeout(300);
+    // the pictures and the rest of the home screen settle
+    await page.waitForTimeout(3000);
+    const shifts = (await page.evaluate('window.__shifts')) as Sample['shifts'];
     let jsCssGzip = 0;
     let jsCssFiles = 0;
     let allGzip = 0;
@@ -152,7 +172,18 @@ async function once(url: string): Promise<Sample> {
         files.push({ url: new URL(u).pathname, gz });
       }
     }
-    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip, files, sounds };
+    const cls = shifts.reduce((sum, x) => sum + x.value, 0);
+    return {
+      firstPaint: timing.fp,
+      gridVisible: timing.now,
+      jsCssGzip,
+      jsCssFiles,
+      allGzip,
+      files,
+      sounds,
+      cls,
+      shifts,
+    };
   } finally {
     await browser.close();
   }
@@ -168,7 +199,7 @@ try {
     samples.push(await once(server.url));
   }
   const bareFp = bareSamples.sort((a, b) => a - b)[Math.floor(bareSamples.length / 2)];
-  const med = (k: 'firstPaint' | 'gridVisible' | 'jsCssGzip' | 'allGzip') =>
+  const med = (k: 'firstPaint' | 'gridVisible' | 'jsCssGzip' | 'allGzip' | 'cls') =>
     samples.map((s) => s[k]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
   console.log('first screen, cold load, CPU 4× slower, 150 ms latency, 1.6 Mbps');
   for (const [i, s] of samples.entries())
@@ -185,6 +216,10 @@ try {
       `${med('jsCssGzip') <= FIRST_SCREEN_LIMIT_BYTES ? 'within' : 'OVER'}), ` +
       `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KiB gzipped`,
   );
+  console.log(`home screen layout shift (CLS): median ${med('cls').toFixed(3)} (goal 0)`);
+  for (const [i, s] of samples.entries())
+    for (const x of s.shifts)
+      console.log(`  run ${i + 1}: ${x.value.toFixed(3)} at ${x.at.toFixed(0)} ms: ${x.nodes.join(', ')}`);
   const sounds = [...new Set(samples.flatMap((s) => s.sounds))];
   console.log(`sounds fetched without a tap: ${sounds.length ? sounds.join(', ') : 'none'}`);
   console.log(

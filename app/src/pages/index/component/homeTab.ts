@@ -102,7 +102,11 @@ export function statFigure(stats: Record<string, unknown>, key: string): number 
   return 0;
 }
 
+/** How long the body waits for the announcement before it is drawn without it, ms. */
+export const NOTICE_WAIT_MS = 1000;
+
 export function createHomeTab() {
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
   const store = useStore();
   // Answers of an older goods load that arrive after a newer one started are dropped, so a
   // pull during the first load cannot add the same goods twice.
@@ -119,6 +123,11 @@ export function createHomeTab() {
     scrollList: ['主打', '人气', '新品'],
     cardCur: 0,
     announcementText: '',
+    /**
+     * The announcement's answer is in (or failed, or took too long): the body is drawn from then
+     * on, so a notice never pushes down what is drawn already.
+     */
+    noticeKnown: false,
     todayStats: {} as Record<string, unknown>,
     loading: false,
     isRefreshing: false,
@@ -144,7 +153,10 @@ export function createHomeTab() {
     init(): void {
       void state.fetchHomeData();
       state.initAudio();
-      void state.fetchAnnouncement();
+      noticeTimer = setTimeout(() => (state.noticeKnown = true), NOTICE_WAIT_MS);
+      void state.fetchAnnouncement().finally(() => {
+        state.noticeKnown = true;
+      });
       void state.fetchStats();
     },
 
@@ -325,6 +337,8 @@ export function createHomeTab() {
     /** Teardown with the main page. */
     destroy(): void {
       state.isDestroying = true;
+      if (noticeTimer !== null) clearTimeout(noticeTimer);
+      noticeTimer = null;
       state.stopRotating();
       const player = state.audioCtx;
       state.audioCtx = null;
