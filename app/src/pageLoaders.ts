@@ -31,8 +31,9 @@ export const pageLoaders: Record<string, () => Promise<{ default: Component }>> 
 
 /**
  * What the main page links to besides its own tab screens (which it loads itself): a product
- * and its purchase page, the mine tab's wallet and cabinet, the series page. Fetched one at a time while the app is
- * idle, so that a first tap on them waits for its own request alone.
+ * and its purchase page, the mine tab's wallet and cabinet, the series page. Fetched one at a
+ * time while the app is idle, starting a moment after the first screen (its own answers and
+ * pictures go first), so that a first tap on them waits for its own request alone.
  */
 const LINKED_FROM_MAIN = [
   pageLoaders['pages/product/product'],
@@ -41,6 +42,9 @@ const LINKED_FROM_MAIN = [
   pageLoaders['pages/boxcabinet/boxcabinet'],
   pageLoaders['pages/series/series'],
 ];
+
+/** ms after the first screen is up before the first of them is fetched */
+const WARM_AFTER_MS = 1000;
 
 let warming = false;
 
@@ -59,5 +63,5 @@ export function warmLinkedPages(): void {
             .then(() => next(i + 1)),
       );
   };
-  next(0);
+  setTimeout(() => next(0), WARM_AFTER_MS);
 }

@@ -85,6 +85,12 @@ export function tabKeyTarget(press: TabKey, from: number, count: number = TAB_NA
 /** counts the main pages created, for their element ids */
 let pageSeq = 0;
 
+/**
+ * How long after the first screen has settled the chunks it links to start loading, ms: the
+ * home screen's own answers and pictures go first on a slow network.
+ */
+export const WARM_AFTER_MS = 1000;
+
 /** The request a tab screen makes as it is first drawn (the category tab's carousel). */
 export const TAB_FIRST_CALLS: Partial<Record<number, string>> = { 1: 'category/list' };
 
