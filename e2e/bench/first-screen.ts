@@ -154,15 +154,17 @@ async function once(url: string): Promise<Sample> {
         .map((r) => r.name);
       return { fp, now: at, resources, doc: location.href };
     });
-    // the pictures and the rest of the home screen settle
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(300);
+    // what had loaded by then; the layout shifts are read once the pictures have settled too
+    const loaded = new Map(bodies);
+    await page.waitForTimeout(2700);
     const shifts = (await page.evaluate('window.__shifts')) as Sample['shifts'];
     let jsCssGzip = 0;
     let jsCssFiles = 0;
     let allGzip = 0;
     const files: { url: string; gz: number }[] = [];
     const beforeGrid = new Set([...timing.resources, timing.doc]);
-    for (const [u, b] of bodies) {
+    for (const [u, b] of loaded) {
       const gz = gzipSync(b.bytes, { level: 9 }).length;
       allGzip += gz;
       if (!beforeGrid.has(u)) continue;

@@ -74,7 +74,8 @@ const TAPS: Tap[] = [
 
 // Runs in the page as text (the runner's transform would add helpers the page does not have):
 // remembers the last pointer-down and offers a watcher that resolves with the time of the first
-// frame in which every part of the content is visible (and, unless `any`, shows text).
+// frame in which every part of the content is visible, at least partly within the screen (and,
+// unless `any`, shows text).
 const PROBE = `(() => {
   addEventListener('pointerdown', (e) => { window.__downAt = e.timeStamp; }, true);
   window.__watch = (selectors, any, match) => new Promise((resolve) => {
@@ -83,7 +84,9 @@ const PROBE = `(() => {
       const el = document.querySelector(s);
       if (!el) return false;
       const r = el.getBoundingClientRect();
+      // laid out and at least partly on the screen (a pushed page slides in from the right)
       if (r.height <= 0 || r.width <= 0) return false;
+      if (r.left >= innerWidth || r.right <= 0 || r.top >= innerHeight || r.bottom <= 0) return false;
       const text = (el.textContent || '').trim();
       return any || (text !== '' && (!pattern || pattern.test(text)));
     });
