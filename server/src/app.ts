@@ -4,17 +4,23 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config';
-import { openDatabase } from './db';
-import { seedIfEmpty } from './seed';
+import { openDatabase } from './data/db';
+import { seedIfEmpty } from './data/seed';
 import { ensureGeneratedAssets } from './assets/generate';
-import { resolveToken, stripBearer } from './auth';
+import { resolveToken, stripBearer } from './accounts/auth';
 import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
-import { RefusedText, cleanBody, describeValidation, refusedField, validatorCompiler } from './validation';
-import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './security';
-import { installFaultMode } from './faults';
-import { installContract } from './contract/openapi';
-import { purgeLimitRecords } from './limits';
-import { purgeExpiredTokens } from './auth';
+import {
+  RefusedText,
+  cleanBody,
+  describeValidation,
+  refusedField,
+  validatorCompiler,
+} from './http/validation';
+import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './http/security';
+import { installFaultMode } from './http/faults';
+import { installContract } from './http/contract/openapi';
+import { purgeLimitRecords } from './accounts/limits';
+import { purgeExpiredTokens } from './accounts/auth';
 import { registerShopRoutes } from './routes/shop';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAddressRoutes } from './routes/address';
@@ -22,15 +28,15 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { notFound, registerStaticRoutes } from './routes/static';
-import { registerChat } from './socket';
+import { registerChat } from './chat/socket';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
 import { registerShippingRoutes } from './routes/shipping';
 import { registerAccountRoutes } from './routes/account';
 import { registerAgentRoutes } from './routes/agent';
-import { seedDemoAgent } from './seedAccounts';
-import { keepCrowdActive } from './crowd';
-import { onCommission } from './commissions';
+import { seedDemoAgent } from './data/seedAccounts';
+import { keepCrowdActive } from './shop/crowd';
+import { onCommission } from './accounts/commissions';
 
 /** The backend's version, as its package names it (the contract document carries it). */
 const PACKAGE_VERSION = (

@@ -1,8 +1,8 @@
 // What every route module is handed: the database, the settings, the log and the login check.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
-import type { DB } from './db';
-import { resolveToken, stripBearer } from './auth';
+import type { DB } from './data/db';
+import { resolveToken, stripBearer } from './accounts/auth';
 
 export interface Log {
   info(message: string): void;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawPrize, priceBounds } from '../src/boxes';
+import { drawPrize, priceBounds } from '../src/boxes/boxes';
 import type { ProductRow } from '../src/routes/shop';
 import { call, login, startServer, userBoxes, type TestServer } from './helpers';
 

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PRODUCTS } from '../seedData';
+import { PRODUCTS } from '../data/seedData';
 import { backgroundTune, chime, encodeMp3 } from './audio';
 import { avatarSvg, boxSvg, coverSvg, sideSvg } from './figures';
 import jpeg from 'jpeg-js';

@@ -1,7 +1,7 @@
 // Registration, password reset and change, the profile with the avatar upload, deactivation.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { stripBearer } from '../auth';
+import { stripBearer } from '../accounts/auth';
 import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
 import {
   AccountError,
@@ -14,10 +14,16 @@ import {
   userDataRecord,
   type ProfileUpdate,
   type Registration,
-} from '../accounts';
-import { INVITE_CODE_PATTERN, uploadsDirOf } from '../invites';
-import { AVATAR_FORM_LIMITS, UPLOAD_REFUSALS, imageType, readAvatarFile, storeImage } from '../uploads';
-import { fail, ok } from '../util';
+} from '../accounts/accounts';
+import { INVITE_CODE_PATTERN, uploadsDirOf } from '../accounts/invites';
+import {
+  AVATAR_FORM_LIMITS,
+  UPLOAD_REFUSALS,
+  imageType,
+  readAvatarFile,
+  storeImage,
+} from '../accounts/uploads';
+import { fail, ok } from '../common/util';
 import { loginRecord } from './auth';
 
 const SMS_CODE = { type: 'string', pattern: '^\\d{6}$' } as const;

@@ -1,7 +1,7 @@
 // The address book. Every query is bound to the logged-in user; a `userId` in a body is ignored.
 import type { FastifyInstance } from 'fastify';
 import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
-import { fail, ok } from '../util';
+import { fail, ok } from '../common/util';
 
 interface AddressRow {
   id: number;

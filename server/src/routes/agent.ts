@@ -12,9 +12,9 @@ import {
   registrationLink,
   uploadsDirOf,
   type InviteCodeRow,
-} from '../invites';
-import { commissionRecords } from '../commissions';
-import { fail, ok } from '../util';
+} from '../accounts/invites';
+import { commissionRecords } from '../accounts/commissions';
+import { fail, ok } from '../common/util';
 
 const NOT_AGENT = fail(403, '您没有权限使用此功能，此功能仅对代理商、管理员和超级管理员开放');
 

@@ -1,9 +1,16 @@
 // Login by password or SMS code, and the SMS code itself.
 import type { FastifyInstance } from 'fastify';
-import { consumeSmsCode, createSmsCode, issueToken, revokeToken, stripBearer, verifyPassword } from '../auth';
-import { accountKey, beginPasswordAttempt, loginSucceeded, recordSms, smsRefusal } from '../limits';
+import {
+  consumeSmsCode,
+  createSmsCode,
+  issueToken,
+  revokeToken,
+  stripBearer,
+  verifyPassword,
+} from '../accounts/auth';
+import { accountKey, beginPasswordAttempt, loginSucceeded, recordSms, smsRefusal } from '../accounts/limits';
 import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
-import { fail, ok } from '../util';
+import { fail, ok } from '../common/util';
 
 interface UserRow {
   id: number;

@@ -2,8 +2,8 @@
 // by the box operations of ../boxes.ts.
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
-import { fail, ok, shopTime, toYuan } from '../util';
-import { advanceShipments } from '../shipping';
+import { fail, ok, shopTime, toYuan } from '../common/util';
+import { advanceShipments } from '../boxes/shipping';
 import {
   BoxError,
   cancelSell,
@@ -13,10 +13,10 @@ import {
   suggestedPriceCents,
   type BoxRow,
   type OpenAddress,
-} from '../boxes';
+} from '../boxes/boxes';
 
 // The row type lives with the box operations; payments read it from here as well.
-export type { BoxRow } from '../boxes';
+export type { BoxRow } from '../boxes/boxes';
 
 interface GoodsOrderRow {
   id: number;

@@ -14,7 +14,7 @@ import {
   settlePaymentOrder,
   type PayRequest,
   type PaymentOrderRow,
-} from '../payments';
+} from '../orders/payments';
 import {
   alipayOrderString,
   newPrepayId,
@@ -22,8 +22,8 @@ import {
   verifyWechatParams,
   wechatPayParams,
   type WechatPayParams,
-} from '../sandbox';
-import { fail, ok, yuanText } from '../util';
+} from '../orders/sandbox';
+import { fail, ok, yuanText } from '../common/util';
 
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
 

@@ -1,8 +1,8 @@
 // Storefront: home goods, shop configuration, today's figures, product records.
 import type { FastifyInstance } from 'fastify';
-import { getSetting } from '../db';
+import { getSetting } from '../data/db';
 import { ID_PATTERN, NO_QUERY, type Ctx } from '../context';
-import { fail, ok, shopDayStart, toYuan } from '../util';
+import { fail, ok, shopDayStart, toYuan } from '../common/util';
 
 export interface VirtualSales {
   enabled: boolean;

@@ -2,9 +2,9 @@
 // of the balance and the detail of a consignment sale.
 import type { FastifyInstance } from 'fastify';
 import { CLIENT_SOURCE, ID_PATTERN, NO_QUERY, type Ctx } from '../context';
-import { payRefusal } from '../payments';
-import { alipayOrderString, newPrepayId, wechatPayParams } from '../sandbox';
-import { fail, ok } from '../util';
+import { payRefusal } from '../orders/payments';
+import { alipayOrderString, newPrepayId, wechatPayParams } from '../orders/sandbox';
+import { fail, ok } from '../common/util';
 import {
   createRechargeOrder,
   soldBoxDetail,
@@ -14,7 +14,7 @@ import {
   type HistoryFilter,
   type RechargeRequest,
   type WithdrawRequest,
-} from '../wallet';
+} from '../wallet/wallet';
 
 const WITHDRAW_BODY = {
   type: 'object',

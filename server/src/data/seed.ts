@@ -1,8 +1,8 @@
 // First-run contents of the demo shop.
-import type { Config } from './config';
+import type { Config } from '../config';
 import type { DB } from './db';
 import { getSetting, putSetting } from './db';
-import { hashPassword } from './auth';
+import { hashPassword } from '../accounts/auth';
 import {
   ANNOUNCEMENT,
   CATEGORIES,
@@ -13,8 +13,8 @@ import {
   productDescription,
   productPictures,
 } from './seedData';
-import { boxTitle, priceBounds } from './boxes';
-import { hexId } from './util';
+import { boxTitle, priceBounds } from '../boxes/boxes';
+import { hexId } from '../common/util';
 import { newNumber } from './numbers';
 
 export const DEMO2_USERNAME = 'demo2';

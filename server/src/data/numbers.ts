@@ -4,7 +4,7 @@
 // handed out by this process, and callers store the number in the same synchronous step (so no
 // other request runs in between). A unique index on every one of these columns backs this up.
 import type { DB } from './db';
-import { digits, shopStamp } from './util';
+import { digits, shopStamp } from '../common/util';
 
 interface Kind {
   /** The fixed part of a number made at `now`: prefix and shop time. */

@@ -1,8 +1,8 @@
 // Customer-service conversations: one per user, its messages with server ids and times, the
 // agent's read mark. Every function here is scoped by the caller: a user's socket passes its own
 // user id, only the agent console names conversations freely.
-import type { DB } from './db';
-import { hasRefusedCharacters } from './validation';
+import type { DB } from '../data/db';
+import { hasRefusedCharacters } from '../http/validation';
 
 export const GREETING = '您好，欢迎来到Oruvik客服中心！请问有什么可以帮您？';
 export const MAX_CONTENT_LENGTH = 2000;

@@ -1,9 +1,9 @@
 // Accounts: registration with an optional invite code, password reset and change, the profile
 // with its payout accounts, and deactivation.
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 import { consumeSmsCode, hashPassword, sha256, verifyPassword } from './auth';
 import { redeemInviteCode, usableInviteCode } from './invites';
-import { toYuan } from './util';
+import { toYuan } from '../common/util';
 
 export class AccountError extends Error {
   constructor(

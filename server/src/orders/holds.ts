@@ -1,7 +1,7 @@
 // How unpaid orders hold things: a buyer keeps only a few unpaid orders at a time, and an unpaid
 // order for a consigned box holds that box for a short, fixed time that ordering again does not
 // extend. The seller's cancel of the consignment wins over such a hold.
-import type { DB } from './db';
+import type { DB } from '../data/db';
 
 /** How long an unpaid order for a consigned box holds that box; ordering again does not extend it. */
 export const RESALE_HOLD_MS = 10 * 60 * 1000;

@@ -1,5 +1,5 @@
 // The demo shop's catalogue and texts.
-import type { FigureArt } from './assets/figures';
+import type { FigureArt } from '../assets/figures';
 
 export interface CategorySeed {
   category: string;

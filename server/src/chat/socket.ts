@@ -4,7 +4,7 @@
 // ends (the token expires or is deleted) is disconnected by the server.
 import type { FastifyInstance } from 'fastify';
 import type { Namespace, Server, Socket } from 'socket.io';
-import { resolveToken, sha256, stripBearer } from './auth';
+import { resolveToken, sha256, stripBearer } from '../accounts/auth';
 import {
   conversationById,
   conversationIdOf,
@@ -17,8 +17,8 @@ import {
   type HistoryQuery,
   type WireMessage,
 } from './chat';
-import { registerAgentRoutes, resolveAgentToken } from './agent';
-import type { Ctx } from './context';
+import { registerAgentRoutes, resolveAgentToken } from './agentConsole';
+import type { Ctx } from '../context';
 
 type Ack = (reply: unknown) => void;
 

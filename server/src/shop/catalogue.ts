@@ -1,6 +1,6 @@
 // The category carousel and the series pages: categories with their goods, one category's goods.
-import type { DB } from './db';
-import { toYuan } from './util';
+import type { DB } from '../data/db';
+import { toYuan } from '../common/util';
 
 export interface CategoryGoods {
   id: number;

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { Ctx } from './context';
-import type { DB } from './db';
+import type { Ctx } from '../context';
+import type { DB } from '../data/db';
 import { sha256 } from './auth';
-import { generatedDir } from './assets/generate';
+import { generatedDir } from '../assets/generate';
 
 export const AGENT_ROLES = ['agent', 'admin', 'super_admin'];
 export const INVITE_TTL_MS = 30 * 24 * 60 * 60 * 1000;

@@ -2,11 +2,11 @@
 // cancelling a consignment, and the platform's consignment fee. Every change runs in one
 // database transaction; money is kept in integer cents.
 import { randomInt } from 'node:crypto';
-import type { Ctx } from './context';
-import { releaseHoldsForBox } from './holds';
-import type { ProductRow } from './routes/shop';
-import { toCents, toYuan } from './util';
-import { newNumber } from './numbers';
+import type { Ctx } from '../context';
+import { releaseHoldsForBox } from '../orders/holds';
+import type { ProductRow } from '../routes/shop';
+import { toCents, toYuan } from '../common/util';
+import { newNumber } from '../data/numbers';
 
 /** A row of the boxes table (the box cabinet and the consignment market). */
 export interface BoxRow {

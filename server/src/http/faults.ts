@@ -3,7 +3,7 @@
 // back 3 s (then answered normally), a dropped connection, or a 200 whose body is cut off.
 // Nothing else changes: a request that is not picked runs as usual.
 import type { FastifyInstance } from 'fastify';
-import type { Log } from './context';
+import type { Log } from '../context';
 
 export type Fault = 'status500' | 'delay' | 'drop' | 'malformed';
 export const FAULTS: readonly Fault[] = ['status500', 'delay', 'drop', 'malformed'];

@@ -1,9 +1,9 @@
 // The demo agent: an account with the role "agent" and an invite code that is always usable,
 // so a newcomer can try the invite page and register a friend at once.
-import type { Config } from './config';
+import type { Config } from '../config';
 import type { DB } from './db';
-import { hashPassword } from './auth';
-import { createInviteCode, currentInviteCode } from './invites';
+import { hashPassword } from '../accounts/auth';
+import { createInviteCode, currentInviteCode } from '../accounts/invites';
 
 export const DEMO_AGENT_USERNAME = 'agent';
 export const DEMO_AGENT_PHONE = '13700137000';

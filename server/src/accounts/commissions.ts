@@ -1,9 +1,9 @@
 // Commissions: when a user who registered with an agent's invite code has a purchase paid, the
 // agent is credited a share of it in integer cents, with a "佣金收入" movement in the agent's
 // wallet history and a notification to the agent's open sockets.
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 import { AGENT_ROLES } from './invites';
-import { yuanText } from './util';
+import { yuanText } from '../common/util';
 
 /** Share of a paid purchase credited to the inviting agent, in thousandths. */
 export const COMMISSION_RATE_PERMILLE = 100;

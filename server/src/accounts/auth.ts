@@ -1,6 +1,6 @@
 // Passwords, session tokens and SMS codes.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db';
+import type { DB } from '../data/db';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;

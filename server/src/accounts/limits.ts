@@ -9,8 +9,8 @@
 //
 // SMS codes: besides the per-phone rules of auth.ts, an address may have a few codes sent a
 // minute, and the whole service a bounded number a minute.
-import type { Config } from './config';
-import type { DB } from './db';
+import type { Config } from '../config';
+import type { DB } from '../data/db';
 
 export type LimitSettings = Pick<
   Config,

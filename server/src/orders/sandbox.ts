@@ -1,6 +1,6 @@
 // Signed order data of the payment sandbox, shaped like what the real channels hand out.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { hexId, shopTime, yuanText } from './util';
+import { hexId, shopTime, yuanText } from '../common/util';
 
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
 export const SANDBOX_WECHAT_APP_ID = 'wx_sandbox_oruvik';

@@ -6,12 +6,12 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import type { DB } from './db';
-import { REPO_ROOT } from './config';
-import { sha256 } from './auth';
-import { agentAccountKey, beginPasswordAttempt, loginSucceeded } from './limits';
-import { fail, ok } from './util';
+import type { Ctx } from '../context';
+import type { DB } from '../data/db';
+import { REPO_ROOT } from '../config';
+import { sha256 } from '../accounts/auth';
+import { agentAccountKey, beginPasswordAttempt, loginSucceeded } from '../accounts/limits';
+import { fail, ok } from '../common/util';
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'server/agent');
 

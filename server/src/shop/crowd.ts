@@ -5,12 +5,12 @@
 // with a prize that is not common, so each board (today, this week, this month, all time) holds
 // at least as many entries as the crowd has members, also just after midnight or on the first of a
 // month. Earlier days are filled in too, at most `HISTORY_DAYS` back.
-import type { DB } from './db';
-import { getSetting, putSetting } from './db';
-import { boxTitle, drawPrize } from './boxes';
-import type { ProductRow } from './routes/shop';
-import { newBoxId, newBoxNumber } from './seed';
-import { shopDayStart } from './util';
+import type { DB } from '../data/db';
+import { getSetting, putSetting } from '../data/db';
+import { boxTitle, drawPrize } from '../boxes/boxes';
+import type { ProductRow } from '../routes/shop';
+import { newBoxId, newBoxNumber } from '../data/seed';
+import { shopDayStart } from '../common/util';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;

@@ -4,8 +4,8 @@
 //   monthly  rare (not common) items won or bought since the first of the month
 //   total    openings of all time
 // A user enters a board with a value above 0. Ties keep the user who joined first ahead.
-import type { DB } from './db';
-import { shopDayStart, toYuan } from './util';
+import type { DB } from '../data/db';
+import { shopDayStart, toYuan } from '../common/util';
 
 export const RANK_TYPES = ['daily', 'weekly', 'monthly', 'total'] as const;
 export type RankType = (typeof RANK_TYPES)[number];

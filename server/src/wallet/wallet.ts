@@ -1,10 +1,10 @@
 // Wallet operations: the balance with the withdrawal settings, withdrawals, recharge orders and
 // the history of the balance. Amounts are integer cents here; yuan only on the wire.
-import type { Ctx } from './context';
-import { PENDING_TTL_MS, PayError, type PaymentOrderRow } from './payments';
-import { recordMovement } from './walletLedger';
-import { shopTime, toYuan } from './util';
-import { newNumber } from './numbers';
+import type { Ctx } from '../context';
+import { PENDING_TTL_MS, PayError, type PaymentOrderRow } from '../orders/payments';
+import { recordMovement } from './ledger';
+import { shopTime, toYuan } from '../common/util';
+import { newNumber } from '../data/numbers';
 
 /** Withdrawal settings applied to every user of the demo shop. */
 export const WITHDRAW_RULES = {

@@ -3,8 +3,8 @@
 // one step later (a step is `shippingStepMs`). The stored state follows the same clock, so the
 // order list's tabs and the tracking page always agree.
 import { createHash } from 'node:crypto';
-import type { Ctx } from './context';
-import { shopTime } from './util';
+import type { Ctx } from '../context';
+import { shopTime } from '../common/util';
 
 interface Carrier {
   company: string;

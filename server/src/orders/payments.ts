@@ -1,15 +1,15 @@
 // Payment orders: creation, settlement (balance at once, channels on notification), cancellation.
 // Every change of money, boxes and orders of one payment happens in one database transaction.
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
-import type { BoxRow } from './routes/boxes';
-import { findProduct } from './routes/shop';
-import { boxTitle } from './boxes';
-import { newBoxId, newBoxNumber } from './seed';
-import { yuanText } from './util';
-import { newNumber } from './numbers';
-import { creditRecharge } from './walletLedger';
-import { creditCommission } from './commissions';
+import type { BoxRow } from '../routes/boxes';
+import { findProduct } from '../routes/shop';
+import { boxTitle } from '../boxes/boxes';
+import { newBoxId, newBoxNumber } from '../data/seed';
+import { yuanText } from '../common/util';
+import { newNumber } from '../data/numbers';
+import { creditRecharge } from '../wallet/ledger';
+import { creditCommission } from '../accounts/commissions';
 
 // The seller's cancel of a consignment calls this (it lives beside the hold rules, in holds.ts).
 export { releaseHoldsForBox } from './holds';

@@ -1,7 +1,7 @@
 // The wallet's ledger: every change of a balance is written here as one movement, in the same
 // database transaction as the change itself.
-import type { DB } from './db';
-import { yuanText } from './util';
+import type { DB } from '../data/db';
+import { yuanText } from '../common/util';
 
 export type MovementType = 'income' | 'expense';
 
