@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   /** "1" when the build talks to the development backend (enables sandbox-only shortcuts). */
   readonly VITE_DEV_BACKEND?: string;
+  /** Version of the build (dotted numbers); the app package's version when unset. */
+  readonly VITE_APP_VERSION?: string;
 }

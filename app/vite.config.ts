@@ -110,14 +110,32 @@ function filesBelow(dir: string, prefix = ''): string[] {
   });
 }
 
+/** The version of a build: VITE_APP_VERSION when set, else the app package's (as config.ts reads it). */
+function buildVersion(mode: string, envDir: string): string {
+  const fromEnv = (loadEnv(mode, envDir, 'VITE_').VITE_APP_VERSION ?? '').trim();
+  const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8'));
+  const version = fromEnv || String(pkg.version);
+  if (!/^\d+(\.\d+)*$/.test(version)) throw new Error('the build version must be dotted numbers: ' + version);
+  return version;
+}
+
+/** Files of a build that the worker never precaches: itself and the deployed build's version. */
+const NOT_PRECACHED = new Set(['sw.js', 'version.json']);
+
 /**
- * The service worker (sw/sw.js) with the list of this build's files and a version made from
- * their contents, so every build installs a worker of its own that precaches exactly its shell.
+ * The service worker (sw/sw.js) with the list of this build's files, a build id made from their
+ * contents and the build's version, so every build installs a worker of its own that precaches
+ * exactly its shell. Beside it, version.json names the version and build id of what is deployed,
+ * for the update offer to ask before it offers a new build on the web.
  */
 function serviceWorker(): Plugin {
+  let appVersion = '';
   return {
     name: 'oruvik:service-worker',
     apply: 'build',
+    configResolved(config) {
+      appVersion = buildVersion(config.mode, config.envDir || config.root);
+    },
     // Listed from the written folder, not from the bundle: chunks that hold only styles are
     // dropped by Vite after the bundle is generated, and a precache list naming a file that was
     // never written would keep the worker from ever installing.
@@ -125,17 +143,19 @@ function serviceWorker(): Plugin {
       const outDir = options.dir!;
       const hash = createHash('sha256');
       const files = filesBelow(outDir)
-        .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
+        .filter((name) => !NOT_PRECACHED.has(name) && !name.endsWith('.map'))
         .sort();
       for (const name of files) hash.update(name).update(readFileSync(path.join(outDir, name)));
-      const version = hash.digest('hex').slice(0, 16);
+      const build = hash.digest('hex').slice(0, 16);
       const source = readFileSync(fileURLToPath(new URL('./sw/sw.js', import.meta.url)), 'utf8');
       writeFileSync(
         path.join(outDir, 'sw.js'),
-        `const SHELL_VERSION = ${JSON.stringify(version)};\n` +
+        `const SHELL_VERSION = ${JSON.stringify(build)};\n` +
+          `const APP_VERSION = ${JSON.stringify(appVersion)};\n` +
           `const SHELL_FILES = ${JSON.stringify(files)};\n` +
           source,
       );
+      writeFileSync(path.join(outDir, 'version.json'), JSON.stringify({ version: appVersion, build }) + '\n');
     },
   };
 }

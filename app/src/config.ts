@@ -1,4 +1,6 @@
 // Build-time configuration. Everything the client reads from outside the package is here.
+import { version as PACKAGE_VERSION } from '../package.json';
+
 const env = import.meta.env;
 
 function trimSlash(s: string | undefined): string {
@@ -17,7 +19,8 @@ export const SHARE_HOST = trimSlash(env.VITE_SHARE_HOST) || WEB_HOST;
 export const DEV_BACKEND = env.VITE_DEV_BACKEND === '1' || env.MODE === 'test';
 
 export const APP_NAME = 'Oruvik';
-export const VERSION_NAME = '1.0.8';
+/** The version of this build: the app package's, or VITE_APP_VERSION when a build sets one. */
+export const VERSION_NAME = env.VITE_APP_VERSION?.trim() || PACKAGE_VERSION;
 export const VERSION_CODE = 101;
 /** The platform's own network time-out for socket connections, uploads and downloads. */
 export const PLATFORM_TIMEOUT = 60000;

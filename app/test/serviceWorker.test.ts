@@ -1,6 +1,6 @@
 // The client's service worker (app/sw/sw.js) run against an in-memory Cache Storage and
-// network: what it precaches, what it answers from the caches, what it leaves to the network,
-// and how a new build replaces the old shell.
+// network: what it precaches (with its progress), what it answers from the caches, what it
+// leaves to the network, how a new build waits to be switched to and replaces the old shell.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -16,12 +16,8 @@ class MemoryCache {
     const hit = this.entries.get(typeof req === 'string' ? new URL(req, ORIGIN).href : req.url);
     return hit?.clone();
   }
-  async addAll(reqs: Request[]) {
-    for (const r of reqs) {
-      const res = await world.network(r);
-      if (!res.ok) throw new TypeError('addAll: ' + r.url);
-      this.entries.set(r.url, res);
-    }
+  async put(req: Request, res: Response) {
+    this.entries.set(req.url, res);
   }
   async keys() {
     return [...this.entries.keys()].map((u) => new Request(u));
@@ -67,30 +63,51 @@ function cacheStorage() {
   };
 }
 
-/** Installs and activates the worker of one build; gives back its fetch handler. */
-async function installBuild(storage: ReturnType<typeof cacheStorage>, version: string, files: string[]) {
+/** What the app's pages heard from the workers. */
+const pages = { messages: [] as any[] };
+
+/** Loads the worker of one build and installs it; `activate` then does what the browser does next. */
+async function loadBuild(storage: ReturnType<typeof cacheStorage>, build: string, files: string[]) {
   const handlers: Record<string, Handler> = {};
+  const worker = { skipped: 0 };
   const self = {
     registration: { scope: ORIGIN + '/' },
-    clients: { claim: async () => undefined },
-    skipWaiting: async () => undefined,
+    clients: {
+      claim: async () => undefined,
+      matchAll: async () => [{ postMessage: (m: unknown) => pages.messages.push(m) }],
+    },
+    skipWaiting: async () => void worker.skipped++,
     addEventListener: (type: string, fn: Handler) => (handlers[type] = fn),
   };
-  const script = `const SHELL_VERSION = ${JSON.stringify(version)};\nconst SHELL_FILES = ${JSON.stringify(files)};\n${SOURCE}`;
+  const script =
+    `const SHELL_VERSION = ${JSON.stringify(build)};\nconst APP_VERSION = "1.0.${build.slice(1)}";\n` +
+    `const SHELL_FILES = ${JSON.stringify(files)};\n${SOURCE}`;
   new Function('self', 'caches', 'fetch', script)(self, storage.api, (r: Request) => world.network(r));
-  const run = async (type: string) => {
+  const run = async (type: string, event: Record<string, unknown> = {}) => {
     let waited: Promise<unknown> = Promise.resolve();
-    handlers[type]({ waitUntil: (p: Promise<unknown>) => (waited = p) });
+    handlers[type]({ ...event, waitUntil: (p: Promise<unknown>) => (waited = p) });
     await waited;
   };
   await run('install');
-  await run('activate');
-  return async (path: string, mode: RequestMode = 'cors', method = 'GET') => {
-    let answer: Promise<Response> | null = null;
-    const request = { url: ORIGIN + path, method, mode };
-    handlers.fetch({ request, respondWith: (p: Promise<Response>) => (answer = p) });
-    return answer === null ? null : ((await answer) as Response);
+  return {
+    worker,
+    activate: () => run('activate'),
+    message: (data: unknown, ports: { postMessage(m: unknown): void }[] = []) =>
+      run('message', { data, ports }),
+    fetch: async (path: string, mode: RequestMode = 'cors', method = 'GET') => {
+      let answer: Promise<Response> | null = null;
+      const request = { url: ORIGIN + path, method, mode };
+      handlers.fetch({ request, respondWith: (p: Promise<Response>) => (answer = p) });
+      return answer === null ? null : ((await answer) as Response);
+    },
   };
+}
+
+/** Installs and activates the worker of one build; gives back its fetch handler. */
+async function installBuild(storage: ReturnType<typeof cacheStorage>, build: string, files: string[]) {
+  const w = await loadBuild(storage, build, files);
+  await w.activate();
+  return w.fetch;
 }
 
 function build(name: string) {
@@ -120,13 +137,41 @@ describe('the service worker', () => {
     for (const p of ['/client/home/goods', '/socket.io/?EIO=4', '/uploads/a.jpg', '/agent/index.html'])
       expect(await fetchEvent(p), p).toBeNull();
     expect(await fetchEvent('/client/order', 'cors', 'POST')).toBeNull();
-    // files not of the shell (the legal pages) go to the network as well
+    // files not of the shell (the legal pages, the deployed version) go to the network as well,
+    // opened as pages too
     expect(await fetchEvent('/privacy-policy.html')).toBeNull();
+    expect(await fetchEvent('/privacy-policy.html', 'navigate')).toBeNull();
+    expect(await fetchEvent('/version.json')).toBeNull();
 
-    // with a network, a page address is fetched fresh
+    // with a network and another build deployed, a page address still starts this build whole
     world.online = true;
-    world.files.set('/', '<html>fresh</html>');
-    expect(await (await fetchEvent('/', 'navigate'))!.text()).toBe('<html>fresh</html>');
+    build('z');
+    expect(await (await fetchEvent('/', 'navigate'))!.text()).toBe('<html>a</html>');
+    expect(await (await fetchEvent('/manifest.webmanifest'))!.text()).toBe('manifest.webmanifest of a');
+  });
+
+  it('reports its precache to the pages, then waits to be switched to and tells its version', async () => {
+    world.online = true;
+    world.files.clear();
+    pages.messages = [];
+    const storage = cacheStorage();
+    const w = await loadBuild(storage, 'v7', build('a'));
+    expect(pages.messages.map((m) => [m.type, m.build, m.version, m.done, m.total])).toEqual([
+      ['oruvik:precache', 'v7', '1.0.7', 0, 4],
+      ['oruvik:precache', 'v7', '1.0.7', 1, 4],
+      ['oruvik:precache', 'v7', '1.0.7', 2, 4],
+      ['oruvik:precache', 'v7', '1.0.7', 3, 4],
+      ['oruvik:precache', 'v7', '1.0.7', 4, 4],
+    ]);
+    // installed, it does not take over by itself
+    expect(w.worker.skipped).toBe(0);
+    const answers: unknown[] = [];
+    await w.message({ type: 'oruvik:version' }, [{ postMessage: (m) => answers.push(m) }]);
+    expect(answers).toEqual([{ version: '1.0.7', build: 'v7' }]);
+    await w.message({ type: 'something else' });
+    expect(w.worker.skipped).toBe(0);
+    await w.message({ type: 'oruvik:activate' });
+    expect(w.worker.skipped).toBe(1);
   });
 
   it('a new build installs beside the previous one, which keeps its own chunks; older builds go', async () => {
@@ -153,6 +198,8 @@ describe('the service worker', () => {
     const files = build('b');
     world.files.delete('/assets/home-b.js');
     await expect(installBuild(storage, 'v2', files)).rejects.toThrow(/home-b/);
+    // nothing of the incomplete build is kept
+    expect([...storage.caches.keys()]).toEqual(['oruvik-shell-v1']);
     // the earlier build's complete shell is still there and still the one its worker answers from
     const v1 = await storage.api.open('oruvik-shell-v1');
     expect(await v1.match(ORIGIN + '/assets/home-a.js')).toBeTruthy();

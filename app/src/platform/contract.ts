@@ -279,6 +279,24 @@ export interface AppFacility {
   quit(): void;
 }
 
+// ------------------------------------------------------- the web's own builds
+/**
+ * On the web the app is the build its service worker holds; a newer deployed build takes the
+ * place of a package. A native shell has no such facility.
+ */
+export interface WebBuildFacility {
+  /** The version of the build deployed now; null when it cannot be read. */
+  deployedVersion(): Promise<string | null>;
+  /**
+   * Downloads the deployed build whole through the service worker, reporting 0-100; resolves
+   * with its version once it is ready to switch to, or null when the running build is the
+   * deployed one. Rejects with { errMsg } when the build cannot be downloaded whole.
+   */
+  download(onProgress?: (percent: number) => void): Promise<string | null>;
+  /** Makes the downloaded build the app's; the page then reloads (`app.restart`) into it. */
+  switchTo(): Promise<void>;
+}
+
 // ------------------------------------------------------------------- payment
 export interface PaymentFailure {
   errMsg?: string;
@@ -325,5 +343,6 @@ export interface Platform {
   payment: PaymentFacility;
   /** absent where the platform cannot lay an area over the screen */
   tapArea?: TapAreaFacility;
+  webBuild?: WebBuildFacility;
   authorize: AuthorizeFacility;
 }

@@ -41,6 +41,10 @@
 //                finish(statusCode?, tempFilePath?, sha256?), fail(errMsg?)), removedFolders
 //   app          installed, installError, restarts, quits
 //   storage      storageData (structured values by key)
+//   web builds   webBuild = undefined (the default) stands for a native shell; a test of the web
+//                sets webBuild = createFakeWebBuild(deployed): deployed (what deployedVersion
+//                gives), builds (one per download: progress(percent), finish(version | null),
+//                fail(errMsg?)), switches, switchError
 //   tap area     tapAreas (every area laid: height, onTap, removed); tapArea = undefined
 //                stands for a platform without one
 //   permissions  permissionRequests (names asked for), permissionAnswers (queue of booleans; empty: granted)
@@ -67,6 +71,7 @@ import type {
   ToastOptions,
   TransportFailure,
   UploadOptions,
+  WebBuildFacility,
 } from './contract';
 import { ENTRY_PAGE } from '@/pages';
 import { VERSION_CODE, VERSION_NAME } from '@/config';
@@ -95,6 +100,55 @@ export interface FakeDownload extends DownloadTask {
   progress(percent: number, written?: number, total?: number): void;
   finish(statusCode?: number, tempFilePath?: string, sha256?: string): void;
   fail(errMsg?: string): void;
+}
+
+export interface FakeBuildDownload {
+  progress(percent: number): void;
+  finish(version: string | null): void;
+  fail(errMsg?: string): void;
+}
+
+export interface FakeWebBuild extends WebBuildFacility {
+  deployed: string | null;
+  builds: FakeBuildDownload[];
+  switches: number;
+  switchError: unknown;
+}
+
+/** The web's build switch, steered by its handles. */
+export function createFakeWebBuild(deployed: string | null): FakeWebBuild {
+  const wb: FakeWebBuild = {
+    deployed,
+    builds: [],
+    switches: 0,
+    switchError: undefined,
+    async deployedVersion() {
+      return wb.deployed;
+    },
+    download(onProgress) {
+      return new Promise<string | null>((resolve, reject) => {
+        let done = false;
+        wb.builds.push({
+          progress: (percent) => done || onProgress?.(percent),
+          finish(version) {
+            if (done) return;
+            done = true;
+            resolve(version);
+          },
+          fail(errMsg = 'downloadFile:fail') {
+            if (done) return;
+            done = true;
+            reject({ errMsg });
+          },
+        });
+      });
+    },
+    async switchTo() {
+      wb.switches++;
+      if (wb.switchError !== undefined) throw wb.switchError;
+    },
+  };
+  return wb;
 }
 
 export interface FakePlatform extends Platform {
@@ -166,6 +220,7 @@ export interface FakePlatform extends Platform {
   quits: number;
 
   storageData: Map<string, unknown>;
+  webBuild?: FakeWebBuild;
 }
 
 const DEFAULT_INFO: SystemInfo = {

@@ -15,7 +15,7 @@ export function installedPlatform(): Platform {
   return current;
 }
 
-function facility<K extends Exclude<keyof Platform, 'tapArea'>>(key: K): Platform[K] {
+function facility<K extends Exclude<keyof Platform, 'tapArea' | 'webBuild'>>(key: K): Platform[K] {
   return new Proxy({} as Platform[K], {
     get(_t, prop) {
       const f = installedPlatform()[key] as unknown as Record<PropertyKey, unknown>;
@@ -76,3 +76,8 @@ export function tapAreaFacility(): import('./contract').TapAreaFacility | undefi
   return installedPlatform().tapArea;
 }
 export const authorize = facility('authorize');
+
+/** The web's build switch; undefined in a native shell. */
+export function webBuildFacility(): import('./contract').WebBuildFacility | undefined {
+  return installedPlatform().webBuild;
+}

@@ -16,6 +16,7 @@ import type {
   MediaFacility,
   PaymentFacility,
   Platform,
+  WebBuildFacility,
 } from './contract';
 import { ENTRY_PAGE, findPage } from '@/pages';
 import { APP_NAME } from '@/config';
@@ -165,6 +166,19 @@ export function createLazyWebClipboard(
   };
 }
 
+/** The web's build switch, whose code is loaded when an update first asks for it. */
+export function createLazyWebBuild(
+  base: string,
+  load: () => Promise<WebBuildFacility> = () => import('./webBuild').then((m) => m.createWebBuild(base)),
+): WebBuildFacility {
+  const builds = onFirstUse(load);
+  return {
+    deployedVersion: () => builds().then((f) => f.deployedVersion()),
+    download: (onProgress) => builds().then((f) => f.download(onProgress)),
+    switchTo: () => builds().then((f) => f.switchTo()),
+  };
+}
+
 export function createWebPlatform(): WebPlatform {
   const base = (import.meta.env.BASE_URL || '/').replace(/\/+$/, '');
   let sync: HistorySync | null = null;
@@ -207,6 +221,7 @@ export function createWebPlatform(): WebPlatform {
     download: createLazyWebDownload(),
     payment: createLazyWebPayment(),
     tapArea: createWebTapArea(),
+    webBuild: createLazyWebBuild(base),
     // a browser asks for camera and storage itself when the file chooser or a download runs
     authorize: { request: async () => true },
     start() {

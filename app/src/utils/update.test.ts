@@ -9,10 +9,12 @@ import {
   isValidUrl,
   showDownloadProgress,
   showUpdateModal,
+  UNAVAILABLE_KEY,
   UPDATE_FOLDER,
+  WEB_LATEST_TEXT,
   type UpdateInfo,
 } from './update';
-import type { FakeDownload } from '@/platform/fake';
+import { createFakeWebBuild, type FakeDownload } from '@/platform/fake';
 
 const SHA = 'a1'.repeat(32);
 const info = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
@@ -359,5 +361,175 @@ describe('downloading and installing', () => {
     await flush();
     expect(f.downloads).toHaveLength(0);
     expect(f.modals[0].options.content).toBe('下载过程发生错误');
+  });
+});
+
+describe('on the web: an offer only the deployed build can satisfy', () => {
+  type Case = {
+    name: string;
+    /** undefined: a native shell; otherwise the version the web has deployed (null: not known) */
+    deployed?: string | null;
+    remembered?: string;
+    forced?: boolean;
+    offered: boolean;
+  };
+  // the offer is 1.0.10, the running build 1.0.8
+  const cases: Case[] = [
+    { name: 'a native shell offers the package', offered: true },
+    { name: 'a native shell offers a forced package', forced: true, offered: true },
+    { name: 'the deployed build is the offered version', deployed: '1.0.10', offered: true },
+    { name: 'the deployed build is beyond the offer', deployed: '1.0.11', forced: true, offered: true },
+    { name: 'the deployed build is below the offer', deployed: '1.0.9', offered: false },
+    { name: 'a forced offer the deployed build is below', deployed: '1.0.8', forced: true, offered: false },
+    { name: 'the deployed version cannot be read', deployed: null, forced: true, offered: false },
+    {
+      name: 'an offer already found out of reach',
+      deployed: '1.0.10',
+      remembered: '1.0.10',
+      forced: true,
+      offered: false,
+    },
+    {
+      name: 'an offer above the one found out of reach',
+      deployed: '1.0.10',
+      remembered: '1.0.9',
+      offered: true,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    vi.useFakeTimers();
+    const f = fake();
+    if (c.deployed !== undefined) f.webBuild = createFakeWebBuild(c.deployed);
+    if (c.remembered) f.storageData.set(UNAVAILABLE_KEY, c.remembered);
+    f.http.on('POST', 'app/checkUpdate', () => ({
+      data: { code: 200, data: info({ forceUpdate: c.forced }) },
+    }));
+    f.actionSheetAnswers.push('cancel');
+    const onSuccess = vi.fn();
+    await checkUpdate({ version: '1.0.8', platform: 'android', onSuccess });
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(f.actionSheets).toHaveLength(c.offered ? 1 : 0);
+    expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ hasUpdate: c.offered }));
+    // only an offer that was shown and declined while forced quits the app
+    expect(f.quits).toBe(c.offered && c.forced ? 1 : 0);
+    if (!c.offered) expect(f.backPress()).toBe('quit');
+    // nothing is downloaded before the user takes the offer
+    expect(f.downloads).toHaveLength(0);
+    expect(f.webBuild?.builds ?? []).toHaveLength(0);
+  });
+});
+
+describe('on the web: "直接更新" takes the deployed build through the service worker', () => {
+  type Case = {
+    name: string;
+    forced?: boolean;
+    run: (b: import('@/platform/fake').FakeBuildDownload) => void;
+    switchError?: unknown;
+    switches: number;
+    toast?: string;
+    dialog?: string;
+    restarts: number;
+    remembered?: string;
+  };
+  const cases: Case[] = [
+    {
+      name: 'the offered build is downloaded and switched to',
+      run: (b) => (b.progress(40), b.finish('1.0.10')),
+      switches: 1,
+      toast: '安装成功，即将重启应用',
+      restarts: 1,
+    },
+    {
+      name: 'a newer build below the offer is switched to, and the offer remembered',
+      run: (b) => b.finish('1.0.9'),
+      switches: 1,
+      toast: '安装成功，即将重启应用',
+      restarts: 1,
+      remembered: '1.0.10',
+    },
+    {
+      name: 'no newer build after all (forced): the user stays in the app, the offer is remembered',
+      forced: true,
+      run: (b) => b.finish(null),
+      switches: 0,
+      toast: WEB_LATEST_TEXT,
+      restarts: 0,
+      remembered: '1.0.10',
+    },
+    {
+      name: 'the build cannot be downloaded whole',
+      run: (b) => b.fail('downloadFile:fail the new build could not be downloaded whole'),
+      switches: 0,
+      dialog: '下载失败，请检查网络连接',
+      restarts: 0,
+    },
+    {
+      name: 'the new worker does not take over',
+      run: (b) => b.finish('1.0.10'),
+      switchError: { errMsg: 'install:fail activate timeout' },
+      switches: 1,
+      toast: '安装失败，请稍后重试',
+      restarts: 0,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    vi.useFakeTimers();
+    const f = fake();
+    const wb = createFakeWebBuild('1.0.10');
+    wb.switchError = c.switchError;
+    f.webBuild = wb;
+    f.modalManual = true;
+    f.actionSheetAnswers.push(0);
+    const texts: string[] = [];
+    const origShow = f.loading.show.bind(f.loading);
+    f.loading.show = (o) => {
+      texts.push(o.title);
+      return origShow(o);
+    };
+    void showUpdateModal(info({ forceUpdate: c.forced === true }));
+    await flush();
+    expect(wb.builds).toHaveLength(1);
+    if (c.forced) expect(f.backPress()).toBe('consumed');
+    c.run(wb.builds[0]);
+    await flush();
+
+    expect(wb.switches).toBe(c.switches);
+    if (c.toast) expect(f.toasts.at(-1)!.title).toBe(c.toast);
+    if (c.dialog) expect(f.modals.map((m) => m.options.content)).toEqual([c.dialog]);
+    else expect(f.modals).toHaveLength(0);
+    expect(f.storageData.get(UNAVAILABLE_KEY)).toBe(c.remembered);
+    expect(f.loadingVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(f.restarts).toBe(c.restarts);
+    expect(f.quits).toBe(0);
+    // the package itself is never fetched on the web
+    expect(f.downloads).toHaveLength(0);
+    expect(f.installed).toEqual([]);
+    expect(f.removedFolders).toEqual([]);
+    if (c.forced && c.switches === 0 && !c.dialog) expect(f.backPress()).toBe('quit');
+  });
+
+  it("moves the progress indicator with the worker's precache", async () => {
+    vi.useFakeTimers();
+    const f = fake();
+    const wb = createFakeWebBuild('1.0.10');
+    f.webBuild = wb;
+    const seen: [number, string][] = [];
+    void downloadAndInstall(info(), (p, t) => seen.push([p, t]));
+    await flush();
+    wb.builds[0].progress(25);
+    wb.builds[0].progress(100);
+    wb.builds[0].finish('1.0.10');
+    await flush();
+    expect(seen).toEqual([
+      [0, '准备下载...'],
+      [25, '下载中 25%'],
+      [100, '下载中 100%'],
+      [100, '下载完成，准备安装...'],
+    ]);
+    expect(wb.switches).toBe(1);
   });
 });

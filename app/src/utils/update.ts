@@ -5,8 +5,29 @@
 //
 // A package is installed only when its SHA-256 is the one the update record names, and a plain
 // http:// package address is accepted only in builds for the development backend.
+//
+// On the web there is no package to install: the app is the build its service worker holds, and
+// updating means taking the newest deployed build through the worker, downloaded whole with its
+// progress and switched to as a whole by the restart. An offer is shown there only when the
+// deployed build reaches the offered version, so an offer the web cannot satisfy is never shown,
+// forced or not, and never quits the app. When the download finds less than the offered version
+// after all, that offer is remembered (`UNAVAILABLE_KEY`) and not shown again; a later, higher
+// offer is.
 import { APP_STORE_HOST, DEV_BACKEND } from '@/config';
-import { actionSheet, app, device, download, external, lifecycle, loading, modal, toast } from '@/platform';
+import {
+  actionSheet,
+  app,
+  device,
+  download,
+  external,
+  lifecycle,
+  loading,
+  modal,
+  storage,
+  toast,
+  webBuildFacility,
+} from '@/platform';
+import type { WebBuildFacility } from '@/platform';
 import { http } from './http';
 
 export interface UpdateInfo {
@@ -34,6 +55,10 @@ export type ProgressHandler = (percent: number, text: string) => void;
 export const WATCHDOG_MS = 300000;
 export const UPDATE_FOLDER = '_downloads/update/';
 export const APP_STORE_PAGE = `${APP_STORE_HOST}/appdetail/com.oruvik`;
+/** Local key: the highest offered version the deployed web build turned out not to reach. */
+export const UNAVAILABLE_KEY = 'updateUnavailable';
+/** Shown on the web when "直接更新" finds no newer build deployed. */
+export const WEB_LATEST_TEXT = '网页版已是最新版本';
 const RESTART_DELAY = 1500;
 const QUIT_DELAY = 1000;
 
@@ -137,6 +162,11 @@ export async function checkUpdate(options: CheckOptions = {}): Promise<void> {
       onError?.(new Error('更新信息无效'));
       return;
     }
+    const web = webBuildFacility();
+    if (web && !(await webCanOffer(web, info.version!))) {
+      onSuccess?.({ ...info, hasUpdate: false });
+      return;
+    }
     if (showModal) void showUpdateModal(info);
     onSuccess?.(info);
   } catch (e) {
@@ -144,11 +174,45 @@ export async function checkUpdate(options: CheckOptions = {}): Promise<void> {
   }
 }
 
+function rememberedUnavailable(): string | undefined {
+  const v = storage.get<unknown>(UNAVAILABLE_KEY);
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+function rememberUnavailable(version: string): void {
+  const known = rememberedUnavailable();
+  if (known === undefined || compareVersions(version, known) > 0) storage.set(UNAVAILABLE_KEY, version);
+}
+
+/**
+ * Whether the web can satisfy an offer: not one it already found out of reach, and only when
+ * the build deployed now is at least the offered version (not known: no offer this time).
+ */
+async function webCanOffer(web: WebBuildFacility, offered: string): Promise<boolean> {
+  const known = rememberedUnavailable();
+  if (known !== undefined && compareVersions(offered, known) <= 0) {
+    console.log(`${LOG} 网页版无法提供 ${offered}，不再提示`);
+    return false;
+  }
+  const deployed = await web.deployedVersion();
+  if (deployed === null || compareVersions(deployed, offered) < 0) {
+    console.log(`${LOG} 已发布的网页版 ${deployed} 低于 ${offered}，不提示`);
+    return false;
+  }
+  return true;
+}
+
+// the back key held by a forced offer; the web lets it go when the offer cannot be satisfied
+let offerHold: (() => void) | null = null;
+
 /** The offer: "直接更新", and on Android the app store's page. Completes once it is answered. */
 export async function showUpdateModal(info: UpdateInfo): Promise<void> {
   const forced = info.forceUpdate === true;
   // a forced offer keeps the back key for the rest of the run
-  if (forced) lifecycle.onBackPress(() => true);
+  if (forced) {
+    offerHold?.();
+    offerHold = lifecycle.onBackPress(() => true);
+  }
   const itemList = ['直接更新'];
   if (getPlatform() === 'android') itemList.push('去应用宝下载');
   let tapIndex: number;
@@ -224,14 +288,45 @@ export async function downloadAndInstall(info: UpdateInfo, onProgress?: Progress
     failWith('下载超时，请检查网络连接');
   }, WATCHDOG_MS);
 
-  try {
-    await download.removeFolder(UPDATE_FOLDER);
-  } catch {
-    // a leftover that cannot be removed does not stop the update
+  // the web keeps no packages: its builds live in the service worker's caches
+  const web = webBuildFacility();
+  if (!web) {
+    try {
+      await download.removeFolder(UPDATE_FOLDER);
+    } catch {
+      // a leftover that cannot be removed does not stop the update
+    }
   }
   if (ended) return;
   if (!isAllowedPackageUrl(info.url)) return failWith('下载过程发生错误');
   report(0, '准备下载...');
+
+  if (web) {
+    let version: string | null;
+    try {
+      version = await web.download((percent) => report(percent, `下载中 ${percent}%`));
+    } catch (e) {
+      if (ended) return;
+      console.error(`${LOG} 下载新版本失败:`, e);
+      return failWith('下载失败，请检查网络连接');
+    }
+    if (ended) return;
+    settle();
+    ended = true;
+    if (version === null || compareVersions(version, info.version) < 0)
+      rememberUnavailable(String(info.version));
+    if (version === null) {
+      // the running build is the deployed one: nothing to install, and a forced offer lets go
+      offerHold?.();
+      offerHold = null;
+      loading.hide();
+      toast.show({ title: WEB_LATEST_TEXT, icon: 'none', duration: 1500 });
+      return;
+    }
+    report(100, '下载完成，准备安装...');
+    await install(info, () => web.switchTo(), onProgress);
+    return;
+  }
 
   let promise: Promise<{ statusCode: number; tempFilePath: string; sha256?: string }>;
   try {
@@ -263,12 +358,18 @@ export async function downloadAndInstall(info: UpdateInfo, onProgress?: Progress
   }
   ended = true;
   report(100, '下载完成，准备安装...');
-  await install(info, result.tempFilePath, onProgress);
+  const file = result.tempFilePath;
+  await install(info, () => app.install(file), onProgress);
 }
 
-async function install(info: UpdateInfo, file: string, onProgress?: ProgressHandler): Promise<void> {
+/** Installs (a package, or on the web the downloaded build), then restarts the app into it. */
+async function install(
+  info: UpdateInfo,
+  run: () => Promise<void>,
+  onProgress?: ProgressHandler,
+): Promise<void> {
   try {
-    await app.install(file);
+    await run();
   } catch (e) {
     console.error(`${LOG} 安装失败:`, e);
     if (info.forceUpdate === true) {

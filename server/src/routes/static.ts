@@ -113,10 +113,11 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
     if (urlPath.startsWith('/client/') || urlPath.startsWith('/socket.io/')) return notFound(request, reply);
     const file = fileInside(clientDir, urlPath);
     if (file) {
-      // the service worker is looked at on every start, so a new build reaches the phone at once
+      // the service worker is looked at on every start, so a new build reaches the phone at once;
+      // version.json names the build deployed now
       const cache = urlPath.startsWith('/assets/')
         ? IMMUTABLE
-        : file.endsWith('.html') || urlPath === '/sw.js'
+        : file.endsWith('.html') || urlPath === '/sw.js' || urlPath === '/version.json'
           ? 'no-cache'
           : SHORT_CACHE;
       return sendGzipped(request, reply, file, cache) ?? send(reply, clientDir, file, cache);
