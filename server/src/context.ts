@@ -44,6 +44,16 @@ export function makeRequireUser(db: DB): Ctx['requireUser'] {
 // Schema pieces shared by the routes.
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+/** the shape of a row id of a table keyed by integers (addresses) */
+export const ROW_ID_PATTERN = '^\\d{1,12}$';
+
+/** An object that carries one id and nothing the route reads besides: a path's parameters, or a body. */
+export function idObject(key: string, pattern: string = ID_PATTERN) {
+  return { type: 'object', required: [key], properties: { [key]: { type: 'string', pattern } } } as const;
+}
+
+/** The parameters of a path that ends in `:id`. */
+export const ID_PARAMS = idObject('id');
 export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: true } as const;
 /** where a payment or a recharge was asked from, as the client describes itself */
 export const CLIENT_SOURCE = {

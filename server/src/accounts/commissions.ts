@@ -2,6 +2,7 @@
 // agent is credited a share of it in integer cents, with a "佣金收入" movement in the agent's
 // wallet history and a notification to the agent's open sockets.
 import type { Ctx } from '../context';
+import type { DB } from '../data/db';
 import { AGENT_ROLES } from './invites';
 import { yuanText } from '../common/util';
 
@@ -133,4 +134,17 @@ export function commissionRecords(ctx: Ctx, agentId: number, page: number, pageS
     total: n,
     totalAmount: sum / 100,
   };
+}
+
+/** How many shoppers the agent invited, and the commissions earned so far. */
+export function agentStatistics(db: DB, agentId: number) {
+  const invited = db.prepare('SELECT COUNT(*) AS n FROM invites WHERE agent_id = ?').get(agentId) as {
+    n: number;
+  };
+  const earned = db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS sum FROM commissions WHERE agent_id = ?',
+    )
+    .get(agentId) as { n: number; sum: number };
+  return { inviteCount: invited.n, commissionCount: earned.n, commissionTotal: earned.sum / 100 };
 }

@@ -167,3 +167,20 @@ export async function qrCodePicture(uploadsDir: string, origin: string, code: st
 export function uploadsDirOf(ctx: Ctx): string {
   return path.join(generatedDir(ctx.config.dataDir), 'uploads');
 }
+
+/** A code of the agent's own; another agent's code is answered as missing. */
+export function ownInviteCode(db: DB, agentId: number, code: string): InviteCodeRow | undefined {
+  return db.prepare('SELECT * FROM invite_codes WHERE code = ? AND agent_id = ?').get(code, agentId) as
+    InviteCodeRow | undefined;
+}
+
+/** What the agent's desk shows of the agent: id, nickname, role and the current code. */
+export function agentInfo(db: DB, agentId: number) {
+  const user = db.prepare('SELECT id, nickname, role FROM users WHERE id = ?').get(agentId) as {
+    id: number;
+    nickname: string;
+    role: string;
+  };
+  const code = currentInviteCode(db, agentId);
+  return { ...user, inviteCode: code ? inviteCodeRecord(code) : null };
+}

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context';
 import { releaseHoldsForBox } from '../orders/holds';
-import type { ProductRow } from '../routes/shop';
+import type { ProductRow } from '../shop/products';
 import { toCents, toYuan } from '../common/util';
 import { newNumber } from '../data/numbers';
 

@@ -11,7 +11,7 @@ import type { DB } from '../data/db';
 import { REPO_ROOT } from '../config';
 import { sha256 } from '../accounts/auth';
 import { agentAccountKey, beginPasswordAttempt, loginSucceeded } from '../accounts/limits';
-import { fail, ok } from '../common/util';
+import { fail, ok } from '../http/envelope';
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'server/agent');
 

@@ -1,20 +1,5 @@
-// Small helpers shared by the routes: the answer envelope, money, shop time and identifiers.
+// Small helpers shared by the backend: money, shop time and identifiers.
 import { randomBytes, randomInt } from 'node:crypto';
-
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-  success?: boolean;
-}
-
-export function ok<T>(data: T, message = '成功'): Envelope<T> {
-  return { code: 200, message, data };
-}
-
-export function fail(code: number, message: string, data: unknown = null): Envelope<unknown> {
-  return { code, message, data };
-}
 
 /** Yuan as sent on the wire: a plain number with at most two decimals. */
 export function toYuan(cents: number): number {

@@ -4,7 +4,7 @@
 // handed out by this process, and callers store the number in the same synchronous step (so no
 // other request runs in between). A unique index on every one of these columns backs this up.
 import type { DB } from './db';
-import { digits, shopStamp } from '../common/util';
+import { digits, hexId, shopStamp } from '../common/util';
 
 interface Kind {
   /** The fixed part of a number made at `now`: prefix and shop time. */
@@ -111,4 +111,14 @@ export function uniqueNumbers(db: DB): void {
     CREATE UNIQUE INDEX wallet_transactions_withdrawal_serial
       ON wallet_transactions(ref_id) WHERE ref_type = 'withdrawal' AND type = 'expense';
   `);
+}
+
+/** The id of a new box row: "bx" and sixteen hex digits. */
+export function newBoxId(): string {
+  return `bx${hexId(8)}`;
+}
+
+/** "ORV" and the shop date (yymmdd) with six digits; never one another box has. */
+export function newBoxNumber(db: DB, now: number): string {
+  return newNumber(db, 'box', now);
 }

@@ -14,21 +14,11 @@ import {
   productPictures,
 } from './seedData';
 import { boxTitle, priceBounds } from '../boxes/boxes';
-import { hexId } from '../common/util';
-import { newNumber } from './numbers';
+import { newBoxId, newBoxNumber, newNumber } from './numbers';
 
 export const DEMO2_USERNAME = 'demo2';
 export const DEMO_PHONE = '13800138000';
 export const DEMO2_PHONE = '13900139000';
-
-export function newBoxId(): string {
-  return `bx${hexId(8)}`;
-}
-
-/** "ORV" and the shop date (yymmdd) with six digits; never one another box has. */
-export function newBoxNumber(db: DB, now: number): string {
-  return newNumber(db, 'box', now);
-}
 
 /** Fills an empty database; a database that was seeded before is left alone. */
 export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Promise<boolean> {

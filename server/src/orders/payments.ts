@@ -2,10 +2,10 @@
 // Every change of money, boxes and orders of one payment happens in one database transaction.
 import type { Ctx } from '../context';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
-import type { BoxRow } from '../routes/boxes';
-import { findProduct } from '../routes/shop';
+import type { BoxRow } from '../boxes/boxes';
+import { findProduct } from '../shop/products';
 import { boxTitle } from '../boxes/boxes';
-import { newBoxId, newBoxNumber } from '../data/seed';
+import { newBoxId, newBoxNumber } from '../data/numbers';
 import { yuanText } from '../common/util';
 import { newNumber } from '../data/numbers';
 import { creditRecharge } from '../wallet/ledger';

@@ -23,7 +23,7 @@ import {
   readAvatarFile,
   storeImage,
 } from '../accounts/uploads';
-import { fail, ok } from '../common/util';
+import { fail, ok } from '../http/envelope';
 import { loginRecord } from './auth';
 
 const SMS_CODE = { type: 'string', pattern: '^\\d{6}$' } as const;

@@ -10,7 +10,7 @@ import {
 } from '../accounts/auth';
 import { accountKey, beginPasswordAttempt, loginSucceeded, recordSms, smsRefusal } from '../accounts/limits';
 import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
-import { fail, ok } from '../common/util';
+import { fail, ok } from '../http/envelope';
 
 interface UserRow {
   id: number;

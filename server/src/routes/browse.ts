@@ -5,7 +5,7 @@ import { resolveToken, stripBearer } from '../accounts/auth';
 import { categoryGoods, listCategories } from '../shop/catalogue';
 import { RANK_TYPES, rankBoard, type RankType } from '../shop/ranks';
 import { keepCrowdActive } from '../shop/crowd';
-import { fail, ok } from '../common/util';
+import { fail, ok } from '../http/envelope';
 
 export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;

@@ -23,7 +23,8 @@ import {
   wechatPayParams,
   type WechatPayParams,
 } from '../orders/sandbox';
-import { fail, ok, yuanText } from '../common/util';
+import { yuanText } from '../common/util';
+import { fail, ok } from '../http/envelope';
 
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
 

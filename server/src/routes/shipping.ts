@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, type Ctx } from '../context';
 import { logisticsInfo } from '../boxes/shipping';
-import { fail, ok } from '../common/util';
+import { fail, ok } from '../http/envelope';
 
 export function registerShippingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { id: string | number } }>(

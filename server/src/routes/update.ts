@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { readRelease, updateInfo } from '../site/releases';
-import { fail, ok } from '../common/util';
+import { fail, ok } from '../http/envelope';
 
 export function registerUpdateRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { version: string; platform: string } }>(

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CLIENT_SOURCE, ID_PATTERN, NO_QUERY, type Ctx } from '../context';
 import { payRefusal } from '../orders/payments';
 import { alipayOrderString, newPrepayId, wechatPayParams } from '../orders/sandbox';
-import { fail, ok } from '../common/util';
+import { fail, ok } from '../http/envelope';
 import {
   createRechargeOrder,
   soldBoxDetail,

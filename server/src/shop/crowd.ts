@@ -8,8 +8,8 @@
 import type { DB } from '../data/db';
 import { getSetting, putSetting } from '../data/db';
 import { boxTitle, drawPrize } from '../boxes/boxes';
-import type { ProductRow } from '../routes/shop';
-import { newBoxId, newBoxNumber } from '../data/seed';
+import type { ProductRow } from '../shop/products';
+import { newBoxId, newBoxNumber } from '../data/numbers';
 import { shopDayStart } from '../common/util';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
