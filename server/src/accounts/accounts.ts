@@ -1,7 +1,7 @@
 // Accounts: registration with an optional invite code, password reset and change, the profile
 // with its payout accounts, and deactivation.
 import type { Ctx } from '../context';
-import { consumeSmsCode, hashPassword, sha256, verifyPassword } from './auth';
+import { consumeSmsCode, hashPassword, issueToken, sha256, verifyPassword } from './auth';
 import { redeemInviteCode, usableInviteCode } from './invites';
 import { toYuan } from '../common/util';
 
@@ -14,7 +14,8 @@ export class AccountError extends Error {
   }
 }
 
-export interface AccountRow {
+/** A row of the users table. */
+export interface UserRow {
   id: number;
   username: string;
   phone: string | null;
@@ -35,9 +36,9 @@ export interface AccountRow {
 
 export const NEW_USER_AVATAR = '/uploads/avatar/default-2.svg';
 
-export function accountOf(ctx: Ctx, userId: number): AccountRow | undefined {
+export function accountOf(ctx: Ctx, userId: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deactivated_at IS NULL').get(userId) as
-    AccountRow | undefined;
+    UserRow | undefined;
 }
 
 export interface Registration {
@@ -47,7 +48,7 @@ export interface Registration {
   inviteCode: string;
 }
 
-export async function register(ctx: Ctx, r: Registration, now = Date.now()): Promise<AccountRow> {
+export async function register(ctx: Ctx, r: Registration, now = Date.now()): Promise<UserRow> {
   const { db } = ctx;
   if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(r.phone)) {
     throw new AccountError(409, '该手机号已注册，请直接登录');
@@ -56,7 +57,7 @@ export async function register(ctx: Ctx, r: Registration, now = Date.now()): Pro
   if (wanted && !usableInviteCode(db, wanted, now)) throw new AccountError(400, '邀请码无效或已过期');
   const hash = await hashPassword(r.password);
   if (!consumeSmsCode(db, r.phone, r.code, now)) throw new AccountError(400, '验证码错误或已过期');
-  return db.transaction((): AccountRow => {
+  return db.transaction((): UserRow => {
     // a second registration of the number may have finished while the password was hashed
     if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(r.phone)) {
       throw new AccountError(409, '该手机号已注册，请直接登录');
@@ -123,7 +124,7 @@ export async function changePassword(
   })();
 }
 
-export function userDataRecord(user: AccountRow) {
+export function userDataRecord(user: UserRow) {
   return {
     _id: user.id,
     id: user.id,
@@ -161,7 +162,7 @@ export interface ProfileUpdate {
  * Changes the fields the request names and leaves the others as they are. The user name of
  * the login is not changed by the profile (the page sends the display name under that name too).
  */
-export function updateProfile(ctx: Ctx, userId: number, u: ProfileUpdate): AccountRow {
+export function updateProfile(ctx: Ctx, userId: number, u: ProfileUpdate): UserRow {
   const { db } = ctx;
   const user = accountOf(ctx, userId);
   if (!user) throw new AccountError(404, '用户不存在');
@@ -215,4 +216,55 @@ export function deactivate(ctx: Ctx, userId: number, now = Date.now()): void {
       now,
     );
   })();
+}
+
+/** The answer of a login: a fresh token and what the client shows of the user. */
+export function loginRecord(ctx: Ctx, user: UserRow) {
+  const { token, expiresAt } = issueToken(ctx.db, user.id, ctx.config.tokenTtlMs);
+  return {
+    Authorization: `Bearer ${token}`,
+    expiresAt,
+    nickname: user.nickname,
+    id: user.id,
+    member: user.member,
+    logo: user.logo,
+    role: user.role,
+  };
+}
+
+/** The user a password login names: by user name first, else by phone number. */
+export function userByLoginName(ctx: Ctx, name: string): UserRow | undefined {
+  const { db } = ctx;
+  return (db.prepare('SELECT * FROM users WHERE username = ?').get(name) ??
+    db.prepare('SELECT * FROM users WHERE phone = ?').get(name)) as UserRow | undefined;
+}
+
+/**
+ * The user of a phone number that passed an SMS code; a number without an account signs up on the
+ * spot (the account can set a password later).
+ */
+export function userOfVerifiedPhone(
+  ctx: Ctx,
+  phone: string,
+  now = Date.now(),
+): { user: UserRow; created: boolean } {
+  const { db } = ctx;
+  const known = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  if (known) return { user: known, created: false };
+  const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').get(phone);
+  const username = taken ? `m${phone}` : phone;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (username, phone, nickname, logo, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(username, phone, `用户${phone.slice(-4)}`, NEW_USER_AVATAR, now).lastInsertRowid,
+  );
+  return { user: db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, created: true };
+}
+
+/** Stores the address of the user's new avatar picture. */
+export function setAvatar(ctx: Ctx, userId: number, url: string): void {
+  ctx.db.prepare('UPDATE users SET logo = ? WHERE id = ?').run(url, userId);
 }

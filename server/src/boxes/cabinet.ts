@@ -102,3 +102,11 @@ export function marketPage(db: DB, category: string, page: number, limit: number
     resellerName: r.nickname,
   }));
 }
+
+/** The ids of the boxes an order gave the user, in the order they were made. */
+export function boxIdsOfOrder(db: DB, paymentOrderId: string, ownerId: number): string[] {
+  const rows = db
+    .prepare('SELECT id FROM boxes WHERE payment_order_id = ? AND owner_id = ? ORDER BY rowid')
+    .all(paymentOrderId, ownerId) as { id: string }[];
+  return rows.map((b) => b.id);
+}

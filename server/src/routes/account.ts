@@ -8,8 +8,10 @@ import {
   accountOf,
   changePassword,
   deactivate,
+  loginRecord,
   register,
   resetPassword,
+  setAvatar,
   updateProfile,
   userDataRecord,
   type ProfileUpdate,
@@ -24,7 +26,6 @@ import {
   storeImage,
 } from '../accounts/uploads';
 import { fail, ok } from '../http/envelope';
-import { loginRecord } from './auth';
 
 const SMS_CODE = { type: 'string', pattern: '^\\d{6}$' } as const;
 /** Texts the profile shows elsewhere: no markup or quoting characters. */
@@ -201,7 +202,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const ext = imageType(file);
         if (!ext) return reply.send(fail(415, UPLOAD_REFUSALS[415]));
         const url = storeImage(uploadsDirOf(ctx), 'avatar', request.userId, file, ext);
-        ctx.db.prepare('UPDATE users SET logo = ? WHERE id = ?').run(url, request.userId);
+        setAvatar(ctx, request.userId, url);
         return reply.send(ok({ url }, '上传成功'));
       },
     );

@@ -1,7 +1,7 @@
 // App payment: order creation, status, gift information, cancellation, and the payment sandbox
 // through which the web cashier plays the part of the payment channels.
 import type { FastifyInstance } from 'fastify';
-import { CLIENT_SOURCE, ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
+import { CLIENT_SOURCE, NO_QUERY, PHONE_PATTERN, idObject, type Ctx } from '../context';
 import {
   PayError,
   payRefusal,
@@ -15,14 +15,9 @@ import {
   type PayRequest,
   type PaymentOrderRow,
 } from '../orders/payments';
-import {
-  alipayOrderString,
-  newPrepayId,
-  verifyAlipayOrderString,
-  verifyWechatParams,
-  wechatPayParams,
-  type WechatPayParams,
-} from '../orders/sandbox';
+import { verifyAlipayOrderString, verifyWechatParams } from '../orders/sandbox';
+import { channelPayParams, orderOfPrepayId, type AppPayParams } from '../orders/channels';
+import { boxIdsOfOrder } from '../boxes/cabinet';
 import { yuanText } from '../common/util';
 import { fail, ok } from '../http/envelope';
 
@@ -55,11 +50,7 @@ const PAY_BODY = {
   },
 } as const;
 
-const ORDER_PARAMS = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: { type: 'string', pattern: ID_PATTERN } },
-} as const;
+const ORDER_PARAMS = idObject('orderId');
 
 const SANDBOX_BODY = {
   type: 'object',
@@ -78,10 +69,7 @@ interface SandboxBody {
 }
 
 /** The answer to a channel order that waits for its payment in the app of the channel. */
-function channelOrderCreated(
-  order: PaymentOrderRow,
-  appPayParams: { orderString: string } | WechatPayParams,
-) {
+function channelOrderCreated(order: PaymentOrderRow, appPayParams: AppPayParams) {
   return {
     code: 200,
     success: true,
@@ -115,21 +103,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
           };
         }
         const order = createPaymentOrder(ctx, request.userId, req);
-        if (req.paymentMethod === 'alipay') {
-          const orderString = alipayOrderString(
-            {
-              id: order.id,
-              amountCents: order.amount_cents,
-              subject: order.subject,
-              createdAt: order.created_at,
-            },
-            config.sandboxSignKey,
-          );
-          return channelOrderCreated(order, { orderString });
-        }
-        const prepayId = newPrepayId(order.created_at);
-        db.prepare('UPDATE payment_orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
-        return channelOrderCreated(order, wechatPayParams(prepayId, order.created_at, config.sandboxSignKey));
+        return channelOrderCreated(order, channelPayParams(ctx, order));
       } catch (e) {
         return payRefusal(e);
       }
@@ -152,14 +126,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
       if (!order) return fail(404, '订单不存在');
-      const boxes = db
-        .prepare('SELECT id FROM boxes WHERE payment_order_id = ? AND owner_id = ? ORDER BY rowid')
-        .all(order.id, request.userId) as { id: string }[];
       return ok({
         orderId: order.id,
         giftInfo: {
           giftBoxCount: order.status === 'paid' ? order.gift_box_count : 0,
-          boxIds: boxes.map((b) => b.id),
+          boxIds: boxIdsOfOrder(db, order.id, request.userId),
         },
       });
     },
@@ -215,8 +186,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       const prepayId = verifyWechatParams(body.orderInfo, config.sandboxSignKey);
       if (!prepayId) return { refusal: fail(400, '订单签名校验失败') };
-      order = db.prepare('SELECT * FROM payment_orders WHERE prepay_id = ?').get(prepayId) as
-        PaymentOrderRow | undefined;
+      order = orderOfPrepayId(ctx, prepayId);
       if (order && order.method !== 'wechat') return { refusal: fail(400, '订单签名校验失败') };
     }
     if (!order || order.user_id !== userId) return { refusal: fail(404, '订单不存在') };

@@ -5,6 +5,7 @@
 //   total    openings of all time
 // A user enters a board with a value above 0. Ties keep the user who joined first ahead.
 import type { DB } from '../data/db';
+import type { UserRow } from '../accounts/accounts';
 import { shopDayStart, toYuan } from '../common/util';
 
 export const RANK_TYPES = ['daily', 'weekly', 'monthly', 'total'] as const;
@@ -88,13 +89,9 @@ export interface RankEntry {
   [value: string]: string | number | null;
 }
 
-interface UserRow {
-  id: number;
-  nickname: string;
-  logo: string;
-}
+type RankedUser = Pick<UserRow, 'id' | 'nickname' | 'logo'>;
 
-function entry(type: RankType, user: UserRow | undefined, rank: number | null, value: number): RankEntry {
+function entry(type: RankType, user: RankedUser | undefined, rank: number | null, value: number): RankEntry {
   const shown = type === 'weekly' ? toYuan(value) : value;
   return {
     rank,
@@ -112,11 +109,11 @@ export function rankBoard(db: DB, type: RankType, userId: number | null, now = D
   const userOf = db.prepare('SELECT id, nickname, logo FROM users WHERE id = ?');
   const rankList = ordered
     .slice(0, BOARD_SIZE)
-    .map((s, i) => entry(type, userOf.get(s.user_id) as UserRow | undefined, i + 1, s.value));
+    .map((s, i) => entry(type, userOf.get(s.user_id) as RankedUser | undefined, i + 1, s.value));
   const board: { rankList: RankEntry[]; myRank?: RankEntry } = { rankList };
   if (userId !== null) {
     const at = ordered.findIndex((s) => s.user_id === userId);
-    const me = userOf.get(userId) as UserRow | undefined;
+    const me = userOf.get(userId) as RankedUser | undefined;
     board.myRank = entry(type, me, at >= 0 ? at + 1 : null, at >= 0 ? ordered[at].value : 0);
   }
   return board;
