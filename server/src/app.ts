@@ -34,6 +34,7 @@ import { registerUpdateRoutes } from './routes/update';
 import { registerShippingRoutes } from './routes/shipping';
 import { registerAccountRoutes } from './routes/account';
 import { registerAgentRoutes } from './routes/agent';
+import { registerConsoleRoutes } from './routes/console';
 import { seedDemoAgent } from './data/seedAccounts';
 import { keepCrowdActive } from './shop/crowd';
 import { onCommission } from './accounts/commissions';
@@ -188,6 +189,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerShippingRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerAgentRoutes(app, ctx);
+  registerConsoleRoutes(app, ctx);
   registerStaticRoutes(app, ctx, generated);
 
   const io = new SocketServer(app.server, {

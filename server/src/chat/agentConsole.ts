@@ -1,17 +1,14 @@
 // The agent console at /agent: the customer-service sign-in (one account, a backend setting),
-// its session tokens, and the console's page, script and styles. Users cannot sign in here: only
-// the customer-service account's name and password are accepted.
-import fs from 'node:fs';
+// its session tokens, and the files of the console's page, script and styles. Users cannot sign
+// in here: only the customer-service account's name and password are accepted.
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { Config } from '../config';
 import type { DB } from '../data/db';
 import { REPO_ROOT } from '../config';
 import { sha256 } from '../accounts/auth';
 import { agentAccountKey, beginPasswordAttempt, loginSucceeded } from '../accounts/limits';
-import { fail, ok } from '../http/envelope';
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'server/agent');
 
@@ -43,7 +40,8 @@ function socketClientFile(): string {
   return path.join(path.dirname(pkg), 'dist/socket.io.min.js');
 }
 
-const FILES: Record<string, { file: () => string; type: string }> = {
+/** The console's files by the path they are served at, each with its content type. */
+export const CONSOLE_FILES: Record<string, { file: () => string; type: string }> = {
   '/agent': { file: () => path.join(CONSOLE_DIR, 'index.html'), type: 'text/html; charset=utf-8' },
   '/agent/console.js': {
     file: () => path.join(CONSOLE_DIR, 'console.js'),
@@ -56,48 +54,32 @@ const FILES: Record<string, { file: () => string; type: string }> = {
   '/agent/socket.io.min.js': { file: socketClientFile, type: 'text/javascript; charset=utf-8' },
 };
 
-export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, config } = ctx;
+export interface AgentSignIn {
+  token: string;
+  username: string;
+}
 
-  app.post<{ Body: { username: string; password: string } }>(
-    '/agent/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          additionalProperties: false,
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: 64 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const name = request.body.username.trim();
-      // the same guessing limits as the shop's password login, counted before the check
-      const account = agentAccountKey(name);
-      const refused = beginPasswordAttempt(db, config, account, request.ip);
-      if (refused) return fail(refused.code, refused.message);
-      const nameOk = sameText(name, config.agentUsername);
-      const passwordOk = sameText(request.body.password, config.agentPassword);
-      if (!nameOk || !passwordOk) return fail(400, '用户名或密码错误');
-      loginSucceeded(db, account, request.ip);
-      return ok(
-        {
-          token: issueAgentToken(db, config.agentUsername, config.tokenTtlMs),
-          username: config.agentUsername,
-        },
-        '登录成功',
-      );
-    },
-  );
-
-  for (const [route, { file, type }] of Object.entries(FILES)) {
-    app.get(route, async (_request, reply) => {
-      const body = await fs.promises.readFile(file());
-      return reply.header('Content-Type', type).header('Cache-Control', 'no-cache').send(body);
-    });
-  }
+/**
+ * Checks a sign-in of the console: the same guessing limits as the shop's password login, counted
+ * before the check. A refusal comes back as its code and message.
+ */
+export function signInAgent(
+  db: DB,
+  config: Config,
+  username: string,
+  password: string,
+  ip: string,
+): AgentSignIn | { code: number; message: string } {
+  const name = username.trim();
+  const account = agentAccountKey(name);
+  const refused = beginPasswordAttempt(db, config, account, ip);
+  if (refused) return { code: refused.code, message: refused.message };
+  const nameOk = sameText(name, config.agentUsername);
+  const passwordOk = sameText(password, config.agentPassword);
+  if (!nameOk || !passwordOk) return { code: 400, message: '用户名或密码错误' };
+  loginSucceeded(db, account, ip);
+  return {
+    token: issueAgentToken(db, config.agentUsername, config.tokenTtlMs),
+    username: config.agentUsername,
+  };
 }

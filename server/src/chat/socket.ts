@@ -17,7 +17,7 @@ import {
   type HistoryQuery,
   type WireMessage,
 } from './chat';
-import { registerAgentRoutes, resolveAgentToken } from './agentConsole';
+import { resolveAgentToken } from './agentConsole';
 import type { Ctx } from '../context';
 
 type Ack = (reply: unknown) => void;
@@ -54,9 +54,8 @@ function closeAtExpiry(socket: Socket, expiresAt: number): void {
   socket.once('disconnect', () => clearTimeout(timer));
 }
 
-/** The chat's sockets and the agent console; stopped with the server. */
+/** The chat's sockets; stopped with the server. */
 export function registerChat(app: FastifyInstance, ctx: Ctx, options: ChatOptions = {}): void {
-  registerAgentRoutes(app, ctx);
   const stop = attachChat(app.io, ctx, options);
   app.addHook('onClose', async () => stop());
 }
