@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_DEV_BACKEND?: string;
   /** Version of the build (dotted numbers); the app package's version when unset. */
   readonly VITE_APP_VERSION?: string;
+  /** IANA zone in which every time is shown ("Asia/Shanghai" when unset). */
+  readonly VITE_SHOP_TIME_ZONE?: string;
 }

@@ -187,6 +187,17 @@ describe('foreground and background', () => {
     expect(init).toHaveBeenCalledTimes(1);
   });
 
+  it('a return to the foreground starts afresh once the attempts were used up', async () => {
+    session();
+    onLaunch({ path: '', query: {} });
+    await vi.advanceTimersByTimeAsync(500);
+    socketService.connectionAttempts = socketService.maxConnectionAttempts;
+    init.mockClear();
+    onShow({ path: '', query: {} });
+    expect(socketService.connectionAttempts).toBe(0);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the socket is connected', true, 'tok'],
     ['there is no token', false, ''],

@@ -11,6 +11,7 @@ import { bus, device, lifecycle, nav, storage, toast } from '@/platform';
 import type { LaunchOptions, Query } from '@/platform';
 import { useStore } from '@/store';
 import { loadedSocketService, socketService } from '@/util/socketAccess';
+import type { SocketService } from '@/util/socketRegistry';
 import { loadingCounter } from '@/utils/loading';
 
 export const appRootState = reactive({
@@ -144,17 +145,21 @@ export function initUserState(): void {
 // A teardown while the socket service is still loading leaves it unconnected.
 let generation = 0;
 
-/** Starts the socket service (its module is loaded on the first connection). */
-function connectSocket(): void {
+/**
+ * Starts the socket service (its module is loaded on the first connection). A return to the
+ * foreground is a trigger of its own: it starts afresh even when the attempts were used up.
+ */
+function connectSocket(trigger = false): void {
   const failed = (e: unknown) => console.error('初始化Socket连接失败:', e);
+  const start = (service: SocketService) => (trigger ? service.resume() : service.init());
   const loaded = loadedSocketService();
   if (loaded) {
-    loaded.init().catch(failed);
+    start(loaded).catch(failed);
     return;
   }
   const gen = generation;
   socketService()
-    .then((service) => (gen === generation ? service.init() : undefined))
+    .then((service) => (gen === generation ? start(service) : undefined))
     .catch(failed);
 }
 
@@ -248,7 +253,7 @@ export function onShow(options?: Partial<LaunchOptions> | null): void {
     const store = useStore();
     if (appRootState.initComplete && store.token && !loadedSocketService()?.isConnected) {
       console.log('应用回到前台，Socket未连接，重新连接');
-      connectSocket();
+      connectSocket(true);
     }
   } catch (e) {
     console.error('初始化Socket连接失败:', e);

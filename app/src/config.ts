@@ -15,6 +15,20 @@ export const DEV_API_HOST = trimSlash(env.VITE_DEV_API_HOST) || 'http://127.0.0.
 export const WEB_HOST = trimSlash(env.VITE_WEB_HOST) || API_HOST;
 /** The service's public web host of share links (HTTPS in production); defaults to the web host. */
 export const SHARE_HOST = trimSlash(env.VITE_SHARE_HOST) || WEB_HOST;
+/** The zone of the shop's clock: every time a screen shows reads in it, whatever the phone's zone. */
+export const SHOP_TIME_ZONE = knownTimeZone(env.VITE_SHOP_TIME_ZONE) ?? 'Asia/Shanghai';
+
+function knownTimeZone(raw: string | undefined): string | undefined {
+  const zone = (raw ?? '').trim();
+  if (zone === '') return undefined;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    console.warn('VITE_SHOP_TIME_ZONE is not a time zone, Asia/Shanghai is used:', zone);
+    return undefined;
+  }
+}
 /** True only in builds made for the development backend (sandbox shortcuts). */
 export const DEV_BACKEND = env.VITE_DEV_BACKEND === '1' || env.MODE === 'test';
 

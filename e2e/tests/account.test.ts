@@ -192,7 +192,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
   assert.equal(paid.code, 200);
   const agentToken = await loginToken(shop.server, 'agent', 'demo123456');
   const history = (
-    await api<{ type: string; type_text: string; amount: number; refType: string }[]>(
+    await api<{ type: string; type_text: string; amount: string; refType: string }[]>(
       shop.server,
       'POST',
       'Wallet/TransactionList',
@@ -205,7 +205,7 @@ test('register with an invite code, reset the password, edit the profile, deacti
   assert.equal(commission.type, 'income');
   assert.equal(commission.refType, 'commission');
   // 10 % of the ¥69.00 figure
-  assert.equal(commission.amount, 6.9);
+  assert.equal(commission.amount, '6.90');
 
   // deactivation: two confirmations, the session ends, the account cannot log in again
   await user.locator('.mine .list__row', { hasText: '账号注销' }).click();

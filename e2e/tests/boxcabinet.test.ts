@@ -167,8 +167,9 @@ test('open, consign, cancel and buy a consigned box', async () => {
   await active(page).locator('.dlg').getByRole('button', { name: '确认寄售' }).click();
   await waitForTop(page, 'pages/boxcabinet/boxcabinet');
   await card(page, consigned).locator('.badge', { hasText: '寄售中' }).waitFor();
-  const sellerBefore = (await api(shop.server, 'GET', 'Wallet/Config', undefined, sellerToken)).data
-    .balance as number;
+  const sellerBefore = Number(
+    (await api(shop.server, 'GET', 'Wallet/Config', undefined, sellerToken)).data.balance,
+  );
   await page.context().close();
 
   // ----------------------------------------------------- a second account buys it
@@ -190,8 +191,9 @@ test('open, consign, cancel and buy a consigned box', async () => {
   await screenshot(buyer, 'boxcabinet-bought');
 
   const fee = (await api(shop.server, 'GET', 'system/fee/config')).data.feeRate as number;
-  const sellerAfter = (await api(shop.server, 'GET', 'Wallet/Config', undefined, sellerToken)).data
-    .balance as number;
+  const sellerAfter = Number(
+    (await api(shop.server, 'GET', 'Wallet/Config', undefined, sellerToken)).data.balance,
+  );
   const priceCents = Math.round(price * 100);
   assert.equal(
     Math.round(sellerAfter * 100) - Math.round(sellerBefore * 100),

@@ -2,11 +2,14 @@
 // console in a second browser context, a notice with the unread badge while the shopper is on
 // another page, and a backend restart in the middle of the conversation, during which both sides
 // write. Afterwards both screens show every message once, in the same order.
+// Then: an outage longer than the five connection attempts (the waiting message shows "×" and
+// goes out once the network comes back), a first login that must not announce the greeting, and
+// a session revoked elsewhere, which ends the session on the phone.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useShop, openPhone, active, toastWith, screenshot } from '../lib/harness.ts';
-import { passwordLogin, waitForTop } from '../lib/steps.ts';
+import { useShop, openPhone, active, toastWith, screenshot, api } from '../lib/harness.ts';
+import { passwordLogin, phoneWithSession, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 const GREETING = '您好，欢迎来到Oruvik客服中心！请问有什么可以帮您？';
@@ -138,4 +141,67 @@ test('chat with customer service, through a backend restart', async () => {
   assert.deepEqual(await agentTexts(agent), onPhone);
   await screenshot(page, 'chat-after-restart');
   await agentContext.close();
+});
+
+test('an outage longer than the attempts: "×", then the network coming back sends it once', async () => {
+  const page = await phoneWithSession(shop, '/pages/msg/msg');
+  const chat = active(page);
+  await chat.locator('.entry__text', { hasText: GREETING }).waitFor();
+  const text = '长时间断线时发的消息';
+  await shop.server.restart(async () => {
+    await userSends(page, text);
+    await chat.locator('.entry__status', { hasText: '↻' }).waitFor();
+    // five attempts 5 s apart, then the schedule gives up and the message says so
+    await chat.locator('.entry__status', { hasText: '×' }).waitFor({ timeout: 45000 });
+  });
+  await screenshot(page, 'chat-long-outage');
+  // the backend is back, but the attempt limit holds: nothing goes out by itself
+  await page.waitForTimeout(6000);
+  assert.equal(await chat.locator('.entry__status', { hasText: '×' }).count(), 1);
+  // the network coming back is the next trigger
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await until(
+    'the waiting message went out',
+    async () => (await chat.locator('.entry__status').count()) === 0,
+  );
+  assert.equal((await userTexts(page)).filter((t) => t === text).length, 1);
+  // the backend stored it once
+  await page.reload();
+  await active(page).locator('.entry__text', { hasText: text }).waitFor();
+  assert.equal((await userTexts(page)).filter((t) => t === text).length, 1);
+  await page.context().close();
+});
+
+test("a first login does not announce the shop's greeting", async () => {
+  const page = await openPhone(shop);
+  await active(page).locator('button[aria-label="消息"]').waitFor();
+  await page.goto(shop.server.url + '/pages/login/login');
+  await waitForTop(page, 'pages/login/login');
+  // the agent account has never chatted: its first connection makes the conversation and greets
+  await passwordLogin(page, 'agent');
+  await waitForTop(page, 'pages/index/index');
+  await page.waitForTimeout(4000);
+  assert.equal(await page.locator('.ph-toast__text', { hasText: '新消息提醒' }).count(), 0);
+  assert.equal(await active(page).locator('.home__badge').count(), 0);
+  // the greeting is there in the chat
+  await active(page).locator('button[aria-label="消息"]').click();
+  await waitForTop(page, 'pages/msg/msg');
+  await active(page).locator('.entry__text', { hasText: GREETING }).waitFor();
+  await page.context().close();
+});
+
+test('a session revoked elsewhere ends the session on the phone once', async () => {
+  const page = await phoneWithSession(shop, '/pages/msg/msg');
+  await active(page).locator('.entry__text', { hasText: GREETING }).waitFor();
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).vuex_token as string);
+  // the token ends on the backend (as a password reset elsewhere ends every session)
+  assert.equal((await api(shop.server, 'POST', 'auth/logout', {}, token)).code, 200);
+  await toastWith(page, '登录已过期，请重新登录').waitFor({ timeout: 30000 });
+  await waitForTop(page, 'pages/login/login');
+  await page.waitForTimeout(6000);
+  const toasts = await page.locator('.ph-toast__text').allTextContents();
+  assert.ok(!toasts.some((t) => t.includes('服务器连接失败')), 'no retry notice: ' + toasts.join(' | '));
+  assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).vuex_token), '');
+  await page.context().close();
 });

@@ -30,7 +30,7 @@ async function payAndCapture(page: Page, run: () => Promise<void>) {
 
 test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () => {
   const token = await loginToken(shop.server);
-  const before = (await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance as number;
+  const before = Number((await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance);
 
   // a product that gives gift boxes
   const goods = (await api(shop.server, 'GET', 'home/goods')).data as { id: number }[];
@@ -145,8 +145,9 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
   assert.match(String(wechatOrder.paymentStatus ?? wechatOrder.status), /cancel/i);
 
   // the backend's side: the balance, the gift boxes and the shipping orders
-  const afterBalance = (await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data
-    .balance as number;
+  const afterBalance = Number(
+    (await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance,
+  );
   assert.equal(Math.round(afterBalance * 100), Math.round((before - product.price * quantity) * 100));
   const boxes = (await api(shop.server, 'GET', 'box/userBoxes', undefined, token)).data as unknown[];
   assert.equal(boxes.length, expectedBoxes * 2, 'gift boxes of the two paid runs');

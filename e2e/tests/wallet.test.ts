@@ -38,8 +38,9 @@ after(async () => {
 const waitForTop = (page: Page, route: string) => waitForRoute(page, route, 15000);
 
 const cents = (yuan: number) => Math.round(yuan * 100);
+/** The balance the backend sends, as the shop writes it ("316.70"), read as a number. */
 const balanceOf = async (token: string) =>
-  (await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance as number;
+  Number((await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance);
 const shownBalance = async (page: Page) =>
   Number((await active(page).locator('.balance__value').innerText()).replace(/[^\d.]/g, ''));
 
@@ -191,7 +192,7 @@ test('orders, tracking and the wallet of a shopper', async () => {
     (await rows.locator('.row__kind').allInnerTexts()).map((t) => t.trim()),
     ['充值', '充值', '商品购买'],
   );
-  assert.equal((await rows.first().locator('.row__amount').innerText()).trim(), '+1');
+  assert.equal((await rows.first().locator('.row__amount').innerText()).trim(), '+1.00');
   await screenshot(page, 'wallet');
 
   // a sandbox recharge of ¥100 raises it by the ¥100 and the ¥10 its tile advertises, and the
@@ -238,6 +239,7 @@ test('orders, tracking and the wallet of a shopper', async () => {
   const before = await balanceOf(token);
   await form.locator('.amount__input').fill('100');
   assert.match(await form.locator('.bar__net').innerText(), /¥\d+\.\d{2}/);
+  const barFee = /¥(\d+\.\d{2})/.exec(await form.locator('.bar__fee').innerText())![1];
   await screenshot(page, 'withdraw');
   await form.locator('.bar__btn').click();
   const confirm = form.locator('.dlg', { hasText: '您确定要提现' });
@@ -247,7 +249,9 @@ test('orders, tracking and the wallet of a shopper', async () => {
   await receipt.waitFor();
   const receiptText = await receipt.innerText();
   assert.match(receiptText, /提现人: 陈晓/);
-  assert.match(receiptText, /提现金额: ¥100/);
+  assert.match(receiptText, /提现金额: ¥100\.00/);
+  // the receipt writes the fee as the bar did
+  assert.match(receiptText, new RegExp(`手续费: ¥${barFee.replace('.', '\\.')}`));
   assert.match(receiptText, /交易编号: WD\d+/);
   await screenshot(page, 'withdraw-receipt');
   assert.equal(cents(await balanceOf(token)), cents(before - 100));
@@ -287,7 +291,7 @@ test('orders, tracking and the wallet of a shopper', async () => {
   assert.equal(await history.getByRole('button', { name: '加载更多' }).count(), 0);
   await history.getByRole('tab', { name: '提现' }).click();
   await page.waitForFunction(() => document.querySelectorAll('.page-frame.is-active .row').length === 1);
-  assert.equal((await history.locator('.row__amount').innerText()).trim(), '-100');
+  assert.equal((await history.locator('.row__amount').innerText()).trim(), '-100.00');
   await history.getByRole('tab', { name: '消费' }).click();
   await page.waitForFunction(() => document.querySelectorAll('.page-frame.is-active .row').length === 1);
   assert.match(await history.locator('.row__kind').innerText(), /商品购买/);

@@ -28,7 +28,7 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { notFound, registerStaticRoutes } from './routes/static';
-import { registerChat } from './chat/socket';
+import { registerChat, sessionEndedError } from './chat/socket';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
 import { registerShippingRoutes } from './routes/shipping';
@@ -201,7 +201,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     const fromAuth = typeof socket.handshake.auth?.token === 'string' ? socket.handshake.auth.token : '';
     const token = stripBearer(fromAuth || socket.handshake.headers.authorization);
     const userId = resolveToken(db, token);
-    if (userId === null) return next(new Error('登录已过期'));
+    if (userId === null) return next(sessionEndedError());
     socket.data.userId = userId;
     next();
   });

@@ -1,6 +1,7 @@
 // Settings of the development backend, read from the environment.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './common/util';
 
 export interface Config {
   port: number;
@@ -44,6 +45,8 @@ export interface Config {
    * X-Forwarded-For. Off by default, so a client cannot pick its own address by sending it.
    */
   trustProxy: boolean;
+  /** IANA zone of the times the backend writes as text for the screens (orders, tracking, wallet). */
+  shopTimeZone: string;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -100,6 +103,14 @@ function fraction(env: NodeJS.ProcessEnv, name: string, fallback: number, below1
   return n;
 }
 
+function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!isTimeZone(raw))
+    throw new Error(`${name} must be an IANA time zone such as Asia/Shanghai, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const smsFixedCode = text(env, 'SMS_FIXED_CODE') ?? null;
   if (smsFixedCode !== null && !/^\d{6}$/.test(smsFixedCode)) {
@@ -143,5 +154,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsGlobalPerMinute: integer(env, 'SMS_GLOBAL_PER_MINUTE', 100, 1, 1000000),
     faultRate: fraction(env, 'FAULT_RATE', 0, false),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Shanghai'),
   };
 }

@@ -405,16 +405,16 @@ describe('commissions', () => {
       const history = (await post('Wallet/TransactionList', { page: 1, limit: 10 }, agent)).body.data as {
         type: string;
         type_text: string;
-        amount: number;
+        amount: string;
         refType: string;
       }[];
       const commissions = history.filter((t) => t.type_text === '佣金收入');
       // 10 % of 2 × ¥89.00
       expect(commissions).toEqual([
-        expect.objectContaining({ type: 'income', amount: 17.8, refType: 'commission' }),
+        expect.objectContaining({ type: 'income', amount: '17.80', refType: 'commission' }),
       ]);
       expect((await call(s.app, 'GET', '/client/Wallet/Config', { token: agent })).body.data.balance).toBe(
-        17.8,
+        '17.80',
       );
       await new Promise((r) => setTimeout(r, 200));
       expect(notices).toEqual([expect.objectContaining({ amount: 17.8, orderAmount: 178 })]);

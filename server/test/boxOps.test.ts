@@ -72,7 +72,9 @@ describe('opening a box', () => {
     const orders = (await post('GoodsOrder/PlaceOrderList', demo, { page: 1, current: 0 })).body
       .data as any[];
     // the prize's shipping order shows what the prize is worth
-    expect(orders.find((o) => o.isFromBox && o.title === goods.title)).toMatchObject({ pay: goods.price });
+    expect(orders.find((o) => o.isFromBox && o.title === goods.title)).toMatchObject({
+      pay: Number(goods.price).toFixed(2),
+    });
     expect(goods.price).toBeGreaterThan(0);
 
     const again = await post('box/openBox', demo, { id: box.id, addressInfo: ADDRESS });

@@ -206,7 +206,7 @@ describe('shipping orders and wallet history', () => {
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({
       title: '森林茶话会·熊熊',
-      pay: 59,
+      pay: '59.00',
       paymentStatus: 'success',
       state: 1,
       isFromBox: false,

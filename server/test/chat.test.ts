@@ -17,7 +17,14 @@ afterAll(async () => {
   await s.close();
 });
 
-type Msg = { id: string; content: string; senderType: string; senderId: string; conversationId: string };
+type Msg = {
+  id: string;
+  content: string;
+  type: string;
+  senderType: string;
+  senderId: string;
+  conversationId: string;
+};
 
 interface Client {
   socket: Socket;
@@ -81,7 +88,8 @@ describe('chat of one user', () => {
     const user = await open(url, { auth: { token: bare(await login(s.app)) } });
     const conversationId = await joined(user);
     await settle();
-    expect(user.received.map((m) => m.senderType)).toEqual(['service']);
+    // the greeting is marked as such, so the client shows it without announcing it
+    expect(user.received.map((m) => [m.senderType, m.type])).toEqual([['service', 'greeting']]);
     expect(await joined(user)).toBe(conversationId);
     await settle();
     expect(user.received).toHaveLength(1);
@@ -96,8 +104,15 @@ describe('chat of one user', () => {
     expect(ack).toMatchObject({ success: true, conversationId });
     await settle();
     const echo = user.received.at(-1)!;
-    expect(echo).toMatchObject({ id: ack.messageId, content: '你好', senderType: 'user', conversationId });
+    expect(echo).toMatchObject({
+      id: ack.messageId,
+      content: '你好',
+      type: 'text',
+      senderType: 'user',
+      conversationId,
+    });
     const history = await user.request('get_history', { conversationId, before: null, limit: 15 });
+    expect(history.messages[0].type).toBe('greeting');
     expect(history.messages.at(-1).senderId).not.toBe('999');
     expect(String(history.messages.at(-1).senderId)).toBe(echo.senderId);
   });

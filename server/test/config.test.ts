@@ -28,6 +28,7 @@ describe('settings', () => {
       smsGlobalPerMinute: 100,
       faultRate: 0,
       trustProxy: false,
+      shopTimeZone: 'Asia/Shanghai',
     });
   });
 
@@ -56,6 +57,7 @@ describe('settings', () => {
       SMS_GLOBAL_PER_MINUTE: '50',
       FAULT_RATE: '0.2',
       TRUST_PROXY: 'on',
+      SHOP_TIME_ZONE: 'Europe/Berlin',
     });
     expect(c).toEqual({
       port: 0,
@@ -81,6 +83,7 @@ describe('settings', () => {
       smsGlobalPerMinute: 50,
       faultRate: 0.2,
       trustProxy: true,
+      shopTimeZone: 'Europe/Berlin',
     });
   });
 
@@ -101,6 +104,7 @@ describe('settings', () => {
     ['FAULT_RATE', 'often'],
     ['TRUST_PROXY', 'sometimes'],
     ['LOGIN_MAX_FAILURES', '0'],
+    ['SHOP_TIME_ZONE', 'Mars/Olympus'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

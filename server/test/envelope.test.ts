@@ -108,6 +108,6 @@ describe('other failures', () => {
 
   it('reaches routes through a doubled slash, as the wallet screens send them', async () => {
     const res = await call(s.app, 'GET', '/client//Wallet/Config', { token });
-    expect(res.body).toMatchObject({ code: 200, data: { balance: 5000, withdrawEnabled: true } });
+    expect(res.body).toMatchObject({ code: 200, data: { balance: '5000.00', withdrawEnabled: true } });
   });
 });

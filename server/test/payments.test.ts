@@ -133,7 +133,9 @@ describe('balance payment', () => {
           body: purchase({ goodsId: '13', quantity: 2 }),
         });
       expect((await buy()).body.code).toBe(200);
-      expect((await call(fresh.app, 'GET', '/client/Wallet/Config', { token })).body.data.balance).toBe(0);
+      expect((await call(fresh.app, 'GET', '/client/Wallet/Config', { token })).body.data.balance).toBe(
+        '0.00',
+      );
       expect((await buy()).body.message).toBe('余额不足');
     } finally {
       await fresh.close();

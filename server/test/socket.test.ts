@@ -16,7 +16,9 @@ afterAll(async () => {
 });
 
 /** Connects and answers how the handshake ended. */
-function attempt(auth: Record<string, string>): Promise<{ connected: boolean; error?: string }> {
+function attempt(
+  auth: Record<string, string>,
+): Promise<{ connected: boolean; error?: string; data?: unknown }> {
   const socket = connect(url, {
     path: '/socket.io',
     auth,
@@ -27,7 +29,9 @@ function attempt(auth: Record<string, string>): Promise<{ connected: boolean; er
   sockets.push(socket);
   return new Promise((resolve) => {
     socket.on('connect', () => resolve({ connected: true }));
-    socket.on('connect_error', (err) => resolve({ connected: false, error: err.message }));
+    socket.on('connect_error', (err) =>
+      resolve({ connected: false, error: err.message, data: (err as { data?: unknown }).data }),
+    );
   });
 }
 
@@ -41,9 +45,12 @@ describe('socket connections', () => {
   it.each([
     ['no token', {}],
     ['an unknown token', { token: 'bm8tc3VjaC10b2tlbg' }],
-  ])('refuses %s', async (_label, auth) => {
-    expect(await attempt(auth)).toEqual({ connected: false, error: '登录已过期' });
-  });
+  ])(
+    'refuses %s as an ended session, which the client tells from a network failure',
+    async (_label, auth) => {
+      expect(await attempt(auth)).toEqual({ connected: false, error: '登录已过期', data: { code: 401 } });
+    },
+  );
 
   it('closes open connections when the server closes', async () => {
     const other = await startServer();

@@ -98,10 +98,10 @@ describe('withdrawals', () => {
     expect(res.body).toMatchObject({
       code: 200,
       data: {
-        amount: 100.5,
-        fee: 0.1,
-        actualAmount: 100.4,
-        balance: 199.5,
+        amount: '100.50',
+        fee: '0.10',
+        actualAmount: '100.40',
+        balance: '199.50',
         serialNo: expect.stringMatching(/^WD\d{20}$/),
       },
     });
@@ -117,8 +117,8 @@ describe('withdrawals', () => {
       {
         type: 'expense',
         type_text: '提现',
-        amount: 100.5,
-        actualAmount: 100.5,
+        amount: '100.50',
+        actualAmount: '100.50',
         remark: expect.stringContaining('实际到账 ¥100.40'),
       },
     ]);
@@ -250,7 +250,7 @@ describe('recharge', () => {
         body: { page: 1, limit: 10, type: 'other' },
       });
       expect(other.body.data.map((r: any) => [r.type, r.type_text, r.actualAmount, r.status])).toEqual(
-        bonus ? [['income', '活动奖励', bonus, 'success']] : [],
+        bonus ? [['income', '活动奖励', bonus.toFixed(2), 'success']] : [],
       );
       const paid = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
       expect(paid.body.data).toMatchObject({ status: 'paid', paymentStatus: 'success', success: true });

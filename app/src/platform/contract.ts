@@ -154,6 +154,8 @@ export interface DeviceFacility {
   getSystemInfo(): SystemInfo;
   /** 'wifi' | '4g' | 'unknown' | 'none' */
   getNetworkType(): Promise<string>;
+  /** `cb` runs whenever the device loses (false) or regains (true) its network; gives the removal */
+  onNetworkChange(cb: (online: boolean) => void): () => void;
   /** status-bar height and the height of a page's own navigation bar, px */
   getBarMetrics(): { statusBarHeight: number; customBarHeight: number };
   /** design units: 750 are the screen width */

@@ -121,6 +121,16 @@ export function createWebDevice(): DeviceFacility {
       const nav = navigator as Navigator & { connection?: { type?: string; effectiveType?: string } };
       return networkTypeOf(nav.onLine !== false, nav.connection);
     },
+    onNetworkChange(cb) {
+      const online = () => cb(true);
+      const offline = () => cb(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
     getBarMetrics() {
       const s = statusBarHeight();
       return { statusBarHeight: s, customBarHeight: s + NAV_BAR_HEIGHT };

@@ -27,8 +27,9 @@
 //                promise of one, or {reject: failure}; unrouted: {errMsg:'request:fail fake: no route'}.
 //                httpRequests logs requests; uploads logs UploadOptions (routed as POST; the answer's
 //                data is given as text)
-//   device       setSystemInfo(partial | null: getSystemInfo throws), setNetworkType(t),
-//                setBarMetrics(partial), setMeasure(fn), vibrations
+//   device       setSystemInfo(partial | null: getSystemInfo throws), setNetworkType(t) (onNetworkChange
+//                listeners hear when the network goes or comes back), setBarMetrics(partial),
+//                setMeasure(fn), vibrations
 //   payment      payment.providers (default ['alipay','wxpay']), paymentResults (queue of {ok:true}
 //                or {fail}; empty: ok), paymentRequests
 //   audio        audioPlayers (FakeAudioPlayer: playing, destroyed, src, loop, position, fireEnded(),
@@ -248,6 +249,7 @@ function pathMatches(url: string, pattern: string | RegExp): boolean {
 export function createFakePlatform(): FakePlatform {
   let info: SystemInfo | null = { ...DEFAULT_INFO };
   let networkType = 'wifi';
+  const networkListeners = new Set<(online: boolean) => void>();
   let bars: Partial<{ statusBarHeight: number; customBarHeight: number }> = {};
   let measureImpl: (el: Element | null | undefined) => Rect | null = (el) =>
     el ? { left: 0, top: 0, width: 0, height: 0 } : null;
@@ -407,6 +409,10 @@ export function createFakePlatform(): FakePlatform {
       async getNetworkType() {
         return networkType;
       },
+      onNetworkChange(cb) {
+        networkListeners.add(cb);
+        return () => void networkListeners.delete(cb);
+      },
       getBarMetrics() {
         const s = bars.statusBarHeight ?? info?.statusBarHeight ?? 0;
         return { statusBarHeight: s, customBarHeight: bars.customBarHeight ?? s + NAV_BAR_HEIGHT };
@@ -421,7 +427,10 @@ export function createFakePlatform(): FakePlatform {
       info = partial === null ? null : { ...(info ?? DEFAULT_INFO), ...partial };
     },
     setNetworkType(t) {
+      const wasOnline = networkType !== 'none';
       networkType = t;
+      // like the device: the listeners hear when the network goes or comes back
+      if (wasOnline !== (t !== 'none')) for (const cb of [...networkListeners]) cb(t !== 'none');
     },
     setBarMetrics(partial) {
       bars = { ...bars, ...partial };

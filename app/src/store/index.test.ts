@@ -232,7 +232,7 @@ describe('messages and conversations', () => {
     senderType: 'service',
     senderId: 'cs',
     conversationId: 'c1',
-    createdAt: new Date(2026, 2, 5, 9, 7).getTime(),
+    createdAt: Date.parse('2026-03-05T09:07:00+08:00'),
     ...m,
   });
 
@@ -248,7 +248,7 @@ describe('messages and conversations', () => {
       type: 'received',
       msgType: 'image',
       time: '9:07',
-      timestamp: new Date(2026, 2, 5, 9, 7).getTime(),
+      timestamp: Date.parse('2026-03-05T09:07:00+08:00'),
       status: 'success',
       senderType: 'service',
       senderId: 'cs',
@@ -344,7 +344,7 @@ describe('messages and conversations', () => {
 });
 
 describe('merging what the server sends', () => {
-  const at = (min: number) => new Date(2026, 2, 5, 9, min).getTime();
+  const at = (min: number) => Date.parse('2026-03-05T09:00:00+08:00') + min * 60_000;
   function loggedIn() {
     const s = useStore();
     s.loginSuccess({ Authorization: 't', id: '7' });

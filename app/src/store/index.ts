@@ -117,6 +117,16 @@ export function setHistorySource(source: HistorySource | null): void {
   historySource = source;
 }
 
+/**
+ * The kind of the shop's greeting in a new conversation: its own words, shown in the chat like
+ * any message from the service but never announced and never counted as unread.
+ */
+export const GREETING_TYPE = 'greeting';
+
+export function isGreeting(m: { type?: unknown; msgType?: unknown } | null | undefined): boolean {
+  return !!m && (m.type === GREETING_TYPE || m.msgType === GREETING_TYPE);
+}
+
 /** Ids are compared as text: the server may send the number 7 for the user "7". */
 export function sameId(a: unknown, b: unknown): boolean {
   return present(a) && present(b) && String(a) === String(b);
@@ -417,7 +427,7 @@ const useBaseStore = defineStore('main', () => {
     if (!present(convId)) return;
     const userId = vuex_userInfo.value?.id ?? '';
     const list = Array.isArray(vuex_conversations.value) ? vuex_conversations.value : [];
-    const fromOther = record.type === 'received' && !sameId(record.senderId, userId);
+    const fromOther = record.type === 'received' && !sameId(record.senderId, userId) && !isGreeting(record);
     const index = list.findIndex((c) => c && sameId(c.id, convId));
     let entry: Conversation;
     if (index >= 0) {

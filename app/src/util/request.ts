@@ -101,7 +101,11 @@ function topRoute(): string {
   }
 }
 
-function sessionExpired(): RequestError {
+/**
+ * Ends the session as a 401 does: logout, "登录已过期，请重新登录" and the login page with a way
+ * back, once however many calls (or the socket's refused handshake) report it together.
+ */
+export function sessionExpired(): RequestError {
   useStore().logout();
   if (!loginScheduled && topRoute() !== LOGIN_ROUTE) {
     loginScheduled = true;

@@ -47,6 +47,11 @@ export interface SocketService {
   disconnect(): void;
   /** a fresh start: disconnect, attempts back to 0, init */
   reconnect(): Promise<void>;
+  /**
+   * The next trigger from outside the schedule (the network back, the app in the foreground, the
+   * chat page shown, a send): connects now, with a fresh round of attempts once they are used up.
+   */
+  resume(): Promise<void>;
 }
 
 let loaded: SocketService | null = null;

@@ -291,11 +291,121 @@ describe('reconnect schedule', () => {
     expect(created).toHaveLength(1);
   });
 
+  it('tells the user again after a good connection: the failures are counted since the last connect', async () => {
+    login();
+    await socketService.init();
+    const fail = async () => {
+      created.at(-1)!.fire('connect_error', new Error('xhr poll error'));
+      await vi.advanceTimersByTimeAsync(5000);
+    };
+    await fail();
+    await fail();
+    created.at(-1)!.fire('connect');
+    created.at(-1)!.fire('disconnect', 'transport close');
+    await vi.advanceTimersByTimeAsync(5000);
+    await fail();
+    expect(fake().toasts.filter((t) => t.title === '服务器连接失败，正在重试')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a refused session ends it once, like a 401', { message: '登录已过期', data: { code: 401 } }, true],
+    ['a network failure is retried', { message: 'websocket error' }, false],
+  ])('after the server drops the socket, %s', async (_w, refusal, ends) => {
+    const { store, s } = await connected();
+    s.fire('disconnect', 'io server disconnect');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(created).toHaveLength(2);
+    created[1].fire('connect_error', Object.assign(new Error(refusal.message), refusal));
+    await vi.advanceTimersByTimeAsync(60_000);
+    const titles = fake().toasts.map((t) => t.title);
+    if (ends) {
+      expect(store.token).toBe('');
+      expect(titles).toEqual(['登录已过期，请重新登录']);
+      expect(fake().navCalls).toEqual([
+        {
+          kind: 'navigateTo',
+          url: '/pages/login/login?redirect=' + encodeURIComponent('/pages/index/index'),
+        },
+      ]);
+      expect(created).toHaveLength(2);
+    } else {
+      expect(store.token).toBe('SECRET');
+      expect(titles).toEqual(['服务器连接失败，正在重试']);
+      expect(created.length).toBeGreaterThan(2);
+    }
+  });
+
   it('reconnect starts over even at the limit', async () => {
     socketService.connectionAttempts = 5;
     login();
     await socketService.reconnect();
     expect(created).toHaveLength(1);
+  });
+});
+
+describe('a long outage', () => {
+  /** Five failed attempts while a message waits: the schedule has given up. */
+  async function outage() {
+    const store = login();
+    store.ADD_PENDING_MESSAGE(ownEntry('temp_q'));
+    expect(socketService.sendMessage(outgoing('temp_q'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await failAttempts(5);
+    return store;
+  }
+
+  /** Fails the attempts as they come (a stale 20000 ms check may push one back). */
+  async function failAttempts(n: number) {
+    for (let i = 0; i < n; i++) {
+      while (!socketService.socket) await vi.advanceTimersByTimeAsync(1000);
+      expect(useStore().currentMessages[0].status).toBe('sending');
+      (socketService.socket as unknown as FakeSocket).fire('connect_error', new Error('xhr poll error'));
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+  }
+
+  it.each([
+    [
+      'the network coming back',
+      () => {
+        fake().setNetworkType('none');
+        fake().setNetworkType('wifi');
+      },
+    ],
+    ['the next trigger (foreground, chat page)', () => void socketService.resume()],
+    ['a tap on "×" (the same record sent again)', () => void socketService.sendMessage(outgoing('temp_q'))],
+  ])('marks what waits failed once the attempts are used up; %s starts again', async (_w, trigger) => {
+    const store = await outage();
+    expect(created).toHaveLength(5);
+    expect(store.currentMessages[0].status).toBe('error');
+    // nothing reconnects by itself, however long the user waits
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(created).toHaveLength(5);
+
+    trigger();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created).toHaveLength(6);
+    expect(store.currentMessages[0].status).toBe('sending');
+    // a second trigger while that attempt is under way adds no socket
+    void socketService.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created).toHaveLength(6);
+
+    const s = created[5];
+    expect(socketService.socket).toBe(s);
+    s.fire('connect');
+    expect(sent(s).map((e) => (e.args[0] as { tempId: string }).tempId)).toEqual(['temp_q']);
+    ack(sent(s)[0], { success: true, messageId: 'srv1' });
+    expect(store.currentMessages).toEqual([expect.objectContaining({ id: 'srv1', status: 'success' })]);
+  });
+
+  it('a fresh round that fails again shows "×" again', async () => {
+    const store = await outage();
+    void socketService.resume();
+    await failAttempts(5);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(created).toHaveLength(10);
+    expect(store.currentMessages[0].status).toBe('error');
   });
 });
 
@@ -398,6 +508,45 @@ describe('outgoing queue and acknowledgements', () => {
   });
 });
 
+describe('catching up after a reconnect', () => {
+  const away = {
+    id: '9',
+    content: '断线期间的回复',
+    senderType: 'service',
+    conversationId: 'c1',
+    createdAt: 5000,
+  };
+
+  it.each([
+    [
+      'the conversation held a greeting',
+      [{ id: '1', content: '您好', type: 'greeting', createdAt: 1000 }],
+      1000,
+    ],
+    ['the conversation was empty', [], 0],
+  ])('announces what came while away when nothing arrived before (%s)', async (_w, newest, after) => {
+    const { store, s } = await connected();
+    // the first connect only learns where the conversation stands
+    const baseline = sent(s, 'get_history');
+    expect(baseline).toHaveLength(1);
+    expect(baseline[0].args[0]).toMatchObject({ before: null, limit: 1 });
+    ack(baseline[0], { success: true, messages: newest });
+    expect(store.currentMessages).toEqual([]);
+
+    s.fire('disconnect', 'transport close');
+    await vi.advanceTimersByTimeAsync(5000);
+    const next = created.at(-1)!;
+    next.fire('connect');
+    const query = sent(next, 'get_history');
+    expect(query).toHaveLength(1);
+    expect(query[0].args[0]).toMatchObject({ after });
+    ack(query[0], { success: true, messages: [away] });
+    expect(store.currentMessages.map((m) => m.content)).toEqual(['断线期间的回复']);
+    expect(store.unreadCount).toBe(1);
+    expect(fake().toasts.at(-1)?.title).toBe('新消息提醒: 断线期间的回复');
+  });
+});
+
 describe('notifications', () => {
   it.each([
     ['two characters', '你好', '新消息提醒: 你好'],
@@ -425,12 +574,15 @@ describe('notifications', () => {
       '42',
     ],
     ['a system message', { senderId: 'sys', senderType: 'system' }, 42],
+    ["the shop's greeting", { senderId: 'service', senderType: 'service', type: 'greeting' }, 42],
   ])('%s is added without a notice', async (_w, fields, userId) => {
     const { store, s } = await connected(userId);
     s.fire('new_message', { id: 'm1', content: 'x', conversationId: 'c1', ...fields });
     expect(store.currentMessages).toHaveLength(1);
     expect(store.unreadCount).toBe(0);
+    expect(store.conversations).toEqual([expect.objectContaining({ id: 'c1', unreadCount: 0 })]);
     expect(fake().toasts).toEqual([]);
+    expect(fake().audioPlayers).toEqual([]);
   });
 
   it('stays quiet while the chat page is on top, and notifies a message only once', async () => {

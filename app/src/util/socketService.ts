@@ -8,7 +8,17 @@
 // chat). Nothing said is lost or doubled across an outage: messages handed over without a
 // connection wait in order and go out on the next connect, those on their way when the
 // connection dropped go out again with the same tempId (the server keeps one), and after every
-// reconnect what the server stored since the newest message held is fetched and merged.
+// reconnect what the server stored since the newest message held is fetched, merged and
+// announced like any message that arrives live (the first connect of a session only learns
+// where the conversation stands, so a message held from before is not announced again).
+//
+// The schedule gives up after five attempts without a connect; messages still waiting are then
+// marked failed ("×"). The next trigger from outside the schedule (the network coming back, the
+// app returning to the foreground, the chat page shown, a send or a tap on "×") starts a fresh
+// round, and what waits goes out with its own tempId.
+//
+// A handshake refused because the session was revoked or has expired ends the session the way
+// an HTTP 401 does; it is not retried.
 //
 // The service follows the store's session: when the token becomes empty it closes the
 // connection and forgets what was queued. This module and the Socket.IO client are loaded on
@@ -17,10 +27,10 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { markRaw, shallowReactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { APP_NAME, WEB_HOST } from '@/config';
-import { app, audio, device, nav, tapAreaFacility, toast } from '@/platform';
+import { app, audio, device, installedPlatform, nav, tapAreaFacility, toast } from '@/platform';
 import type { ConversationId, HistoryQuery, HistoryReply, IncomingMessage, UserSummary } from '@/store';
-import { sameId, setHistorySource, useStore } from '@/store';
-import { serverUrl } from '@/util/request';
+import { isGreeting, sameId, setHistorySource, useStore } from '@/store';
+import { serverUrl, sessionExpired } from '@/util/request';
 import {
   announceSocketService,
   type OutgoingMessage,
@@ -46,8 +56,15 @@ export type { OutgoingMessage, SendAck, SocketService };
 const inFlight = new Map<string, OutgoingMessage>();
 // The newest server time of a message held: after a reconnect, what came later is fetched.
 let newestServerTime = 0;
+// Whether the server's newest time at the session's first connect is known: from then on every
+// reconnect fetches what came later.
+let baselineKnown = false;
 // History questions waiting for their reply; a connection that goes first answers them itself.
 const waitingReplies = new Set<(reply: HistoryReply) => void>();
+// The socket whose attempt is under way (created, neither connected nor failed yet), and the
+// start of an attempt that has not made its socket yet: a further trigger waits for them.
+let underWay: Socket | null = null;
+let starting: Promise<void> | null = null;
 
 function answerWaitingReplies(): void {
   const waiting = [...waitingReplies];
@@ -95,6 +112,44 @@ function endSession(): void {
   service.messageQueue = [];
   inFlight.clear();
   newestServerTime = 0;
+  baselineKnown = false;
+}
+
+function attemptsUsedUp(): boolean {
+  return service.connectionAttempts >= service.maxConnectionAttempts;
+}
+
+/** Sets the store's entries of the waiting messages to a status ("×" or "↻" on the chat page). */
+function markWaiting(status: 'error' | 'sending'): void {
+  if (!service.messageQueue.length) return;
+  const store = useStore();
+  for (const m of service.messageQueue) store.UPDATE_MESSAGE_STATUS({ tempId: m.tempId, status });
+}
+
+/** The schedule stops here: what waits shows "×" until the next trigger. */
+function giveUpIfSpent(): void {
+  if (!service.isConnected && attemptsUsedUp()) markWaiting('error');
+}
+
+/** The handshake's answer to a revoked or expired session (not a network failure). */
+function isSessionRefusal(err: unknown): boolean {
+  const data = (err as { data?: { code?: unknown } } | null | undefined)?.data;
+  return !!data && typeof data === 'object' && data.code === 401;
+}
+
+// The network coming back is a trigger. Followed on the platform that is installed (tests
+// install a fresh one each time).
+let networkFollowed: { platform: object; off: () => void } | null = null;
+function followNetwork(): void {
+  const platform = installedPlatform();
+  if (networkFollowed?.platform === platform) return;
+  networkFollowed?.off();
+  const off = device.onNetworkChange((online) => {
+    if (!online || service.isConnected || !useStore().vuex_token) return;
+    console.log('[socket] 网络已恢复，重新连接');
+    void service.resume();
+  });
+  networkFollowed = { platform, off };
 }
 
 // The connection belongs to the user it was opened for: when the token becomes empty
@@ -105,6 +160,9 @@ function watchSession(): void {
   const raw = toRaw(store);
   if (watched?.store === raw) return;
   watched?.stop();
+  // what a catch-up starts from describes the messages a store holds: a new store holds none
+  newestServerTime = 0;
+  baselineKnown = false;
   const stop = watch(
     () => store.vuex_token,
     (token) => {
@@ -240,12 +298,15 @@ export function showMessageNotification(message: IncomingMessage): void {
   }
 }
 
-/** Puts a message from the server into the store; a new one from someone else is notified. */
+/**
+ * Puts a message from the server into the store; a new one from someone else is notified. The
+ * shop's greeting is its own words: it shows in the chat and is never announced.
+ */
 function receive(message: IncomingMessage, user: UserSummary): void {
   noteServerTime(message.createdAt);
   const result = useStore().ADD_MESSAGE(message);
   if (result !== 'added') return;
-  if (message.senderType === 'system' || sameId(message.senderId, user.id)) return;
+  if (message.senderType === 'system' || sameId(message.senderId, user.id) || isGreeting(message)) return;
   showMessageNotification(message);
 }
 
@@ -262,6 +323,19 @@ function processPendingMessages(): void {
   const pending = service.messageQueue;
   service.messageQueue = [];
   for (const message of pending) service.sendMessage(message);
+}
+
+/**
+ * The session's first connect with nothing held: where the conversation stands (its newest
+ * message's time), so that a later reconnect fetches only what came after it.
+ */
+function takeBaseline(): void {
+  const query = { conversationId: useStore().vuex_currentConversationId, before: null, limit: 1 };
+  service.getHistory(query, (reply) => {
+    if (!reply?.success) return;
+    baselineKnown = true;
+    // getHistory has noted the times of the reply
+  });
 }
 
 /** After a reconnect: what the server stored since the newest message held. */
@@ -302,12 +376,14 @@ function setupSocketEvents(socket: Socket, user: UserSummary): void {
     if (!current()) return;
     console.log('[socket] 已连接');
     const resumeAfter = newestServerTime;
+    if (underWay === socket) underWay = null;
     service.isConnected = true;
     service.reconnectAttempts = 0;
     service.connectionAttempts = 0;
     socket.emit('join_chat', joinChatPayload(user.id, service.platform));
     processPendingMessages();
-    if (resumeAfter > 0) catchUp(user, resumeAfter);
+    if (baselineKnown || resumeAfter > 0) catchUp(user, resumeAfter);
+    else takeBaseline();
   });
 
   socket.on('chat_joined', (data: { conversationId?: ConversationId } | undefined) => {
@@ -338,18 +414,28 @@ function setupSocketEvents(socket: Socket, user: UserSummary): void {
 
   socket.on('connect_error', (err: { message?: string } | undefined) => {
     if (!current()) return;
+    if (underWay === socket) underWay = null;
     service.isConnected = false;
+    if (isSessionRefusal(err)) {
+      // signing in again is needed: retrying would be refused every time
+      console.warn('[socket] 会话已失效，结束登录');
+      service.disconnect();
+      sessionExpired();
+      return;
+    }
     service.reconnectAttempts += 1;
     console.warn('[socket] 连接失败', err?.message ?? '');
     // the user hears about the first two failures since the last good connection only
     if (service.reconnectAttempts <= 2)
       toast.show({ title: '服务器连接失败，正在重试', icon: 'none', duration: 2000 });
+    giveUpIfSpent();
     scheduleReconnect(RETRY_DELAY);
   });
 
   socket.on('disconnect', (reason: string) => {
     if (!current()) return;
     console.log('[socket] 连接断开', reason);
+    if (underWay === socket) underWay = null;
     service.isConnected = false;
     requeueInFlight();
     answerWaitingReplies();
@@ -372,6 +458,38 @@ function setupSocketEvents(socket: Socket, user: UserSummary): void {
     if (current()) service.isConnected = true;
   });
   socket.io?.on?.('reconnect_attempt', () => console.log('[socket] 正在重连'));
+}
+
+/** One counted connection attempt (`init` past its checks). */
+async function startAttempt(): Promise<void> {
+  service.connectionAttempts += 1;
+  watchSession();
+  followNetwork();
+  const store = useStore();
+  const token = store.vuex_token;
+  const user = store.vuex_userInfo;
+  if (!token || !hasId(user)) {
+    console.log('[socket] 用户未登录，不建立连接');
+    return;
+  }
+  try {
+    service.platform = device.getSystemInfo().platform || 'unknown';
+  } catch {
+    service.platform = 'unknown';
+  }
+  let network = '';
+  try {
+    network = await device.getNetworkType();
+  } catch {
+    // the question failed: try to connect anyway
+  }
+  if (network === 'none') {
+    console.log('[socket] 无网络，稍后重试');
+    giveUpIfSpent();
+    scheduleReconnect(OFFLINE_RETRY_DELAY);
+    return;
+  }
+  await connectSocket(token, user);
 }
 
 async function connectSocket(token: string, user: UserSummary): Promise<void> {
@@ -402,6 +520,7 @@ async function connectSocket(token: string, user: UserSummary): Promise<void> {
     // with an empty server address the client connects to its own origin
     const socket = markRaw(url ? io(url, options) : io(options));
     service.socket = socket;
+    underWay = socket;
     setupSocketEvents(socket, user);
     if (isPhone(platform)) {
       setTimeout(() => {
@@ -413,6 +532,7 @@ async function connectSocket(token: string, user: UserSummary): Promise<void> {
       if (!service.isConnected && service.socket) {
         console.warn('[socket] 连接超时');
         service.disconnect();
+        giveUpIfSpent();
         scheduleReconnect(RETRY_DELAY);
       }
     }, CONNECT_TIMEOUT);
@@ -432,50 +552,48 @@ const service: SocketService = shallowReactive({
   messageQueue: [],
   platform: '',
 
-  async init(): Promise<void> {
+  init(): Promise<void> {
     cancelReconnect();
-    if (service.socket && service.isConnected) return;
-    if (service.connectionAttempts >= service.maxConnectionAttempts) {
+    if (service.socket && (service.isConnected || underWay === service.socket)) return Promise.resolve();
+    // an attempt that is still making its socket is the one under way
+    if (starting) return starting;
+    if (attemptsUsedUp()) {
       console.warn('[socket] 连接尝试次数已达上限');
+      giveUpIfSpent();
       setTimeout(() => {
         service.connectionAttempts = 0;
       }, ATTEMPT_RESET_DELAY);
-      return;
+      return Promise.resolve();
     }
-    service.connectionAttempts += 1;
-    watchSession();
-    const store = useStore();
-    const token = store.vuex_token;
-    const user = store.vuex_userInfo;
-    if (!token || !hasId(user)) {
-      console.log('[socket] 用户未登录，不建立连接');
-      return;
+    const attempt = startAttempt().finally(() => {
+      if (starting === attempt) starting = null;
+    });
+    starting = attempt;
+    return attempt;
+  },
+
+  resume(): Promise<void> {
+    if (service.socket && (service.isConnected || underWay === service.socket)) return Promise.resolve();
+    if (starting) return starting;
+    if (attemptsUsedUp()) {
+      console.log('[socket] 重新开始连接');
+      service.connectionAttempts = 0;
     }
-    try {
-      service.platform = device.getSystemInfo().platform || 'unknown';
-    } catch {
-      service.platform = 'unknown';
-    }
-    let network = '';
-    try {
-      network = await device.getNetworkType();
-    } catch {
-      // the question failed: try to connect anyway
-    }
-    if (network === 'none') {
-      console.log('[socket] 无网络，稍后重试');
-      scheduleReconnect(OFFLINE_RETRY_DELAY);
-      return;
-    }
-    await connectSocket(token, user);
+    markWaiting('sending');
+    return service.init();
   },
 
   sendMessage(message: OutgoingMessage | null | undefined): boolean {
     if (!message) return false;
     const socket = service.socket;
     if (!socket || !service.isConnected) {
-      service.messageQueue = [...service.messageQueue, message];
-      void service.init();
+      // a message sent again (a tap on "×") keeps its place and waits once
+      const queued = service.messageQueue.findIndex((m) => !!message.tempId && m.tempId === message.tempId);
+      service.messageQueue =
+        queued >= 0
+          ? service.messageQueue.map((m, i) => (i === queued ? message : m))
+          : [...service.messageQueue, message];
+      void service.resume();
       return false;
     }
     try {
@@ -533,6 +651,7 @@ const service: SocketService = shallowReactive({
   disconnect(): void {
     cancelReconnect();
     const socket = service.socket;
+    underWay = null;
     service.socket = null;
     service.isConnected = false;
     if (socket) {

@@ -1,43 +1,108 @@
 // Date formats shown by many screens (registered as display filters at start-up).
 // Every format takes a point in time as epoch milliseconds, a numeric text of epoch
 // milliseconds, a Date, or a date-time text ("2026-03-05 09:07:00", "2026/03/05 09:07",
-// "2026-03-05", ISO texts with or without a zone) and formats it in local time.
-// Input that names no point in time gives '' so no screen ever shows "NaN-NaN".
+// "2026-03-05", ISO texts with or without a zone) and formats it in the shop's zone
+// (`SHOP_TIME_ZONE`), whatever zone the phone is set to: the backend writes its date-time texts
+// in that zone too, so one moment reads the same on every screen. A text without a zone is
+// read as the shop's wall time. Input that names no point in time gives '' so no screen ever
+// shows "NaN-NaN".
+import { SHOP_TIME_ZONE } from '@/config';
 
 export type TimeInput = number | string | Date | null | undefined;
 
 // "2026-03-05", "2026-03-05 09:07", "2026-03-05T09:07:00.123", "2026/3/5 9:07:00"; no zone.
-const LOCAL_DATE_TIME =
+const WALL_DATE_TIME =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/;
 
+interface WallTime {
+  year: number;
+  month: number; // 1..12
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = zoneFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(timeZone, f);
+  }
+  return f;
+}
+
+/** The wall clock of a zone at a moment. */
+export function wallTime(date: Date, timeZone: string = SHOP_TIME_ZONE): WallTime {
+  const w: Record<string, number> = {};
+  for (const p of zoneFormat(timeZone).formatToParts(date)) {
+    if (p.type !== 'literal') w[p.type] = Number(p.value);
+  }
+  return {
+    year: w.year,
+    month: w.month,
+    day: w.day,
+    hour: w.hour % 24, // some engines write midnight as 24 even on a 23-hour clock
+    minute: w.minute,
+    second: w.second,
+  };
+}
+
+/** How far the zone's wall clock is ahead of UTC at a moment, ms. */
+function zoneOffset(t: number, timeZone: string): number {
+  const w = wallTime(new Date(t), timeZone);
+  const wall = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return wall - Math.floor(t / 1000) * 1000;
+}
+
+/** The moment a wall time of the zone names (given as if it were UTC); two rounds settle the offset. */
+function fromWall(asUtc: number, timeZone: string): number {
+  const first = asUtc - zoneOffset(asUtc, timeZone);
+  const second = asUtc - zoneOffset(first, timeZone);
+  return second;
+}
+
 /** The point in time named by the input, or null when it names none. */
-export function toDate(input: TimeInput): Date | null {
+export function toDate(input: TimeInput, timeZone: string = SHOP_TIME_ZONE): Date | null {
   if (input === null || input === undefined || input === '') return null;
   if (input instanceof Date) return Number.isNaN(input.getTime()) ? null : input;
   if (typeof input === 'number') return Number.isFinite(input) ? new Date(input) : null;
   if (typeof input !== 'string') return null;
   const text = input.trim();
   if (/^-?\d+(\.\d+)?$/.test(text)) return toDate(Number(text));
-  const m = LOCAL_DATE_TIME.exec(text);
+  const m = WALL_DATE_TIME.exec(text);
   if (m) {
-    // Without a zone the text is local time (the backend writes its date-time texts so);
-    // built by parts because the engine would read a bare "YYYY-MM-DD" as UTC.
+    // Without a zone the text is the shop's wall time (the backend writes its texts so); built
+    // by parts because the engine would read a bare "YYYY-MM-DD" as UTC and the rest as the
+    // phone's own zone.
     const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
-    const month = Number(mo) - 1;
-    const date = new Date(
-      Number(y),
-      month,
-      Number(d),
-      Number(h),
-      Number(mi),
-      Number(s),
-      Number(ms.padEnd(3, '0')),
+    const asUtc = new Date(
+      Date.UTC(
+        Number(y),
+        Number(mo) - 1,
+        Number(d),
+        Number(h),
+        Number(mi),
+        Number(s),
+        Number(ms.padEnd(3, '0')),
+      ),
     );
     // Reject overflowing fields ("2026-02-31", "25:00") instead of rolling them over.
-    if (date.getMonth() !== month || date.getDate() !== Number(d) || date.getHours() !== Number(h))
-      return null;
-    if (date.getMinutes() !== Number(mi) || date.getSeconds() !== Number(s)) return null;
-    return date;
+    if (asUtc.getUTCMonth() !== Number(mo) - 1 || asUtc.getUTCDate() !== Number(d)) return null;
+    if (asUtc.getUTCHours() !== Number(h) || asUtc.getUTCMinutes() !== Number(mi)) return null;
+    if (asUtc.getUTCSeconds() !== Number(s)) return null;
+    return new Date(fromWall(asUtc.getTime(), timeZone));
   }
   // Texts with a zone ("2026-03-05T01:07:00Z", "...+08:00") and other forms the engine knows.
   const t = Date.parse(text);
@@ -48,38 +113,41 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+function wallOf(input: TimeInput, timeZone: string): WallTime | null {
+  const d = toDate(input, timeZone);
+  return d ? wallTime(d, timeZone) : null;
+}
+
 /** "{year}-{MM}-{DD} " (one trailing space) */
-export function timestampToTimes(input: TimeInput): string {
-  const d = toDate(input);
-  return d ? `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` : '';
+export function timestampToTimes(input: TimeInput, timeZone: string = SHOP_TIME_ZONE): string {
+  const w = wallOf(input, timeZone);
+  return w ? `${w.year}-${pad2(w.month)}-${pad2(w.day)} ` : '';
 }
 
 /** "{MM}-{DD} {HH}:{mm}" */
-export function timestampToTime(input: TimeInput): string {
-  const d = toDate(input);
-  return d
-    ? `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-    : '';
+export function timestampToTime(input: TimeInput, timeZone: string = SHOP_TIME_ZONE): string {
+  const w = wallOf(input, timeZone);
+  return w ? `${pad2(w.month)}-${pad2(w.day)} ${pad2(w.hour)}:${pad2(w.minute)}` : '';
 }
 
 /** "{MM}-{DD} " (one trailing space) */
-export function timestampyue(input: TimeInput): string {
-  const d = toDate(input);
-  return d ? `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` : '';
+export function timestampyue(input: TimeInput, timeZone: string = SHOP_TIME_ZONE): string {
+  const w = wallOf(input, timeZone);
+  return w ? `${pad2(w.month)}-${pad2(w.day)} ` : '';
 }
 
 /** "YYYY-MM-DD HH:mm:ss", the full date and time of day */
-export function timestampToFullTime(input: TimeInput): string {
-  const d = toDate(input);
-  if (!d) return '';
-  const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-  return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+export function timestampToFullTime(input: TimeInput, timeZone: string = SHOP_TIME_ZONE): string {
+  const w = wallOf(input, timeZone);
+  if (!w) return '';
+  const date = `${w.year}-${pad2(w.month)}-${pad2(w.day)}`;
+  return `${date} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`;
 }
 
 /** Clock time of a chat message: "{H}:{mm}", hours without a leading zero; '' for no time. */
-export function clockTime(input: TimeInput): string {
-  const d = toDate(input);
-  return d ? `${d.getHours()}:${pad2(d.getMinutes())}` : '';
+export function clockTime(input: TimeInput, timeZone: string = SHOP_TIME_ZONE): string {
+  const w = wallOf(input, timeZone);
+  return w ? `${w.hour}:${pad2(w.minute)}` : '';
 }
 
 /** The date formats as one record, for the display filters. */

@@ -122,14 +122,14 @@ export function advanceShipments(ctx: Ctx, userId: number, now = Date.now()): vo
 }
 
 /** The events that have happened, newest first; an order's stored state counts as reached. */
-function traces(o: ShipmentOrder, stepMs: number, now: number) {
+function traces(o: ShipmentOrder, stepMs: number, now: number, timeZone: string) {
   const byClock = o.payment_status === 'success' ? Math.floor((now - o.pay_time) / stepMs) : 0;
   const reached = Math.max(byClock, STATE_AT[o.state] ?? 0);
   const c = carrierOf(o);
   const courier = COURIERS[digest(o.order_number)[0] % COURIERS.length];
   return STEPS.filter((s) => s.at <= reached)
     .map((s) => ({
-      time: shopTime(Math.min(now, o.pay_time + s.at * stepMs)),
+      time: shopTime(Math.min(now, o.pay_time + s.at * stepMs), timeZone),
       content: s.content(o, c, courier),
       status: s.status,
     }))
@@ -150,7 +150,7 @@ export function logisticsInfo(ctx: Ctx, userId: number, key: string, now = Date.
   const o = findOrder(ctx, userId, key);
   if (!o) return undefined;
   const c = carrierOf(o);
-  const events = traces(o, ctx.config.shippingStepMs, now);
+  const events = traces(o, ctx.config.shippingStepMs, now, ctx.config.shopTimeZone);
   const shipped = events.length > 0;
   return {
     orderNo: o.order_number,

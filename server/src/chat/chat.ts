@@ -5,6 +5,8 @@ import type { DB } from '../data/db';
 import { hasRefusedCharacters } from '../http/validation';
 
 export const GREETING = '您好，欢迎来到Oruvik客服中心！请问有什么可以帮您？';
+/** The kind of the greeting: the shop's own words, shown in the chat but never announced. */
+export const GREETING_TYPE = 'greeting';
 export const MAX_CONTENT_LENGTH = 2000;
 export const MAX_HISTORY_LIMIT = 100;
 const DEFAULT_HISTORY_LIMIT = 20;
@@ -87,7 +89,7 @@ export function joinConversation(
         .prepare('INSERT INTO chat_conversations (user_id, created_at, updated_at) VALUES (?, ?, ?)')
         .run(userId, now, now).lastInsertRowid,
     );
-    const greeting = insertMessage(db, id, 'service', 'service', GREETING, null, now);
+    const greeting = insertMessage(db, id, 'service', 'service', GREETING, null, now, GREETING_TYPE);
     // the greeting is the agent's own words: nothing unread for the agent
     db.prepare('UPDATE chat_conversations SET agent_read_id = ? WHERE id = ?').run(Number(greeting.id), id);
     return { conversation: conversationById(db, id)!, greeting };
@@ -115,15 +117,16 @@ function insertMessage(
   content: string,
   tempId: string | null,
   now: number,
+  type = 'text',
 ): WireMessage {
   const createdAt = nextTime(db, conversationId, now);
   const id = Number(
     db
       .prepare(
         `INSERT INTO chat_messages (conversation_id, sender_type, sender_id, type, content, temp_id, created_at)
-         VALUES (?, ?, ?, 'text', ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(conversationId, senderType, senderId, content, tempId, createdAt).lastInsertRowid,
+      .run(conversationId, senderType, senderId, type, content, tempId, createdAt).lastInsertRowid,
   );
   db.prepare('UPDATE chat_conversations SET updated_at = ? WHERE id = ?').run(createdAt, conversationId);
   return toWire(db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow);

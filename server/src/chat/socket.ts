@@ -32,6 +32,14 @@ export interface ChatOptions {
 const NOT_ALLOWED = { success: false, error: '无权访问该会话' };
 const SESSION_ENDED = { success: false, error: '登录已过期' };
 
+/**
+ * The handshake's refusal of a session that is unknown, expired or revoked. Its `data.code` 401
+ * tells the client that signing in again is needed, unlike a network failure, which is retried.
+ */
+export function sessionEndedError(): Error & { data: { code: number } } {
+  return Object.assign(new Error('登录已过期'), { data: { code: 401 } });
+}
+
 function ackOf(v: unknown): Ack {
   return typeof v === 'function' ? (v as Ack) : () => undefined;
 }
@@ -158,7 +166,7 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
     const token = typeof auth?.token === 'string' ? auth.token : '';
     const agent = resolveAgentToken(db, token);
-    if (agent === null) return next(new Error('登录已过期'));
+    if (agent === null) return next(sessionEndedError());
     socket.data.agent = agent;
     socket.data.agentToken = token;
     const row = db.prepare('SELECT expires_at FROM agent_tokens WHERE token_hash = ?').get(sha256(token)) as {

@@ -1,7 +1,7 @@
 // Goods orders: what a purchase or an opened box ships, listed a page at a time with the carrier's
 // progress brought up to date first.
 import type { Ctx } from '../context';
-import { shopTime, toYuan } from '../common/util';
+import { shopTime, yuanText } from '../common/util';
 import { advanceShipments } from '../boxes/shipping';
 
 interface GoodsOrderRow {
@@ -35,8 +35,8 @@ export function goodsOrderPage(ctx: Ctx, userId: number, page: number, state: nu
     title: o.title,
     coverimage: o.coverimage,
     quantity: o.quantity,
-    pay: toYuan(o.pay_cents),
-    pay_time: shopTime(o.pay_time),
+    pay: yuanText(o.pay_cents),
+    pay_time: shopTime(o.pay_time, ctx.config.shopTimeZone),
     paymentStatus: o.payment_status,
     state: o.state,
     isFromBox: o.is_from_box === 1,

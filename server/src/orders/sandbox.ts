@@ -1,6 +1,6 @@
 // Signed order data of the payment sandbox, shaped like what the real channels hand out.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { hexId, shopTime, yuanText } from '../common/util';
+import { cstTime, hexId, yuanText } from '../common/util';
 
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
 export const SANDBOX_WECHAT_APP_ID = 'wx_sandbox_oruvik';
@@ -36,7 +36,7 @@ export function alipayOrderString(order: OrderForSigning, key: string): string {
     out_trade_no: order.id,
     sign_type: 'HMAC-SHA256',
     subject: order.subject,
-    timestamp: shopTime(order.createdAt),
+    timestamp: cstTime(order.createdAt),
     total_amount: yuanText(order.amountCents),
     version: '1.0',
   };
@@ -89,7 +89,7 @@ function wechatSign(params: Omit<WechatPayParams, 'sign'>, key: string): string 
 }
 
 export function newPrepayId(now: number): string {
-  return `wx${shopTime(now).replace(/\D/g, '')}${hexId(10)}`;
+  return `wx${cstTime(now).replace(/\D/g, '')}${hexId(10)}`;
 }
 
 export function wechatPayParams(prepayId: string, now: number, key: string): WechatPayParams {

@@ -3,7 +3,7 @@
 import type { Ctx } from '../context';
 import { PENDING_TTL_MS, PayError, type PaymentOrderRow } from '../orders/payments';
 import { recordMovement } from './ledger';
-import { shopTime, toYuan } from '../common/util';
+import { shopTime, toYuan, yuanText } from '../common/util';
 import { newNumber } from '../data/numbers';
 
 /** Withdrawal settings applied to every user of the demo shop. */
@@ -38,7 +38,7 @@ export function walletConfig(ctx: Ctx, userId: number) {
   const user = walletUser(ctx, userId);
   const r = WITHDRAW_RULES;
   return {
-    balance: toYuan(user.balance_cents),
+    balance: yuanText(user.balance_cents),
     alipayAccount: user.alipay_account,
     realName: user.real_name,
     withdrawEnabled: r.enabled,
@@ -81,11 +81,12 @@ export interface WithdrawRequest {
   alipay_account?: string;
 }
 
+/** Money in yuan as the shop writes it ("0.10"), as the receipt dialog shows it. */
 export interface WithdrawReceipt {
-  amount: number;
-  fee: number;
-  actualAmount: number;
-  balance: number;
+  amount: string;
+  fee: string;
+  actualAmount: string;
+  balance: string;
   serialNo: string;
 }
 
@@ -124,17 +125,17 @@ export function withdraw(ctx: Ctx, userId: number, req: WithdrawRequest, now = D
       status: 'pending',
       remark:
         `提现至支付宝 ${maskAccount(account)}（${user.real_name}），` +
-        `手续费 ¥${toYuan(fee).toFixed(2)}，实际到账 ¥${toYuan(amount - fee).toFixed(2)}`,
+        `手续费 ¥${yuanText(fee)}，实际到账 ¥${yuanText(amount - fee)}`,
       refType: 'withdrawal',
       refId: serialNo,
       now,
     });
     const after = walletUser(ctx, userId).balance_cents;
     return {
-      amount: toYuan(amount),
-      fee: toYuan(fee),
-      actualAmount: toYuan(amount - fee),
-      balance: toYuan(after),
+      amount: yuanText(amount),
+      fee: yuanText(fee),
+      actualAmount: yuanText(amount - fee),
+      balance: yuanText(after),
       serialNo,
     };
   })();
@@ -264,10 +265,10 @@ export function transactionPage(
       id: r.id,
       type: r.type,
       type_text: r.type_text,
-      create_time: shopTime(r.created_at),
-      amount: toYuan(r.amount_cents),
-      actualAmount: toYuan(r.actual_amount_cents),
-      balanceAfter: toYuan(r.balance_after_cents),
+      create_time: shopTime(r.created_at, ctx.config.shopTimeZone),
+      amount: yuanText(r.amount_cents),
+      actualAmount: yuanText(r.actual_amount_cents),
+      balanceAfter: yuanText(r.balance_after_cents),
       status: r.status,
       remark: r.remark,
       channel: r.channel,

@@ -7,6 +7,7 @@ import type { PermissionName } from '@/platform';
 import { safeWebUrl } from '@/platform/external';
 import { SHARE_HOST } from '@/config';
 import { postRequest } from '@/util/request';
+import { timestampToTimes } from '@/utils/date';
 import type { Envelope } from '@/util/request';
 import { useStore } from '@/store';
 import type { UserSummary } from '@/store';
@@ -27,17 +28,9 @@ export function canInvite(role: unknown): boolean {
   return typeof role === 'string' && AGENT_ROLES.includes(role);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "2025-03-14" in local time; '' without a valid time. */
+/** "2025-03-14" in the shop's zone; '' without a valid time. */
 export function formatDate(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const n = typeof value === 'number' ? value : Number(value);
-  const d = new Date(typeof value === 'string' && !Number.isFinite(n) ? value : n);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return typeof value === 'number' || typeof value === 'string' ? timestampToTimes(value).trim() : '';
 }
 
 /** The public registration link of a code; '' without a code or without an absolute host. */

@@ -26,7 +26,7 @@ let send: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 5, 9, 30));
+  vi.setSystemTime(new Date('2026-03-05T09:30:00+08:00'));
   init = vi.spyOn(socketService, 'init').mockResolvedValue(undefined);
   send = vi.spyOn(socketService, 'sendMessage').mockReturnValue(false);
   for (const level of ['log', 'warn', 'error'] as const)
@@ -79,6 +79,68 @@ describe('opening the chat', () => {
     expect(fake().toasts.at(-1)).toMatchObject({ title: text, duration: 2000 });
     expect(init).toHaveBeenCalledTimes(inits);
     expect(page.loading).toBe(false);
+  });
+});
+
+describe('the connection coming up while the page is open', () => {
+  const up = () => {
+    socketService.socket = {} as never;
+    socketService.isConnected = true;
+  };
+
+  it('loads the history of a page opened before the connection, once', async () => {
+    const s = login();
+    const history = vi
+      .spyOn(s, 'loadHistoryMessages')
+      .mockRejectedValueOnce(new Error('Socket未连接'))
+      .mockResolvedValue([fromService('1', '您好', 1000)]);
+    const page = createChatPage();
+    page.created();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake().toasts.at(-1)?.title).toBe('连接服务器中，请稍后再试');
+    expect(page.messages).toEqual([]);
+    up();
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+    expect(history).toHaveBeenCalledTimes(2);
+    expect(page.messages.map((m) => m.content)).toEqual(['您好']);
+    // a later reconnect leaves the history alone (the service catches up)
+    socketService.isConnected = false;
+    await nextTick();
+    up();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['opened with messages held', true],
+    ['closed before the connection came up', false],
+  ])('asks for no history when %s', async (_w, held) => {
+    const s = login();
+    if (held) s.ADD_MESSAGE(fromService('1', '您好', 1000));
+    const history = vi.spyOn(s, 'loadHistoryMessages').mockRejectedValue(new Error('Socket未连接'));
+    const page = createChatPage();
+    page.created();
+    await vi.advanceTimersByTimeAsync(0);
+    if (!held) page.unload();
+    history.mockClear();
+    up();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history).not.toHaveBeenCalled();
+  });
+
+  it('showing the page starts connecting afresh once the attempts were used up', () => {
+    login();
+    const page = createChatPage();
+    socketService.connectionAttempts = socketService.maxConnectionAttempts;
+    page.shown();
+    expect(socketService.connectionAttempts).toBe(0);
+    expect(init).toHaveBeenCalledTimes(1);
+    // with a connection, showing it again does nothing
+    socketService.socket = {} as never;
+    socketService.isConnected = true;
+    page.shown();
+    expect(init).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,8 +3,12 @@
 //
 // An own message goes into the store as "sending" at once, so the acknowledgement and the
 // server's echo settle that very entry; a message typed without a connection waits in the
-// service's queue and stays "sending" until it is acknowledged. Only a refused or failed send
-// shows "×", and a tap on it sends the same record (same tempId) again.
+// service's queue and stays "sending" while the service is trying to connect. A refused or failed
+// send shows "×", and so does a waiting message once the service has used up its attempts; a tap
+// on it sends the same record (same tempId) again, and starts connecting afresh.
+//
+// The page showing is a trigger for the connection. Opened before the connection is up, it loads
+// the history as soon as the connection comes up.
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { nav, toast } from '@/platform';
 import { useStore, type MessageRecord } from '@/store';
@@ -21,7 +25,10 @@ function copy(list: MessageRecord[]): MessageRecord[] {
 export function createChatPage() {
   const store = useStore();
   let stopFollowing: WatchStopHandle | null = null;
+  let stopWaiting: WatchStopHandle | null = null;
   let closed = false;
+  // the page opened with nothing to show and has not had its history yet
+  let historyPending = false;
 
   const page = reactive({
     inputMsg: '',
@@ -41,14 +48,27 @@ export function createChatPage() {
         page.messages = copy(store.vuex_messages);
         page.scrollToBottom();
       } else {
+        historyPending = true;
         void page.loadHistory();
       }
       page.setupSocketListeners();
     },
 
+    /** Every time the page comes on top: without a connection, connecting starts afresh. */
+    shown(): void {
+      if (!socketService.isConnected) void socketService.resume();
+    },
+
     /** Makes sure the service is connecting and follows the store's list from now on. */
     setupSocketListeners(): void {
-      if (!socketService.isConnected) void socketService.init();
+      page.shown();
+      stopWaiting?.();
+      stopWaiting = watch(
+        () => socketService.isConnected,
+        (up) => {
+          if (up && historyPending && !closed) void page.loadHistory();
+        },
+      );
       stopFollowing?.();
       stopFollowing = watch(
         () => store.vuex_messages,
@@ -71,11 +91,13 @@ export function createChatPage() {
           limit: page.pageSize,
         });
         if (closed) return;
+        historyPending = false;
         for (const m of messages) store.ADD_MESSAGE(m);
       } catch (e) {
         if (closed) return;
         if (e instanceof Error && e.message === 'Socket未连接') {
-          void socketService.init();
+          // the history follows once the connection is up
+          void socketService.resume();
           toast.show({ title: '连接服务器中，请稍后再试', icon: 'none', duration: 2000 });
         } else {
           toast.show({ title: '加载历史消息失败', icon: 'none', duration: 2000 });
@@ -165,6 +187,8 @@ export function createChatPage() {
       closed = true;
       stopFollowing?.();
       stopFollowing = null;
+      stopWaiting?.();
+      stopWaiting = null;
     },
   });
   return page;

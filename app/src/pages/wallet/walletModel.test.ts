@@ -7,6 +7,7 @@ import {
   getIconClass,
   getIconForType,
   historyStatus,
+  moneyText,
   movementAmount,
   signedAmount,
   walletStatusText,
@@ -29,6 +30,22 @@ describe('shown amount of a movement', () => {
       true,
     ],
     ['nothing at all', {}, '-0', '-0', false],
+    // the shop's own texts, as the development backend sends them
+    [
+      'a text expense',
+      { type: 'expense', amount: '69.00', actualAmount: '69.00' },
+      '-69.00',
+      '-69.00',
+      false,
+    ],
+    ['a text income', { type: 'income', amount: '1.00', actualAmount: '1.00' }, '1.00', '+1.00', true],
+    [
+      'a text zero actualAmount falls back',
+      { type: 'expense', amount: '5.00', actualAmount: '0.00' },
+      '-5.00',
+      '-5.00',
+      false,
+    ],
   ])('%s', (_name, record, shown, text, positive) => {
     expect(movementAmount(record)).toBe(shown);
     expect(signedAmount(shown)).toEqual({ text, positive });
@@ -108,5 +125,18 @@ describe('withdrawal fee and net amount with the default settings', () => {
       '4. 请确保提现账号信息准确无误',
     ]);
     expect(percentText(0.0015)).toBe('0.15');
+  });
+});
+
+describe('money the page holds as a number', () => {
+  it.each([
+    [100, '100.00'],
+    [12.5, '12.50'],
+    [0.1, '0.10'],
+    [1000, '1000.00'],
+    [12.345, '12.345'], // a third decimal typed by the user is not hidden
+    [Number.NaN, '0.00'],
+  ])('%s is written %s', (n, text) => {
+    expect(moneyText(n)).toBe(text);
   });
 });

@@ -138,6 +138,16 @@ export function calculateAmount(value: number, c: WithdrawConfig): string {
   return cents(value - Number(calculateFee(value, c)));
 }
 
+/**
+ * An amount the page holds as a number, written with at least two decimals as the shop writes
+ * money (100 → "100.00", 12.5 → "12.50"); a third decimal typed by the user is kept, not hidden.
+ */
+export function moneyText(n: number): string {
+  if (!Number.isFinite(n)) return '0.00';
+  const fixed = n.toFixed(2);
+  return Number(fixed) === n ? fixed : String(n);
+}
+
 /** A number in its shortest decimal form (100, 0.1), text as it came. */
 export function shortNumber(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';

@@ -388,6 +388,32 @@ describe('withdrawal', () => {
     expect(fake().navCalls.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/wallet/wallet' });
   });
 
+  it("with the shop's texts, the balance, the bar and the receipt write money alike", async () => {
+    const p = await open({ ...CONFIG, balance: '216.70', minAmount: 10, minFee: 0.1, maxFee: 25 });
+    expect(p.userInfo.balance).toBe('216.70');
+    p.alipayAccount = 'lin@example.com';
+    // the text balance is the limit, read as a number
+    p.amount = '216.71';
+    p.handleWithdraw();
+    expect(toastTitles()).toEqual(['提现金额不能超过可提现余额']);
+    p.amount = '100';
+    p.handleWithdraw();
+    expect(p.showConfirmModal).toBe(true);
+    expect([p.calculateFee, p.calculateAmount]).toEqual(['0.10', '99.90']);
+    fake().http.on('POST', 'Wallet/Withdraw', () =>
+      ok({ amount: '100.00', fee: '0.10', actualAmount: '99.90', balance: '116.70', serialNo: 'WD3' }),
+    );
+    await p.submitWithdraw();
+    expect(p.userInfo.balance).toBe('116.70');
+    const lines = p.successModalContent.map((l) => l.map((s) => s.text).join(''));
+    expect(lines.slice(2, 6)).toEqual([
+      '提现金额: ¥100.00',
+      `手续费: ¥${p.calculateFee}`,
+      `实际到账金额: ¥${p.calculateAmount}`,
+      '当前余额: ¥116.70',
+    ]);
+  });
+
   it('a receipt without a balance loads the wallet again, and the receipt opens at once', async () => {
     const p = await open();
     fake().http.on('POST', 'Wallet/Withdraw', () =>

@@ -1,7 +1,7 @@
 // What every route of the development backend answers, by method and route: the contract a
 // real backend is built and checked against (served as OpenAPI at /openapi.json). The server
 // tests hold every answer they receive to these schemas.
-import { arrayOf, bool, envelope, int, nul, nullable, num, obj, str, type JsonSchema } from './schema';
+import { arrayOf, bool, envelope, int, money, nul, nullable, num, obj, str, type JsonSchema } from './schema';
 
 /** An agent's invite code with its use count and expiry (milliseconds). */
 const INVITE_CODE = obj({ inviteCode: str, expiry: num, usageCount: int, usageLimit: int });
@@ -31,7 +31,7 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
   'DELETE /client/deladdress/:id': envelope(nul),
   'GET /client/Wallet/Config': envelope(
     obj({
-      balance: num,
+      balance: money,
       alipayAccount: str,
       realName: str,
       withdrawEnabled: bool,
@@ -279,7 +279,7 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
         title: str,
         coverimage: str,
         quantity: int,
-        pay: num,
+        pay: money,
         pay_time: str,
         paymentStatus: str,
         state: int,
@@ -350,9 +350,9 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
         type: str,
         type_text: str,
         create_time: str,
-        amount: num,
-        actualAmount: num,
-        balanceAfter: num,
+        amount: money,
+        actualAmount: money,
+        balanceAfter: money,
         status: str,
         remark: str,
         channel: str,
@@ -363,7 +363,7 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
     { meta: obj({ page: int, limit: int, total: int, pages: int }) },
   ),
   'POST /client/Wallet/Withdraw': envelope(
-    obj({ amount: num, fee: num, actualAmount: num, balance: num, serialNo: str }),
+    obj({ amount: money, fee: money, actualAmount: money, balance: money, serialNo: str }),
   ),
   'POST /client/addaddress': envelope(
     obj({

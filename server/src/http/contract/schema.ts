@@ -6,6 +6,8 @@ export const int: JsonSchema = { type: 'integer' };
 export const num: JsonSchema = { type: 'number' };
 export const bool: JsonSchema = { type: 'boolean' };
 export const nul: JsonSchema = { type: 'null' };
+/** Money as the shop writes it: yuan with two decimals ("316.70", "-69.00"). */
+export const money: JsonSchema = { type: 'string', pattern: '^-?\\d+\\.\\d{2}$' };
 /** Any value at all (a field whose shape the backend does not promise). */
 export const anything: JsonSchema = {};
 

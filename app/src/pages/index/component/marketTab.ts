@@ -9,7 +9,7 @@ import { bus, nav, pullDown } from '@/platform';
 import { getRequest } from '@/util/request';
 import { refresh_list_mixin } from '@/libs/mixin/refresh_list_mixin';
 import { cancelRefresh, debouncedRefresh } from '@/libs/mixin/debouncedRefresh';
-import { toDate } from '@/utils/date';
+import { timestampToTimes, toDate } from '@/utils/date';
 import type { TimeInput } from '@/utils/date';
 
 export const PAGE_SIZE = 30;
@@ -41,10 +41,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** How long ago a box was put up. */
 export function formatDate(time: TimeInput, now = Date.now()): string {
   const d = toDate(time);
@@ -54,7 +50,7 @@ export function formatDate(time: TimeInput, now = Date.now()): string {
   if (age < HOUR) return `${Math.floor(age / MINUTE)}分钟前寄售`;
   if (age < DAY) return `${Math.floor(age / HOUR)}小时前寄售`;
   if (age < 30 * DAY) return `${Math.floor(age / DAY)}天前寄售`;
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return timestampToTimes(d).trim();
 }
 
 const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
