@@ -7,6 +7,7 @@ import { releaseHoldsForBox } from '../orders/holds';
 import type { ProductRow } from '../shop/products';
 import { toCents, toYuan } from '../common/util';
 import { newNumber } from '../data/numbers';
+import { BOX_STATE } from './states';
 
 /** A row of the boxes table (the box cabinet and the consignment market). */
 export interface BoxRow {
@@ -166,13 +167,14 @@ export function openBox(
   const { db } = ctx;
   return db.transaction(() => {
     const box = ownBox(ctx, userId, boxId);
-    if (box.state !== 1) throw new BoxError(400, '未找到有效的盲盒');
+    if (box.state !== BOX_STATE.unopened) throw new BoxError(400, '未找到有效的盲盒');
     const pool = prizePool(ctx, box);
     if (!pool.length) throw new BoxError(500, '奖池暂时为空，请稍后再试');
     const prize = drawPrize(pool, draw);
     const changed = db
       .prepare(
-        'UPDATE boxes SET state = 2, goods_id = ?, rarity = ?, opened_at = ? WHERE id = ? AND owner_id = ? AND state = 1',
+        `UPDATE boxes SET state = ${BOX_STATE.opened}, goods_id = ?, rarity = ?, opened_at = ?
+         WHERE id = ? AND owner_id = ? AND state = ${BOX_STATE.unopened}`,
       )
       .run(prize.id, prize.rarity, now, box.id, userId);
     if (changed.changes !== 1) throw new BoxError(409, '未找到有效的盲盒');
@@ -182,7 +184,7 @@ export function openBox(
     return {
       box: {
         _id: box.id,
-        state: 2,
+        state: BOX_STATE.opened,
         prizeValue: price,
         prizeInfo: { name: prize.name, image, estimatedValue: price, description: prize.hubtext },
       },
@@ -212,8 +214,8 @@ export function sellBox(ctx: Ctx, userId: number, boxId: string, priceYuan: numb
   const { db } = ctx;
   return db.transaction(() => {
     const box = heldBox(ctx, userId, boxId);
-    if (box.state === 3) throw new BoxError(400, '该盲盒已在寄售中');
-    if (box.state !== 1) throw new BoxError(400, '只有未开启的盲盒可以寄售');
+    if (box.state === BOX_STATE.consigned) throw new BoxError(400, '该盲盒已在寄售中');
+    if (box.state !== BOX_STATE.unopened) throw new BoxError(400, '只有未开启的盲盒可以寄售');
     const price = toCents(priceYuan);
     const suggested = suggestedPriceCents(ctx, box);
     const { min, max } = priceBounds(suggested);
@@ -221,10 +223,10 @@ export function sellBox(ctx: Ctx, userId: number, boxId: string, priceYuan: numb
       throw new BoxError(400, `寄售价格须在${toYuan(min)}～${toYuan(max)}元之间`);
     }
     db.prepare(
-      `UPDATE boxes SET state = 3, price_cents = ?, original_price_cents = ?, listed_at = ?
-       WHERE id = ? AND owner_id = ? AND state = 1`,
+      `UPDATE boxes SET state = ${BOX_STATE.consigned}, price_cents = ?, original_price_cents = ?, listed_at = ?
+       WHERE id = ? AND owner_id = ? AND state = ${BOX_STATE.unopened}`,
     ).run(price, suggested, now, box.id, userId);
-    return { id: box.id, price: toYuan(price), state: 3 };
+    return { id: box.id, price: toYuan(price), state: BOX_STATE.consigned };
   })();
 }
 
@@ -233,10 +235,12 @@ export function cancelSell(ctx: Ctx, userId: number, boxId: string, now = Date.n
   const { db } = ctx;
   db.transaction(() => {
     const box = heldBox(ctx, userId, boxId);
-    if (box.state !== 3) throw new BoxError(400, '该盲盒不在寄售中');
+    if (box.state !== BOX_STATE.consigned) throw new BoxError(400, '该盲盒不在寄售中');
     // the seller wins over unpaid orders for the box: they are cancelled
     releaseHoldsForBox(db, box.id, now);
-    db.prepare('UPDATE boxes SET state = 1, price_cents = NULL, listed_at = NULL WHERE id = ?').run(box.id);
+    db.prepare(
+      `UPDATE boxes SET state = ${BOX_STATE.unopened}, price_cents = NULL, listed_at = NULL WHERE id = ?`,
+    ).run(box.id);
   })();
 }
 

@@ -15,6 +15,7 @@ import {
 } from './seedData';
 import { boxTitle, priceBounds } from '../boxes/boxes';
 import { newBoxId, newBoxNumber, newNumber } from './numbers';
+import { BOX_STATE } from '../boxes/states';
 
 export const DEMO2_USERNAME = 'demo2';
 export const DEMO_PHONE = '13800138000';
@@ -200,7 +201,7 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
           newBoxNumber(db, at),
           demo2Id,
           boxTitle(categoryNames.get(series.categoryId)),
-          consignPrice === null ? 1 : 3,
+          consignPrice === null ? BOX_STATE.unopened : BOX_STATE.consigned,
           series.categoryId,
           productId,
           consignPrice,

@@ -11,6 +11,7 @@ import { boxTitle, drawPrize } from '../boxes/boxes';
 import type { ProductRow } from '../shop/products';
 import { newBoxId, newBoxNumber } from '../data/numbers';
 import { shopDayStart } from '../common/util';
+import { BOX_STATE } from '../boxes/states';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -99,7 +100,7 @@ function pools(db: DB): Pool[] {
 function openDay(db: DB, ids: number[], choice: Pool[], day: number, now: number): void {
   const add = db.prepare(
     `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, goods_id, rarity, created_at, opened_at)
-     VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ${BOX_STATE.opened}, ?, ?, ?, ?, ?)`,
   );
   const span = Math.min(DAY_MS, now - day);
   ids.forEach((owner, i) => {

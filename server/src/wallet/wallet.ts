@@ -5,6 +5,7 @@ import { PENDING_TTL_MS, PayError, type PaymentOrderRow } from '../orders/paymen
 import { recordMovement } from './ledger';
 import { shopTime, toYuan, yuanText } from '../common/util';
 import { newNumber } from '../data/numbers';
+import { BOX_STATE } from '../boxes/states';
 
 /** Withdrawal settings applied to every user of the demo shop. */
 export const WITHDRAW_RULES = {
@@ -290,7 +291,7 @@ export function soldBoxDetail(ctx: Ctx, userId: number, boxId: string) {
       `SELECT b.id, b.title, b.price_cents, b.created_at, b.listed_at, b.sold_at, b.rarity, b.payment_order_id,
               c.name AS category_name, p.rarity AS product_rarity
        FROM boxes b LEFT JOIN categories c ON c.id = b.category_id LEFT JOIN products p ON p.id = b.product_id
-       WHERE b.id = ? AND b.owner_id = ? AND b.state = 4`,
+       WHERE b.id = ? AND b.owner_id = ? AND b.state = ${BOX_STATE.sold}`,
     )
     .get(boxId, userId) as
     | {
