@@ -38,6 +38,7 @@ import { registerConsoleRoutes } from './routes/console';
 import { seedDemoAgent } from './data/seedAccounts';
 import { keepCrowdActive } from './shop/crowd';
 import { onCommission } from './accounts/commissions';
+import { recordOrEmpty, stringOrEmpty } from './common/guards';
 
 /** The backend's version, as its package names it (the contract document carries it). */
 const PACKAGE_VERSION = (
@@ -198,7 +199,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     cors: { origin: [/^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/] },
   });
   io.use((socket, next) => {
-    const fromAuth = typeof socket.handshake.auth?.token === 'string' ? socket.handshake.auth.token : '';
+    const fromAuth = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
     const token = stripBearer(fromAuth || socket.handshake.headers.authorization);
     const userId = resolveToken(db, token);
     if (userId === null) return next(sessionEndedError());

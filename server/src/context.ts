@@ -54,6 +54,16 @@ export function idObject(key: string, pattern: string = ID_PATTERN) {
 
 /** The parameters of a path that ends in `:id`. */
 export const ID_PARAMS = idObject('id');
+/** A text that holds something besides spaces, at most `max` characters. */
+export function filledText(max: number) {
+  return { type: 'string', minLength: 1, maxLength: max, pattern: '\\S' } as const;
+}
+
+/** A text, empty or not, without markup or quoting characters: what the profile shows elsewhere. */
+export function plainText(max: number) {
+  return { type: 'string', maxLength: max, pattern: '^[^<>\'"\\\\]*$' } as const;
+}
+
 export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: true } as const;
 /** where a payment or a recharge was asked from, as the client describes itself */
 export const CLIENT_SOURCE = {

@@ -19,6 +19,7 @@ import {
 } from './chat';
 import { resolveAgentToken } from './agentConsole';
 import type { Ctx } from '../context';
+import { recordOrEmpty, stringOrEmpty } from '../common/guards';
 
 type Ack = (reply: unknown) => void;
 
@@ -44,13 +45,8 @@ function ackOf(v: unknown): Ack {
   return typeof v === 'function' ? (v as Ack) : () => undefined;
 }
 
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
 function handshakeToken(socket: Socket): string {
-  const auth = socket.handshake.auth as Record<string, unknown> | undefined;
-  const fromAuth = typeof auth?.token === 'string' ? auth.token : '';
+  const fromAuth = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
   return stripBearer(fromAuth || socket.handshake.headers.authorization);
 }
 
@@ -118,7 +114,7 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
     socket.on(
       'join_room',
       guarded((payload, ack) => {
-        const wanted = parseConversationId(record(payload).conversationId);
+        const wanted = parseConversationId(recordOrEmpty(payload).conversationId);
         if (wanted === null || wanted !== conversationIdOf(db, userId)) return ack(NOT_ALLOWED);
         void socket.join(`conversation:${wanted}`);
         ack({ success: true, conversationId: String(wanted) });
@@ -128,7 +124,7 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
       'send_message',
       guarded((payload, ack) => {
         // the sender is the session's user and the conversation is theirs, whatever the record says
-        const input = record(payload);
+        const input = recordOrEmpty(payload);
         const conversationId = join();
         const result = postMessage(
           db,
@@ -154,7 +150,7 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
       guarded((payload, ack) => {
         const conversationId = conversationIdOf(db, userId);
         const messages =
-          conversationId === null ? [] : history(db, conversationId, record(payload) as HistoryQuery);
+          conversationId === null ? [] : history(db, conversationId, recordOrEmpty(payload) as HistoryQuery);
         ack({ success: true, messages });
       }),
     );
@@ -163,8 +159,7 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
 
   // ----------------------------------------------------------------- agents
   agents.use((socket, next) => {
-    const auth = socket.handshake.auth as Record<string, unknown> | undefined;
-    const token = typeof auth?.token === 'string' ? auth.token : '';
+    const token = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
     const agent = resolveAgentToken(db, token);
     if (agent === null) return next(sessionEndedError());
     socket.data.agent = agent;
@@ -186,7 +181,7 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
           socket.disconnect(true);
           return;
         }
-        fn(record(payload), ackOf(ack));
+        fn(recordOrEmpty(payload), ackOf(ack));
       };
     const conversationOf = (payload: Record<string, unknown>) => {
       const id = parseConversationId(payload.conversationId);

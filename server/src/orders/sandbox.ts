@@ -1,6 +1,7 @@
 // Signed order data of the payment sandbox, shaped like what the real channels hand out.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { cstTime, hexId, yuanText } from '../common/util';
+import { isRecord, scalarText } from '../common/guards';
 
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
 export const SANDBOX_WECHAT_APP_ID = 'wx_sandbox_oruvik';
@@ -106,12 +107,8 @@ export function wechatPayParams(prepayId: string, now: number, key: string): Wec
 
 /** The prepay id of a signed parameter record; null when a field is missing or the signature is wrong. */
 export function verifyWechatParams(info: unknown, key: string): string | null {
-  if (info === null || typeof info !== 'object') return null;
-  const r = info as Record<string, unknown>;
-  const field = (name: string): string | null => {
-    const v = r[name];
-    return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
-  };
+  if (!isRecord(info)) return null;
+  const field = (name: string): string | null => scalarText(info[name]);
   const params = {
     appid: field('appid'),
     partnerid: field('partnerid'),

@@ -2,7 +2,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { stripBearer } from '../accounts/auth';
-import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
+import { NO_QUERY, PHONE_PATTERN, plainText, type Ctx } from '../context';
 import {
   AccountError,
   accountOf,
@@ -28,8 +28,6 @@ import {
 import { fail, ok } from '../http/envelope';
 
 const SMS_CODE = { type: 'string', pattern: '^\\d{6}$' } as const;
-/** Texts the profile shows elsewhere: no markup or quoting characters. */
-const PLAIN = '^[^<>\'"\\\\]*$';
 /** The avatar the profile may name: an uploaded picture, the packaged default, or a web address. */
 const AVATAR =
   '^(/uploads/avatar/[A-Za-z0-9._-]{1,80}|/static/images/[A-Za-z0-9._-]{1,80}|https?://[^\\s<>"\']{1,300})$';
@@ -137,7 +135,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  const text = (max: number) => ({ type: 'string', maxLength: max, pattern: PLAIN }) as const;
   app.post<{ Body: ProfileUpdate }>(
     '/client/User/updateUser',
     {
@@ -155,12 +152,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
                 { type: 'string', pattern: PHONE_PATTERN },
               ],
             },
-            nickname: text(30),
-            username: text(30),
-            wechat: text(50),
-            realName: text(20),
-            alipay: text(50),
-            alipayAccount: text(50),
+            nickname: plainText(30),
+            username: plainText(30),
+            wechat: plainText(50),
+            realName: plainText(20),
+            alipay: plainText(50),
+            alipayAccount: plainText(50),
           },
         },
       },

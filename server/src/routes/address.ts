@@ -1,6 +1,6 @@
 // The address book. Every operation is bound to the logged-in user; a `userId` in a body is ignored.
 import type { FastifyInstance } from 'fastify';
-import { NO_QUERY, PHONE_PATTERN, ROW_ID_PATTERN, idObject, type Ctx } from '../context';
+import { NO_QUERY, PHONE_PATTERN, ROW_ID_PATTERN, filledText, idObject, type Ctx } from '../context';
 import { fail, ok } from '../http/envelope';
 import {
   MAX_ADDRESSES,
@@ -12,18 +12,16 @@ import {
   type AddressFields,
 } from '../accounts/addresses';
 
-const NOT_BLANK = '\\S';
-
 const ADDRESS_BODY = {
   type: 'object',
   required: ['name', 'phone', 'province', 'city', 'area', 'address'],
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 30, pattern: NOT_BLANK },
+    name: filledText(30),
     phone: { type: 'string', pattern: PHONE_PATTERN },
-    province: { type: 'string', minLength: 1, maxLength: 30, pattern: NOT_BLANK },
-    city: { type: 'string', minLength: 1, maxLength: 30, pattern: NOT_BLANK },
-    area: { type: 'string', minLength: 1, maxLength: 30, pattern: NOT_BLANK },
-    address: { type: 'string', minLength: 1, maxLength: 500, pattern: NOT_BLANK },
+    province: filledText(30),
+    city: filledText(30),
+    area: filledText(30),
+    address: filledText(500),
   },
 } as const;
 

@@ -1,7 +1,7 @@
 // Box cabinet, consignment market and shipping orders: the requests, checked here and answered
 // by the box operations of ../boxes/.
 import type { FastifyInstance } from 'fastify';
-import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, idObject, type Ctx } from '../context';
+import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, filledText, idObject, type Ctx } from '../context';
 import { fail, ok } from '../http/envelope';
 import { cabinetBoxes, marketCategories, marketPage } from '../boxes/cabinet';
 import { goodsOrderPage } from '../orders/goodsOrders';
@@ -10,19 +10,17 @@ import { BoxError, cancelSell, feeConfig, openBox, sellBox, type OpenAddress } f
 
 const BOX_ID_BODY = idObject('id');
 
-const LINE = { type: 'string', minLength: 1, maxLength: 30, pattern: '\\S' } as const;
-
 /** The stored address the client sends with an opening; only these fields are read. */
 const OPEN_ADDRESS = {
   type: 'object',
   required: ['name', 'phone', 'province', 'city', 'area', 'address'],
   properties: {
-    name: LINE,
+    name: filledText(30),
     phone: { type: 'string', pattern: PHONE_PATTERN },
-    province: LINE,
-    city: LINE,
-    area: LINE,
-    address: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' },
+    province: filledText(30),
+    city: filledText(30),
+    area: filledText(30),
+    address: filledText(500),
   },
 } as const;
 

@@ -1,7 +1,7 @@
 // App payment: order creation, status, gift information, cancellation, and the payment sandbox
 // through which the web cashier plays the part of the payment channels.
 import type { FastifyInstance } from 'fastify';
-import { CLIENT_SOURCE, NO_QUERY, PHONE_PATTERN, idObject, type Ctx } from '../context';
+import { CLIENT_SOURCE, NO_QUERY, PHONE_PATTERN, filledText, idObject, type Ctx } from '../context';
 import {
   PayError,
   payRefusal,
@@ -21,8 +21,6 @@ import { boxIdsOfOrder } from '../boxes/cabinet';
 import { yuanText } from '../common/util';
 import { fail, ok } from '../http/envelope';
 
-const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
-
 const PAY_BODY = {
   type: 'object',
   required: ['goodsId', 'paymentMethod'],
@@ -38,12 +36,12 @@ const PAY_BODY = {
       type: 'object',
       required: ['name', 'phone', 'province', 'city', 'district', 'address'],
       properties: {
-        name: text(30),
+        name: filledText(30),
         phone: { type: 'string', pattern: PHONE_PATTERN },
-        province: text(30),
-        city: text(30),
-        district: text(30),
-        address: text(500),
+        province: filledText(30),
+        city: filledText(30),
+        district: filledText(30),
+        address: filledText(500),
       },
     },
     source: CLIENT_SOURCE,

@@ -5,6 +5,7 @@
 // "/" is an address on this backend. No setting, no file or a file that does not read as such
 // a record: no update. The file is read on every check, so a new release needs no restart.
 import fs from 'node:fs';
+import { isRecord, scalarText } from '../common/guards';
 
 export interface ReleaseRecord {
   version: string;
@@ -35,7 +36,7 @@ const VERSION = /^\d+(\.\d+)*$/;
 const DIGEST = /^[0-9a-f]{64}$/i;
 
 function textField(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+  return scalarText(v)?.trim() ?? '';
 }
 
 /** The record in a release file's text, or why it is not one. */
@@ -46,8 +47,8 @@ export function parseRelease(text: string): ReleaseRecord | string {
   } catch {
     return 'not JSON';
   }
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return 'not an object';
-  const r = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return 'not an object';
+  const r = raw;
   const version = textField(r.version);
   const url = textField(r.url);
   const sha256 = textField(r.sha256).toLowerCase();
