@@ -11,9 +11,6 @@ import { BOX_STATE } from '../boxes/states';
 import { creditRecharge } from '../wallet/ledger';
 import { creditCommission } from '../accounts/commissions';
 
-// The seller's cancel of a consignment calls this (it lives beside the hold rules, in holds.ts).
-export { releaseHoldsForBox } from './holds';
-
 export type PayMethod = 'balance' | 'alipay' | 'wechat';
 export type PayType = 'goods_purchase' | 'goods_resale' | 'recharge';
 
