@@ -154,3 +154,10 @@ export function consumeSmsCode(db: DB, phone: string, code: string, now = Date.n
     return false;
   })();
 }
+
+/** When a session token runs out; undefined for a token that is unknown. */
+export function tokenExpiry(db: DB, token: string): number | undefined {
+  const row = db.prepare('SELECT expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+    { expires_at: number } | undefined;
+  return row?.expires_at;
+}

@@ -83,3 +83,10 @@ export function signInAgent(
     username: config.agentUsername,
   };
 }
+
+/** When a console token runs out; undefined for a token that is unknown. */
+export function agentTokenExpiry(db: DB, token: string): number | undefined {
+  const row = db.prepare('SELECT expires_at FROM agent_tokens WHERE token_hash = ?').get(sha256(token)) as
+    { expires_at: number } | undefined;
+  return row?.expires_at;
+}

@@ -4,7 +4,7 @@
 // ends (the token expires or is deleted) is disconnected by the server.
 import type { FastifyInstance } from 'fastify';
 import type { Namespace, Server, Socket } from 'socket.io';
-import { resolveToken, sha256, stripBearer } from '../accounts/auth';
+import { resolveToken, stripBearer, tokenExpiry } from '../accounts/auth';
 import {
   conversationById,
   conversationIdOf,
@@ -17,7 +17,8 @@ import {
   type HistoryQuery,
   type WireMessage,
 } from './chat';
-import { resolveAgentToken } from './agentConsole';
+import { agentTokenExpiry, resolveAgentToken } from './agentConsole';
+import type { DB } from '../data/db';
 import type { Ctx } from '../context';
 import { recordOrEmpty, stringOrEmpty } from '../common/guards';
 
@@ -64,33 +65,25 @@ export function registerChat(app: FastifyInstance, ctx: Ctx, options: ChatOption
   app.addHook('onClose', async () => stop());
 }
 
-export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () => void {
-  const { db, log } = ctx;
-  const agents: Namespace = io.of('/agent');
+type Announce = (userId: number, message: WireMessage) => void;
 
-  const toUser = (userId: number, event: string, payload: unknown) =>
-    io.to(`user:${userId}`).emit(event, payload);
-  const toAgents = (event: string, payload: unknown) => agents.emit(event, payload);
-  const announce = (userId: number, message: WireMessage) => {
-    toUser(userId, 'new_message', message);
-    toAgents('new_message', message);
-  };
+function userSessionValid(db: DB, socket: Socket): boolean {
+  return resolveToken(db, handshakeToken(socket)) === (socket.data.userId as number);
+}
 
-  // ------------------------------------------------------------------ users
-  const tokenExpiry = (token: string) =>
-    (
-      db.prepare('SELECT expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
-        { expires_at: number } | undefined
-    )?.expires_at ?? 0;
-  const userSessionValid = (socket: Socket) =>
-    resolveToken(db, handshakeToken(socket)) === (socket.data.userId as number);
+function agentSessionValid(db: DB, socket: Socket): boolean {
+  return resolveAgentToken(db, socket.data.agentToken as string) !== null;
+}
 
+/** The shoppers' sockets: joining the own conversation, sending, the history. */
+function serveUsers(io: Server, ctx: Ctx, announce: Announce): void {
+  const { db } = ctx;
   io.on('connection', (socket) => {
     const userId = socket.data.userId as number;
-    closeAtExpiry(socket, tokenExpiry(handshakeToken(socket)));
+    closeAtExpiry(socket, tokenExpiry(db, handshakeToken(socket)) ?? 0);
     // a handler runs only while the session lasts; otherwise the socket is closed
     const guarded = (fn: (payload: unknown, ack: Ack) => void) => (payload: unknown, ack?: unknown) => {
-      if (!userSessionValid(socket)) {
+      if (!userSessionValid(db, socket)) {
         ackOf(ack)(SESSION_ENDED);
         socket.disconnect(true);
         return;
@@ -156,27 +149,24 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
     );
     socket.on('pong', () => undefined);
   });
+}
 
-  // ----------------------------------------------------------------- agents
+/** The agent console's sockets: every conversation, its history, reading and answering. */
+function serveAgents(agents: Namespace, ctx: Ctx, announce: Announce): void {
+  const { db } = ctx;
   agents.use((socket, next) => {
     const token = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
     const agent = resolveAgentToken(db, token);
     if (agent === null) return next(sessionEndedError());
     socket.data.agent = agent;
     socket.data.agentToken = token;
-    const row = db.prepare('SELECT expires_at FROM agent_tokens WHERE token_hash = ?').get(sha256(token)) as {
-      expires_at: number;
-    };
-    closeAtExpiry(socket, row.expires_at);
+    closeAtExpiry(socket, agentTokenExpiry(db, token) ?? 0);
     next();
   });
-  const agentSessionValid = (socket: Socket) =>
-    resolveAgentToken(db, socket.data.agentToken as string) !== null;
-
   agents.on('connection', (socket) => {
     const guarded =
       (fn: (payload: Record<string, unknown>, ack: Ack) => void) => (payload: unknown, ack?: unknown) => {
-        if (!agentSessionValid(socket)) {
+        if (!agentSessionValid(db, socket)) {
           ackOf(ack)(SESSION_ENDED);
           socket.disconnect(true);
           return;
@@ -226,17 +216,20 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
       }),
     );
   });
+}
 
-  // ------------------------------------------------------- session sweep, ping
+/** Closes the sockets of sessions that ended, and pings every client; answers the stop. */
+function startSweeps(io: Server, agents: Namespace, ctx: Ctx, options: ChatOptions): () => void {
+  const { db, log } = ctx;
   const sweep = setInterval(() => {
     for (const socket of io.of('/').sockets.values()) {
-      if (!userSessionValid(socket)) {
+      if (!userSessionValid(db, socket)) {
         log.info(`[chat] 会话已结束，断开用户 ${String(socket.data.userId)} 的连接`);
         socket.disconnect(true);
       }
     }
     for (const socket of agents.sockets.values()) {
-      if (!agentSessionValid(socket)) socket.disconnect(true);
+      if (!agentSessionValid(db, socket)) socket.disconnect(true);
     }
   }, options.sessionSweepMs ?? 5000);
   const ping = setInterval(() => io.emit('ping'), options.pingMs ?? 25000);
@@ -246,4 +239,15 @@ export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () 
     clearInterval(sweep);
     clearInterval(ping);
   };
+}
+
+export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () => void {
+  const agents: Namespace = io.of('/agent');
+  const announce: Announce = (userId, message) => {
+    io.to(`user:${userId}`).emit('new_message', message);
+    agents.emit('new_message', message);
+  };
+  serveUsers(io, ctx, announce);
+  serveAgents(agents, ctx, announce);
+  return startSweeps(io, agents, ctx, options);
 }
