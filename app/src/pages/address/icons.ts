@@ -8,8 +8,4 @@ export const iconTrash = [
   'M10 11v6',
   'M14 11v6',
 ];
-export const iconPin = [
-  'M12 22s7-6.2 7-12a7 7 0 0 0-14 0c0 5.8 7 12 7 12z',
-  'M12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z',
-];
 export const iconPlus = ['M12 5v14', 'M5 12h14'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '../../../test/fakePlatform';
-import { createMemberPage, FALLBACK_BENEFITS } from './memberPage';
+import { benefitMark, createMemberPage, FALLBACK_BENEFITS } from './memberPage';
 
 const config = (system: unknown) => ({ data: { code: 200, data: { system } } });
 const ITEMS = [{ title: '专属客服', common: '×', vip: '√' }];
@@ -43,5 +43,30 @@ describe('member benefits page', () => {
     page.goToCustomerService();
     await Promise.resolve();
     expect(fake().navCalls.at(-1)?.url).toBe('/pages/msg/msg');
+  });
+});
+
+describe('benefit cells drawn as icons', () => {
+  it.each([
+    ['√', 'yes'],
+    [' ✓ ', 'yes'],
+    ['×', 'no'],
+    ['x', 'no'],
+    ['9折', null],
+    ['√ 每月2次', null],
+    ['', null],
+    [undefined, null],
+    [1, null],
+  ] as const)('%j → %s', (value, mark) => {
+    expect(benefitMark(value)).toBe(mark);
+  });
+
+  it('the fallback table marks every yes-or-no cell and keeps the discount as text', () => {
+    expect(FALLBACK_BENEFITS.map((b) => [benefitMark(b.common), benefitMark(b.vip)])).toEqual([
+      ['no', 'yes'],
+      ['no', null],
+      ['no', 'yes'],
+      ['yes', 'yes'],
+    ]);
   });
 });

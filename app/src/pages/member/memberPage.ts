@@ -21,6 +21,22 @@ export const FALLBACK_BENEFITS: readonly BenefitItem[] = [
   { title: '钱包提现', common: '√', vip: '√' },
 ];
 
+/**
+ * A table cell that says only "has it" or "does not have it" ("√" or "×", as the fallback table
+ * and most configurations write them) is drawn as the shop's check or cross icon; any other text
+ * ("9折", "每月2次") is shown as it stands.
+ */
+export type BenefitMark = 'yes' | 'no' | null;
+const YES = new Set(['√', '✓', '✔', '☑']);
+const NO = new Set(['×', '✕', '✗', '✘', 'x', 'X']);
+export function benefitMark(value: unknown): BenefitMark {
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  if (YES.has(t)) return 'yes';
+  if (NO.has(t)) return 'no';
+  return null;
+}
+
 export function createMemberPage() {
   let disposed = false;
   const state = reactive({
