@@ -1,6 +1,7 @@
 // Payment orders: creation, settlement (balance at once, channels on notification), cancellation.
 // Every change of money, boxes and orders of one payment happens in one database transaction.
 import type { Ctx } from '../context';
+import { PayError } from '../wallet/payError';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
 import type { BoxRow } from '../boxes/boxes';
 import { findProduct } from '../shop/products';
@@ -53,22 +54,6 @@ export interface PaymentOrderRow {
   expires_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
-}
-
-/** A refused payment step; the code and message go to the client as they are. */
-export class PayError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** The envelope of a refused payment operation; anything but a PayError is thrown on. */
-export function payRefusal(e: unknown) {
-  if (e instanceof PayError) return { code: e.code, success: false, message: e.message, data: null };
-  throw e;
 }
 
 /** How long a channel order waits for its payment. */

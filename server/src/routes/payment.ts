@@ -3,8 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CLIENT_SOURCE, NO_QUERY, PHONE_PATTERN, filledText, idObject, type Ctx } from '../context';
 import {
-  PayError,
-  payRefusal,
   cancelPaymentOrder,
   createPaymentOrder,
   getOwnPaymentOrder,
@@ -15,6 +13,7 @@ import {
   type PayRequest,
   type PaymentOrderRow,
 } from '../orders/payments';
+import { PayError, payRefusal } from '../wallet/payError';
 import { verifyAlipayOrderString, verifyWechatParams } from '../orders/sandbox';
 import { channelPayParams, orderOfPrepayId, type AppPayParams } from '../orders/channels';
 import { boxIdsOfOrder } from '../boxes/cabinet';

@@ -2,17 +2,16 @@
 // of the balance and the detail of a consignment sale.
 import type { FastifyInstance } from 'fastify';
 import { CLIENT_SOURCE, ID_PARAMS, NO_QUERY, type Ctx } from '../context';
-import { payRefusal } from '../orders/payments';
+import { payRefusal } from '../wallet/payError';
+import { createRechargeOrder, type RechargeRequest } from '../orders/recharge';
 import { channelPayParams } from '../orders/channels';
 import { fail, ok } from '../http/envelope';
 import {
-  createRechargeOrder,
   soldBoxDetail,
   transactionPage,
   walletConfig,
   withdraw,
   type HistoryFilter,
-  type RechargeRequest,
   type WithdrawRequest,
 } from '../wallet/wallet';
 
