@@ -115,7 +115,7 @@ export default tseslint.config(
               message: 'Routes call the modules under server/src; a module never imports a route.',
             },
             {
-              group: ['**/data/seed', '**/data/seedAccounts', './seed', './seedAccounts'],
+              group: ['**/seed/*', './seed', './seedAccounts'],
               message:
                 'The demo seed is run by app.ts; make what a module needs (ids, say) in data/numbers.ts.',
             },

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keepCrowdActive } from '../src/shop/crowd';
+import { keepCrowdActive } from '../src/boxes/crowd';
 import { RANK_TYPES, rankBoard, shopMonthStart, shopWeekStart, type RankType } from '../src/shop/ranks';
 import { shopDayStart } from '../src/common/util';
 import { call, login, startServer, type TestServer } from './helpers';

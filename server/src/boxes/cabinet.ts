@@ -1,7 +1,8 @@
-// What the box pages read: the user's cabinet, the market's categories and a page of its offers.
+// What the box pages read: the user's cabinet, the market's categories and a page of its offers;
+// and today's figures of the home page (openings, shoppers, boxes on the market).
 import type { Ctx } from '../context';
 import type { DB } from '../data/db';
-import { toYuan } from '../common/util';
+import { shopDayStart, toYuan } from '../common/util';
 import { suggestedPriceCents, type BoxRow } from './boxes';
 import { BOX_STATE } from './states';
 
@@ -109,4 +110,16 @@ export function boxIdsOfOrder(db: DB, paymentOrderId: string, ownerId: number): 
     .prepare('SELECT id FROM boxes WHERE payment_order_id = ? AND owner_id = ? ORDER BY rowid')
     .all(paymentOrderId, ownerId) as { id: string }[];
   return rows.map((b) => b.id);
+}
+
+/** Today's figures (since the shop day began): openings, shoppers who logged in, boxes on the market. */
+export function todayStats(ctx: Ctx, now = Date.now()) {
+  const since = shopDayStart(now);
+  const count = (sql: string, ...args: unknown[]): number =>
+    (ctx.db.prepare(sql).get(...args) as { n: number }).n;
+  return {
+    openCount: count('SELECT COUNT(*) AS n FROM boxes WHERE opened_at >= ?', since),
+    userCount: count('SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE created_at >= ?', since),
+    prizeCount: count(`SELECT COUNT(*) AS n FROM boxes WHERE state = ${BOX_STATE.consigned}`),
+  };
 }

@@ -4,7 +4,7 @@ import { NO_QUERY, type Ctx } from '../context';
 import { resolveToken, stripBearer } from '../accounts/auth';
 import { categoryGoods, listCategories } from '../shop/catalogue';
 import { RANK_TYPES, rankBoard, type RankType } from '../shop/ranks';
-import { keepCrowdActive } from '../shop/crowd';
+import { keepCrowdActive } from '../boxes/crowd';
 import { fail, ok } from '../http/envelope';
 
 export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ID_PARAMS, NO_QUERY, type Ctx } from '../context';
 import { fail, ok } from '../http/envelope';
-import { findProduct, homeGoods, productRecord, shopConfig, todayStats } from '../shop/products';
+import { findProduct, homeGoods, productRecord, shopConfig } from '../shop/products';
+import { todayStats } from '../boxes/cabinet';
 
 export function registerShopRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/client/home/goods', { schema: { querystring: NO_QUERY } }, async () => ok(homeGoods(ctx)));

@@ -1,9 +1,8 @@
-// The storefront's records: products on sale as the home page and the product page show them, the
-// shop's configuration and today's figures.
+// The storefront's records: products on sale as the home page and the product page show them, and
+// the shop's configuration.
 import type { Ctx } from '../context';
 import { getSetting } from '../data/db';
-import { shopDayStart, toYuan } from '../common/util';
-import { BOX_STATE } from '../boxes/states';
+import { toYuan } from '../common/util';
 
 export interface VirtualSales {
   enabled: boolean;
@@ -139,17 +138,5 @@ export function shopConfig(ctx: Ctx) {
       helpCenter: JSON.parse(JSON.stringify(help).replaceAll('{fee}', fee)) as unknown,
       resaleFeeRate: ctx.config.resaleFeeRate,
     },
-  };
-}
-
-/** Today's figures (since the shop day began): openings, shoppers who logged in, boxes on the market. */
-export function todayStats(ctx: Ctx, now = Date.now()) {
-  const since = shopDayStart(now);
-  const count = (sql: string, ...args: unknown[]): number =>
-    (ctx.db.prepare(sql).get(...args) as { n: number }).n;
-  return {
-    openCount: count('SELECT COUNT(*) AS n FROM boxes WHERE opened_at >= ?', since),
-    userCount: count('SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE created_at >= ?', since),
-    prizeCount: count(`SELECT COUNT(*) AS n FROM boxes WHERE state = ${BOX_STATE.consigned}`),
   };
 }

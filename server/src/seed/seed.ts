@@ -1,7 +1,7 @@
 // First-run contents of the demo shop: one step per table, all in one transaction.
 import type { Config } from '../config';
-import type { DB } from './db';
-import { getSetting, putSetting } from './db';
+import type { DB } from '../data/db';
+import { getSetting, putSetting } from '../data/db';
 import { hashPassword } from '../accounts/auth';
 import {
   ANNOUNCEMENT,
@@ -12,9 +12,9 @@ import {
   SERIES,
   productDescription,
   productPictures,
-} from './seedData';
+} from '../data/seedData';
 import { boxTitle, priceBounds } from '../boxes/boxes';
-import { newBoxId, newBoxNumber, newNumber } from './numbers';
+import { newBoxId, newBoxNumber, newNumber } from '../data/numbers';
 import { BOX_STATE } from '../boxes/states';
 
 export const DEMO2_USERNAME = 'demo2';

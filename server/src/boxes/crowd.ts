@@ -7,11 +7,11 @@
 // month. Earlier days are filled in too, at most `HISTORY_DAYS` back.
 import type { DB } from '../data/db';
 import { getSetting, putSetting } from '../data/db';
-import { boxTitle, drawPrize } from '../boxes/boxes';
+import { boxTitle, drawPrize } from './boxes';
 import type { ProductRow } from '../shop/products';
 import { newBoxId, newBoxNumber } from '../data/numbers';
 import { shopDayStart } from '../common/util';
-import { BOX_STATE } from '../boxes/states';
+import { BOX_STATE } from './states';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;

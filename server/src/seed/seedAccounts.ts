@@ -1,7 +1,7 @@
 // The demo agent: an account with the role "agent" and an invite code that is always usable,
 // so a newcomer can try the invite page and register a friend at once.
 import type { Config } from '../config';
-import type { DB } from './db';
+import type { DB } from '../data/db';
 import { hashPassword } from '../accounts/auth';
 import { createInviteCode, currentInviteCode } from '../accounts/invites';
 
