@@ -2,7 +2,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { DB } from './data/db';
-import { resolveToken, stripBearer } from './accounts/auth';
 
 export interface Log {
   info(message: string): void;
@@ -26,19 +25,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
   }
-}
-
-export const SESSION_EXPIRED = { code: 401, message: '登录已过期', data: null };
-
-export function makeRequireUser(db: DB): Ctx['requireUser'] {
-  return async (request, reply) => {
-    const userId = resolveToken(db, stripBearer(request.headers.authorization));
-    if (userId === null) {
-      await reply.code(401).send(SESSION_EXPIRED);
-      return;
-    }
-    request.userId = userId;
-  };
 }
 
 // Schema pieces shared by the routes.

@@ -3,7 +3,7 @@
 // database transaction; money is kept in integer cents.
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context';
-import { releaseHoldsForBox } from '../orders/holds';
+import { releaseHoldsForBox } from './holds';
 import type { ProductRow } from '../shop/products';
 import { toCents, toYuan } from '../common/util';
 import { newNumber } from '../data/numbers';

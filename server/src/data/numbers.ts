@@ -3,8 +3,11 @@
 // ever handed out twice: the digits are drawn again while the number is already stored or was
 // handed out by this process, and callers store the number in the same synchronous step (so no
 // other request runs in between). A unique index on every one of these columns backs this up.
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
 import { digits, hexId, shopStamp } from '../common/util';
+
+// the database handle, named here as better-sqlite3 names it: db.ts runs this module's migration
+type DB = Database.Database;
 
 interface Kind {
   /** The fixed part of a number made at `now`: prefix and shop time. */

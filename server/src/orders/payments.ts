@@ -2,7 +2,7 @@
 // Every change of money, boxes and orders of one payment happens in one database transaction.
 import type { Ctx } from '../context';
 import { PayError } from '../wallet/payError';
-import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from './holds';
+import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from '../boxes/holds';
 import type { BoxRow } from '../boxes/boxes';
 import { findProduct } from '../shop/products';
 import { boxTitle } from '../boxes/boxes';
