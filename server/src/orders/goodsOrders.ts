@@ -2,20 +2,7 @@
 // progress brought up to date first.
 import type { Ctx } from '../context';
 import { shopTime, yuanText } from '../common/util';
-import { advanceShipments } from '../boxes/shipping';
-
-interface GoodsOrderRow {
-  id: number;
-  order_number: string;
-  title: string;
-  coverimage: string;
-  quantity: number;
-  pay_cents: number;
-  pay_time: number;
-  payment_status: string;
-  state: number;
-  is_from_box: number;
-}
+import { advanceShipments, type GoodsOrderRow } from './shipping';
 
 export const ORDER_PAGE_SIZE = 10;
 

@@ -1,7 +1,7 @@
 // Tracking a shipment: the carrier's events of one of the user's goods orders.
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, type Ctx } from '../context';
-import { logisticsInfo } from '../boxes/shipping';
+import { logisticsInfo } from '../orders/shipping';
 import { fail, ok } from '../http/envelope';
 
 export function registerShippingRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -1,5 +1,6 @@
 // The category carousel and the series pages: categories with their goods, one category's goods.
 import type { DB } from '../data/db';
+import type { ProductRow } from './products';
 import { toYuan } from '../common/util';
 
 export interface CategoryGoods {
@@ -23,12 +24,7 @@ interface CategoryRow {
   name: string;
 }
 
-interface GoodsRow {
-  id: number;
-  name: string;
-  price_cents: number;
-  coverimage: string;
-}
+type GoodsRow = Pick<ProductRow, 'id' | 'name' | 'price_cents' | 'coverimage'>;
 
 function goodsOf(db: DB, categoryId: number): CategoryGoods[] {
   const rows = db

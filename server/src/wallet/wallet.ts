@@ -1,6 +1,7 @@
 // Wallet operations: the balance with the withdrawal settings, withdrawals and the history of
 // the balance (recharge orders are payment orders: orders/recharge.ts). Amounts are integer cents here; yuan only on the wire.
 import type { Ctx } from '../context';
+import type { UserRow } from '../accounts/accounts';
 import { PayError } from './payError';
 import { recordMovement } from './ledger';
 import { shopTime, toYuan, yuanText } from '../common/util';
@@ -20,11 +21,7 @@ export const WITHDRAW_RULES = {
 /** Largest single recharge. */
 export const RECHARGE_MAX_CENTS = 10_000_000;
 
-interface WalletUser {
-  balance_cents: number;
-  alipay_account: string;
-  real_name: string;
-}
+type WalletUser = Pick<UserRow, 'balance_cents' | 'alipay_account' | 'real_name'>;
 
 export function walletUser(ctx: Ctx, userId: number): WalletUser {
   const user = ctx.db

@@ -21,17 +21,45 @@ const CARRIERS: Carrier[] = [
 const ORIGIN = '东莞市';
 const COURIERS = ['王师傅', '李师傅', '张师傅', '陈师傅'];
 
-export interface ShipmentOrder {
+/** A row of the goods_orders table: what a purchase or an opened box ships. */
+export interface GoodsOrderRow {
   id: number;
   order_number: string;
+  user_id: number;
+  payment_order_id: string | null;
+  product_id: number | null;
+  box_id: string | null;
   title: string;
   coverimage: string;
+  quantity: number;
+  pay_cents: number;
   pay_time: number;
   payment_status: string;
+  /** delivery state, 1 to 4 */
   state: number;
+  is_from_box: number;
+  ship_name: string;
+  ship_phone: string;
+  ship_province: string;
   ship_city: string;
   ship_district: string;
+  ship_address: string;
+  created_at: number;
 }
+
+/** What the carrier reads of a goods order. */
+type ShipmentOrder = Pick<
+  GoodsOrderRow,
+  | 'id'
+  | 'order_number'
+  | 'title'
+  | 'coverimage'
+  | 'pay_time'
+  | 'payment_status'
+  | 'state'
+  | 'ship_city'
+  | 'ship_district'
+>;
 
 interface Step {
   /** steps after the payment */
