@@ -45,13 +45,8 @@ export function onCommission(ctx: Ctx, notify: CommissionNotifier): void {
 export function creditCommission(ctx: Ctx, order: PaidOrder, now = Date.now()): void {
   const { db } = ctx;
   if (order.type !== 'goods_purchase') return;
-  const buyer = db.prepare('SELECT invited_by, nickname FROM users WHERE id = ?').get(order.user_id) as
-    { invited_by: number | null; nickname: string } | undefined;
-  if (!buyer?.invited_by || buyer.invited_by === order.user_id) return;
-  const agent = db
-    .prepare('SELECT id, role FROM users WHERE id = ? AND deactivated_at IS NULL')
-    .get(buyer.invited_by) as { id: number; role: string } | undefined;
-  if (!agent || !AGENT_ROLES.includes(agent.role)) return;
+  const inviter = invitingAgent(db, order.user_id);
+  if (!inviter) return;
   const amount = Math.floor((order.amount_cents * COMMISSION_RATE_PERMILLE) / 1000);
   if (amount <= 0) return;
   const inserted = db
@@ -60,43 +55,70 @@ export function creditCommission(ctx: Ctx, order: PaidOrder, now = Date.now()): 
                                           rate_permille, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(agent.id, order.user_id, order.id, order.amount_cents, amount, COMMISSION_RATE_PERMILLE, now);
+    .run(inviter.agentId, order.user_id, order.id, order.amount_cents, amount, COMMISSION_RATE_PERMILLE, now);
   if (inserted.changes !== 1) return;
   const commissionId = Number(inserted.lastInsertRowid);
-  db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(amount, agent.id);
-  const { balance_cents } = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(agent.id) as {
+  const remark = `邀请用户 ${inviter.buyerNickname} 消费 ¥${yuanText(order.amount_cents)}，佣金 ¥${yuanText(amount)}`;
+  payIntoBalance(db, inviter.agentId, amount, remark, commissionId, now);
+  notifyOnceKept(db, inviter.agentId, commissionId, order.id, {
+    commissionId,
+    amount: amount / 100,
+    orderAmount: order.amount_cents / 100,
+    orderId: order.id,
+    fromUserId: order.user_id,
+    fromNickname: inviter.buyerNickname,
+    createdAt: now,
+    message: `您邀请的用户 ${inviter.buyerNickname} 完成消费，佣金 ¥${yuanText(amount)} 已到账`,
+  });
+}
+
+/** The active agent who invited the buyer, with the buyer's nickname; null when there is none. */
+function invitingAgent(db: DB, buyerId: number): { agentId: number; buyerNickname: string } | null {
+  const buyer = db.prepare('SELECT invited_by, nickname FROM users WHERE id = ?').get(buyerId) as
+    { invited_by: number | null; nickname: string } | undefined;
+  if (!buyer?.invited_by || buyer.invited_by === buyerId) return null;
+  const agent = db
+    .prepare('SELECT id, role FROM users WHERE id = ? AND deactivated_at IS NULL')
+    .get(buyer.invited_by) as { id: number; role: string } | undefined;
+  if (!agent || !AGENT_ROLES.includes(agent.role)) return null;
+  return { agentId: agent.id, buyerNickname: buyer.nickname };
+}
+
+/** The commission goes into the agent's balance, with its movement. */
+function payIntoBalance(
+  db: DB,
+  agentId: number,
+  amount: number,
+  remark: string,
+  commissionId: number,
+  now: number,
+) {
+  db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(amount, agentId);
+  const { balance_cents } = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(agentId) as {
     balance_cents: number;
   };
   db.prepare(
     `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
                                       balance_after_cents, channel, status, remark, ref_type, ref_id, created_at)
      VALUES (?, 'income', '佣金收入', ?, ?, ?, 'balance', 'success', ?, 'commission', ?, ?)`,
-  ).run(
-    agent.id,
-    amount,
-    amount,
-    balance_cents,
-    `邀请用户 ${buyer.nickname} 消费 ¥${yuanText(order.amount_cents)}，佣金 ¥${yuanText(amount)}`,
-    String(commissionId),
-    now,
-  );
-  const notice: CommissionNotice = {
-    commissionId,
-    amount: amount / 100,
-    orderAmount: order.amount_cents / 100,
-    orderId: order.id,
-    fromUserId: order.user_id,
-    fromNickname: buyer.nickname,
-    createdAt: now,
-    message: `您邀请的用户 ${buyer.nickname} 完成消费，佣金 ¥${yuanText(amount)} 已到账`,
-  };
+  ).run(agentId, amount, amount, balance_cents, remark, String(commissionId), now);
+}
+
+/** Tells the agent once the payment's transaction is over, and only if the commission was kept. */
+function notifyOnceKept(
+  db: DB,
+  agentId: number,
+  commissionId: number,
+  orderId: string,
+  notice: CommissionNotice,
+) {
   setImmediate(() => {
     const notify = notifiers.get(db);
     if (!notify || !db.open) return;
     const kept = db
       .prepare('SELECT 1 FROM commissions WHERE id = ? AND payment_order_id = ?')
-      .get(commissionId, order.id);
-    if (kept) notify(agent.id, notice);
+      .get(commissionId, orderId);
+    if (kept) notify(agentId, notice);
   });
 }
 

@@ -14,10 +14,8 @@ import {
   type PaymentOrderRow,
 } from '../orders/payments';
 import { PayError, payRefusal } from '../wallet/payError';
-import { verifyAlipayOrderString, verifyWechatParams } from '../orders/sandbox';
-import { channelPayParams, orderOfPrepayId, type AppPayParams } from '../orders/channels';
+import { channelDataOrder, channelPayParams, type AppPayParams, type ChannelData } from '../orders/channels';
 import { boxIdsOfOrder } from '../boxes/cabinet';
-import { yuanText } from '../common/util';
 import { fail, ok } from '../http/envelope';
 
 const PAY_BODY = {
@@ -59,9 +57,7 @@ const SANDBOX_BODY = {
   },
 } as const;
 
-interface SandboxBody {
-  provider: 'alipay' | 'wxpay';
-  orderInfo: unknown;
+interface SandboxBody extends ChannelData {
   outcome?: 'paid';
 }
 
@@ -166,37 +162,13 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     ok({ enabled: config.paymentSandbox }),
   );
 
-  /** The token's own order named by signed channel data, or an answer that refuses. */
-  const sandboxOrder = (
-    body: SandboxBody,
-    userId: number,
-  ): { order: PaymentOrderRow } | { refusal: ReturnType<typeof fail> } => {
-    if (!config.paymentSandbox) return { refusal: fail(403, '支付沙箱未开启') };
-    let order: PaymentOrderRow | undefined;
-    if (body.provider === 'alipay') {
-      const info = verifyAlipayOrderString(body.orderInfo, config.sandboxSignKey);
-      if (!info) return { refusal: fail(400, '订单签名校验失败') };
-      order = getPaymentOrder(ctx, info.outTradeNo);
-      if (order && (order.method !== 'alipay' || yuanText(order.amount_cents) !== info.totalAmount)) {
-        return { refusal: fail(400, '订单签名校验失败') };
-      }
-    } else {
-      const prepayId = verifyWechatParams(body.orderInfo, config.sandboxSignKey);
-      if (!prepayId) return { refusal: fail(400, '订单签名校验失败') };
-      order = orderOfPrepayId(ctx, prepayId);
-      if (order && order.method !== 'wechat') return { refusal: fail(400, '订单签名校验失败') };
-    }
-    if (!order || order.user_id !== userId) return { refusal: fail(404, '订单不存在') };
-    return { order };
-  };
-
   app.post<{ Body: SandboxBody }>(
     '/client/payment/sandbox/lookup',
     { onRequest: requireUser, schema: { body: SANDBOX_BODY } },
     async (request) => {
-      const found = sandboxOrder(request.body, request.userId);
-      if ('refusal' in found) return found.refusal;
-      const order = getOwnPaymentOrder(ctx, found.order.id, request.userId)!;
+      const found = channelDataOrder(ctx, request.body, request.userId);
+      if ('code' in found) return fail(found.code, found.message);
+      const order = getOwnPaymentOrder(ctx, found.id, request.userId)!;
       return ok({
         orderId: order.id,
         amount: order.amount_cents / 100,
@@ -214,9 +186,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { body: { ...SANDBOX_BODY, required: ['provider', 'orderInfo', 'outcome'] } },
     },
     async (request) => {
-      const found = sandboxOrder(request.body, request.userId);
-      if ('refusal' in found) return found.refusal;
-      const { order } = found;
+      const order = channelDataOrder(ctx, request.body, request.userId);
+      if ('code' in order) return fail(order.code, order.message);
       const now = Date.now();
       if (order.status === 'pending' && order.expires_at <= now) {
         cancelPaymentOrder(ctx, order, '超时未支付', now);
