@@ -97,4 +97,28 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The backend's layers run one way: routes call the modules that own the shop's data, never the
+    // reverse, and the demo seed is run by app.ts alone.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/routes/**', 'server/src/app.ts', 'server/src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes', '**/routes/*'],
+              message: 'Routes call the modules under server/src; a module never imports a route.',
+            },
+            {
+              group: ['**/seed/*', './seed', './seedAccounts'],
+              message:
+                'The demo seed is run by app.ts; make what a module needs (ids, say) in data/numbers.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
