@@ -64,8 +64,11 @@ export default tseslint.config(
     },
   },
   {
-    // Vue's runtime sits whole in the main chunk: a feature that any page uses weighs on the first
-    // screen. Overlays animate with platform/overlays/presence.ts, late components load with
+    // The build drops the parts of Vue's runtime that no page uses, but a feature that any page
+    // uses lands in the main chunk and weighs on the first screen. Banned here are the ones that
+    // cost 1 KiB or more there (gzipped: Transition +2.4, TransitionGroup +3.0, Teleport +1.3,
+    // KeepAlive +1.0, v-model on native fields +1.3); v-show and event modifiers are cheap enough.
+    // Overlays animate with platform/overlays/presence.ts, late components load with
     // platform/overlays/lazyComponent.ts, text fields are components/TextField.vue.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     rules: {
@@ -73,7 +76,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "ImportDeclaration[source.value='vue'] > ImportSpecifier[imported.name=/^(defineAsyncComponent|Transition|TransitionGroup|Teleport|KeepAlive|vShow|vModel[A-Za-z]*|withModifiers|withKeys|useModel)$/]",
+            "ImportDeclaration[source.value='vue'] > ImportSpecifier[imported.name=/^(defineAsyncComponent|Transition|TransitionGroup|Teleport|KeepAlive|vModel[A-Za-z]*|useModel)$/]",
           message:
             'Kept out of the main chunk: use platform/overlays/presence.ts, platform/overlays/lazyComponent.ts or TextField.',
         },
@@ -86,16 +89,34 @@ export default tseslint.config(
             'VElement[rawName=/^(Transition|TransitionGroup|Teleport|KeepAlive|transition|teleport)$/]',
           message: 'Use usePresence (platform/overlays/presence.ts); overlays stay in place.',
         },
-        { selector: "VAttribute[directive=true][key.name.name='show']", message: 'Use v-if or hidden.' },
         {
           selector:
             "VElement[name=/^(input|textarea|select)$/] > VStartTag > VAttribute[directive=true][key.name.name='model']",
           message: 'Use TextField, or :value/:checked with a handler.',
         },
+      ],
+    },
+  },
+  {
+    // The backend's layers run one way: routes call the modules that own the shop's data, never the
+    // reverse, and the demo seed is run by app.ts alone.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/routes/**', 'server/src/app.ts', 'server/src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
         {
-          selector:
-            "VAttribute[directive=true][key.name.name='on'] > VDirectiveKey > VIdentifier.modifiers[name=/^(stop|prevent|self|exact|ctrl|shift|alt|meta|left|middle|right|enter|esc|tab|space|up|down|delete)$/]",
-          message: 'Call stopPropagation/preventDefault or test the key in the handler.',
+          patterns: [
+            {
+              group: ['**/routes', '**/routes/*'],
+              message: 'Routes call the modules under server/src; a module never imports a route.',
+            },
+            {
+              group: ['**/seed/*', './seed', './seedAccounts'],
+              message:
+                'The demo seed is run by app.ts; make what a module needs (ids, say) in data/numbers.ts.',
+            },
+          ],
         },
       ],
     },

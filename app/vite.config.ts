@@ -18,6 +18,7 @@ const SHARED_FIRST_SCREEN_MODULES = [
   'src/components/LitePullRefresh.vue',
   'src/components/pullRefreshModel.ts',
   'src/libs/mixin/debouncedRefresh.ts',
+  'src/util/pagePreview.ts',
 ].map((f) => fileURLToPath(new URL('./' + f, import.meta.url)));
 
 function isSharedFirstScreenModule(id: string): boolean {

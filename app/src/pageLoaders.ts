@@ -1,6 +1,7 @@
 // The chunk loaders of every page but the entry page (whose chunk comes with the first screen),
 // by path. Each path here has its title in pages.ts.
 import type { Component } from 'vue';
+import { whenSettled } from '@/platform/stack/page';
 
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {
   'pages/product/product': () => import('./pages/product/product.vue'),
@@ -27,3 +28,40 @@ export const pageLoaders: Record<string, () => Promise<{ default: Component }>> 
   'pages/wallet/transaction': () => import('./pages/wallet/transaction.vue'),
   'pages/transaction/TransactionDetail': () => import('./pages/transaction/TransactionDetail.vue'),
 };
+
+/**
+ * What the main page links to besides its own tab screens (which it loads itself): a product
+ * and its purchase page, the mine tab's wallet and cabinet, the series page. Fetched one at a
+ * time while the app is idle, starting a moment after the first screen (its own answers and
+ * pictures go first), so that a first tap on them waits for its own request alone.
+ */
+const LINKED_FROM_MAIN = [
+  pageLoaders['pages/product/product'],
+  pageLoaders['pages/details/details'],
+  pageLoaders['pages/wallet/wallet'],
+  pageLoaders['pages/boxcabinet/boxcabinet'],
+  pageLoaders['pages/series/series'],
+];
+
+/** ms after the first screen is up before the first of them is fetched */
+const WARM_AFTER_MS = 1000;
+
+let warming = false;
+
+/** Starts fetching the chunks of the pages the main page links to, once. */
+export function warmLinkedPages(): void {
+  if (warming) return;
+  warming = true;
+  const next = (i: number) => {
+    const load = LINKED_FROM_MAIN[i];
+    // a chunk that fails to load now is fetched again when its page opens
+    if (load)
+      whenSettled(
+        () =>
+          void load()
+            .then(undefined, () => undefined)
+            .then(() => next(i + 1)),
+      );
+  };
+  setTimeout(() => next(0), WARM_AFTER_MS);
+}

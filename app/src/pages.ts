@@ -54,9 +54,15 @@ export function loadPageLoaders(): Promise<PageLoaders> {
   }));
 }
 
-/** Fetches the other pages' loaders ahead of the first page change (a failure waits for that). */
+/**
+ * Fetches the other pages' loaders ahead of the first page change (a failure waits for that),
+ * then, while the app is idle, the chunks of the pages the main page links to.
+ */
 export function warmPageLoaders(): void {
-  loadPageLoaders().catch(() => undefined);
+  loadPageLoaders().then(
+    (m) => m.warmLinkedPages(),
+    () => undefined,
+  );
 }
 
 function loaderOf(path: string): PageDef['load'] {

@@ -2,18 +2,19 @@
 // is visible (gzipped), and the time until the grid is visible on a cold load with the CPU
 // slowed 4× and the network shaped to 150 ms latency and 1.6 Mbps, beside the first paint of a
 // bare Vue page (Vue's runtime rendering one heading) under the same conditions in the same run.
-// Prints figures; asserts nothing (timings vary by machine).
+// Prints figures; asserts nothing (timings vary by machine). The size limit itself is held by
+// e2e/tests/first-screen-size.test.ts, part of npm test.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
+import { FIRST_SCREEN_LIMIT_BYTES, FIRST_SCREEN_LIMIT_LABEL } from '../lib/firstScreenSize.ts';
 import { startServer, launchBrowser, phoneContext, skipPrivacyPrompt, ROOT } from '../lib/harness.ts';
 
 const GRID_CARD = '.page-frame.is-active .grid .goods';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const BUDGET_KB = 50;
 
 interface Sample {
   firstPaint: number;
@@ -24,6 +25,9 @@ interface Sample {
   files: { url: string; gz: number }[];
   /** sounds the page fetched without a tap */
   sounds: string[];
+  /** cumulative layout shift of the home screen within 3 s of its grid, and each shift */
+  cls: number;
+  shifts: { value: number; at: number; nodes: string[] }[];
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -122,6 +126,21 @@ async function once(url: string): Promise<Sample> {
       };
       requestAnimationFrame(check);
     })()`);
+    // layout shifts of the home screen (without a recent input), with the elements that moved
+    await page.addInitScript(`(() => {
+      window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.hadRecentInput) continue;
+          const nodes = (e.sources || []).map((s) => {
+            const n = s.node;
+            if (!n || !n.tagName) return '?';
+            return n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\\s+/).join('.') : '');
+          });
+          window.__shifts.push({ value: e.value, at: e.startTime, nodes });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    })()`);
     await page.goto(url + '/', { waitUntil: 'commit' });
     await page.waitForSelector(GRID_CARD, { state: 'visible', timeout: 120000 });
     const timing = await page.evaluate(() => {
@@ -136,12 +155,16 @@ async function once(url: string): Promise<Sample> {
       return { fp, now: at, resources, doc: location.href };
     });
     await page.waitForTimeout(300);
+    // what had loaded by then; the layout shifts are read once the pictures have settled too
+    const loaded = new Map(bodies);
+    await page.waitForTimeout(2700);
+    const shifts = (await page.evaluate('window.__shifts')) as Sample['shifts'];
     let jsCssGzip = 0;
     let jsCssFiles = 0;
     let allGzip = 0;
     const files: { url: string; gz: number }[] = [];
     const beforeGrid = new Set([...timing.resources, timing.doc]);
-    for (const [u, b] of bodies) {
+    for (const [u, b] of loaded) {
       const gz = gzipSync(b.bytes, { level: 9 }).length;
       allGzip += gz;
       if (!beforeGrid.has(u)) continue;
@@ -151,7 +174,18 @@ async function once(url: string): Promise<Sample> {
         files.push({ url: new URL(u).pathname, gz });
       }
     }
-    return { firstPaint: timing.fp, gridVisible: timing.now, jsCssGzip, jsCssFiles, allGzip, files, sounds };
+    const cls = shifts.reduce((sum, x) => sum + x.value, 0);
+    return {
+      firstPaint: timing.fp,
+      gridVisible: timing.now,
+      jsCssGzip,
+      jsCssFiles,
+      allGzip,
+      files,
+      sounds,
+      cls,
+      shifts,
+    };
   } finally {
     await browser.close();
   }
@@ -167,22 +201,27 @@ try {
     samples.push(await once(server.url));
   }
   const bareFp = bareSamples.sort((a, b) => a - b)[Math.floor(bareSamples.length / 2)];
-  const med = (k: 'firstPaint' | 'gridVisible' | 'jsCssGzip' | 'allGzip') =>
+  const med = (k: 'firstPaint' | 'gridVisible' | 'jsCssGzip' | 'allGzip' | 'cls') =>
     samples.map((s) => s[k]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
   console.log('first screen, cold load, CPU 4× slower, 150 ms latency, 1.6 Mbps');
   for (const [i, s] of samples.entries())
     console.log(
       `  run ${i + 1}: first paint ${s.firstPaint.toFixed(0)} ms, home grid visible ${s.gridVisible.toFixed(0)} ms, ` +
-        `JS+CSS before the grid ${(s.jsCssGzip / 1024).toFixed(1)} KB gzipped in ${s.jsCssFiles} files`,
+        `JS+CSS before the grid ${(s.jsCssGzip / 1024).toFixed(1)} KiB gzipped in ${s.jsCssFiles} files`,
     );
   console.log('JS and CSS before the home grid (run 1):');
   for (const f of samples[0].files.sort((a, b) => b.gz - a.gz))
-    console.log(`  ${(f.gz / 1024).toFixed(1).padStart(6)} KB  ${f.url}`);
+    console.log(`  ${(f.gz / 1024).toFixed(1).padStart(6)} KiB  ${f.url}`);
   console.log(
     `median: first paint ${med('firstPaint').toFixed(0)} ms, grid visible ${med('gridVisible').toFixed(0)} ms, ` +
-      `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB), ` +
-      `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KB gzipped`,
+      `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KiB gzipped (limit ${FIRST_SCREEN_LIMIT_LABEL}, ` +
+      `${med('jsCssGzip') <= FIRST_SCREEN_LIMIT_BYTES ? 'within' : 'OVER'}), ` +
+      `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KiB gzipped`,
   );
+  console.log(`home screen layout shift (CLS): median ${med('cls').toFixed(3)} (goal 0)`);
+  for (const [i, s] of samples.entries())
+    for (const x of s.shifts)
+      console.log(`  run ${i + 1}: ${x.value.toFixed(3)} at ${x.at.toFixed(0)} ms: ${x.nodes.join(', ')}`);
   const sounds = [...new Set(samples.flatMap((s) => s.sounds))];
   console.log(`sounds fetched without a tap: ${sounds.length ? sounds.join(', ') : 'none'}`);
   console.log(

@@ -4,17 +4,19 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config';
-import { openDatabase } from './db';
-import { seedIfEmpty } from './seed';
+import { openDatabase, type DB } from './data/db';
+import { seedIfEmpty } from './seed/seed';
 import { ensureGeneratedAssets } from './assets/generate';
-import { resolveToken, stripBearer } from './auth';
-import { consoleLog, makeRequireUser, type Ctx, type Log } from './context';
-import { RefusedText, cleanBody, describeValidation, refusedField, validatorCompiler } from './validation';
-import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './security';
-import { installFaultMode } from './faults';
-import { installContract } from './contract/openapi';
-import { purgeLimitRecords } from './limits';
-import { purgeExpiredTokens } from './auth';
+import { resolveToken, stripBearer } from './accounts/auth';
+import { consoleLog, type Ctx, type Log } from './context';
+import { makeRequireUser } from './accounts/requireUser';
+import { RefusedText, describeValidation, refusedField, validatorCompiler } from './http/validation';
+import { BadBody, installJsonBodies } from './http/bodies';
+import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './http/security';
+import { installFaultMode } from './http/faults';
+import { installContract } from './http/contract/openapi';
+import { purgeLimitRecords } from './accounts/limits';
+import { purgeExpiredTokens } from './accounts/auth';
 import { registerShopRoutes } from './routes/shop';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAddressRoutes } from './routes/address';
@@ -22,15 +24,17 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { notFound, registerStaticRoutes } from './routes/static';
-import { registerChat, sessionEndedError } from './socket';
+import { registerChat, sessionEndedError } from './chat/socket';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
 import { registerShippingRoutes } from './routes/shipping';
 import { registerAccountRoutes } from './routes/account';
 import { registerAgentRoutes } from './routes/agent';
-import { seedDemoAgent } from './seedAccounts';
-import { keepCrowdActive } from './crowd';
-import { onCommission } from './commissions';
+import { registerConsoleRoutes } from './routes/console';
+import { seedDemoAgent } from './seed/seedAccounts';
+import { keepCrowdActive } from './boxes/crowd';
+import { onCommission } from './accounts/commissions';
+import { recordOrEmpty, stringOrEmpty } from './common/guards';
 
 /** The backend's version, as its package names it (the contract document carries it). */
 const PACKAGE_VERSION = (
@@ -47,81 +51,17 @@ declare module 'fastify' {
   }
 }
 
-/** `__proto__`, or a `constructor` carrying a `prototype`, anywhere in a parsed body. */
-function hasForbiddenKey(value: unknown, depth = 0): boolean {
-  if (depth > 64 || value === null || typeof value !== 'object') return false;
-  for (const [key, inner] of Object.entries(value)) {
-    if (key === '__proto__') return true;
-    if (key === 'constructor' && inner !== null && typeof inner === 'object' && 'prototype' in inner)
-      return true;
-    if (hasForbiddenKey(inner, depth + 1)) return true;
-  }
-  return false;
-}
-
-/** No request of the client nests records this deep; deeper bodies are refused unread. */
-const MAX_BODY_DEPTH = 16;
-
-function nestedDeeper(value: unknown, limit: number, depth = 0): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  if (depth >= limit) return true;
-  return Object.values(value).some((inner) => nestedDeeper(inner, limit, depth + 1));
-}
-
-class BadBody extends Error {
-  statusCode = 400;
-}
-
-export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const log = options.log ?? consoleLog;
+/** The database, seeded on first run, with the demo agent and today's crowd in place. */
+async function openShopData(config: Config): Promise<DB> {
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
   await seedDemoAgent(db, config);
   keepCrowdActive(db);
-  const generated = ensureGeneratedAssets(config.dataDir);
+  return db;
+}
 
-  const app = Fastify({
-    logger: false,
-    // The wallet screens call paths such as `/Wallet/Config`, which arrive as /client//Wallet/Config.
-    routerOptions: { ignoreDuplicateSlashes: true },
-    ajv: { customOptions: { allowUnionTypes: true } },
-    bodyLimit: 256 * 1024,
-    return503OnClosing: true,
-    trustProxy: config.trustProxy,
-    // an address that cannot be decoded still gets the envelope
-    frameworkErrors: (err, request, reply) => {
-      if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);
-      void (reply as FastifyReply)
-        .code(400)
-        .headers(securityHeaders(request.url ?? '/', request.headers.host ?? ''))
-        .send({ code: 400, message: '请求地址不正确', data: null });
-    },
-  });
-  app.setValidatorCompiler(validatorCompiler);
-
-  // JSON bodies: an empty body reads as no body (some clients send DELETE and POST without one);
-  // bodies nested too deep, and keys that could reach an object prototype, are refused.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return done(new BadBody('提交的内容格式不正确'), undefined);
-    }
-    if (nestedDeeper(parsed, MAX_BODY_DEPTH)) return done(new BadBody('提交的内容层级过多'), undefined);
-    if (hasForbiddenKey(parsed)) return done(new BadBody('提交的内容含有不允许的项目'), undefined);
-    // every text of every body: control and direction-override characters refused, the rest trimmed
-    try {
-      parsed = cleanBody(parsed);
-    } catch (e) {
-      return done(new BadBody(e instanceof RefusedText ? e.message : '提交的内容不正确'), undefined);
-    }
-    done(null, parsed);
-  });
-
+/** Refusals become the envelope: schema failures and bad requests as code 400, the rest as 500. */
+function installErrorAnswers(app: FastifyInstance, log: Log): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {
       return reply.code(200).send({
@@ -148,29 +88,31 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     log.error(`[error] ${request.method} ${request.url.split('?')[0]}`, err);
     return reply.code(500).send({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
   });
+}
 
-  const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
-
-  // the same characters are refused in query strings and URL parameters (kept as given otherwise)
+/** The characters refused in bodies are refused in query strings and URL parameters too (kept as given otherwise). */
+function refuseCharactersInAddress(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     const field = refusedField(request.query) ?? refusedField(request.params);
     if (field !== null) {
       return reply.code(200).send({ code: 400, message: new RefusedText(field).message, data: null });
     }
   });
-  installSecurityHeaders(app);
-  installFaultMode(app, config.faultRate, log);
-  // expired sessions and spent limit records are cleared at start and every hour
+}
+
+/** Expired sessions and spent limit records are cleared at start and every hour. */
+function startPurging(db: DB, config: Config): NodeJS.Timeout {
   const purge = () => {
     purgeExpiredTokens(db);
     purgeLimitRecords(db, config);
   };
   purge();
-  const purgeTimer = setInterval(purge, 60 * 60 * 1000);
-  purgeTimer.unref();
+  const timer = setInterval(purge, 60 * 60 * 1000);
+  timer.unref();
+  return timer;
+}
 
-  await installContract(app, PACKAGE_VERSION);
-  await app.register(fastifyStatic, { root: generated, serve: false });
+function registerRoutes(app: FastifyInstance, ctx: Ctx, generated: string): void {
   registerShopRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerAddressRoutes(app, ctx);
@@ -182,15 +124,20 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerShippingRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerAgentRoutes(app, ctx);
+  registerConsoleRoutes(app, ctx);
   registerStaticRoutes(app, ctx, generated);
+}
 
+/** Socket.IO on the same server: a user's sockets join the user's room; the chat and commission notices use them. */
+function attachSockets(app: FastifyInstance, ctx: Ctx): SocketServer {
+  const { db } = ctx;
   const io = new SocketServer(app.server, {
     path: '/socket.io',
     serveClient: false,
     cors: { origin: [/^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/] },
   });
   io.use((socket, next) => {
-    const fromAuth = typeof socket.handshake.auth?.token === 'string' ? socket.handshake.auth.token : '';
+    const fromAuth = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
     const token = stripBearer(fromAuth || socket.handshake.headers.authorization);
     const userId = resolveToken(db, token);
     if (userId === null) return next(sessionEndedError());
@@ -204,6 +151,48 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   app.decorate('io', io);
   registerChat(app, ctx);
   onCommission(ctx, (agentId, notice) => io.to(`user:${agentId}`).emit('commission_notification', notice));
+
+  return io;
+}
+
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? consoleLog;
+  const db = await openShopData(config);
+  const generated = ensureGeneratedAssets(config.dataDir);
+
+  const app = Fastify({
+    logger: false,
+    // The wallet screens call paths such as `/Wallet/Config`, which arrive as /client//Wallet/Config.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { allowUnionTypes: true } },
+    bodyLimit: 256 * 1024,
+    return503OnClosing: true,
+    trustProxy: config.trustProxy,
+    // an address that cannot be decoded still gets the envelope
+    frameworkErrors: (err, request, reply) => {
+      if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(request.url ?? '/', request.headers.host ?? ''))
+        .send({ code: 400, message: '请求地址不正确', data: null });
+    },
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  installJsonBodies(app);
+  installErrorAnswers(app, log);
+
+  const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
+
+  refuseCharactersInAddress(app);
+  installSecurityHeaders(app);
+  installFaultMode(app, config.faultRate, log);
+  const purgeTimer = startPurging(db, config);
+
+  await installContract(app, PACKAGE_VERSION);
+  await app.register(fastifyStatic, { root: generated, serve: false });
+  registerRoutes(app, ctx, generated);
+
+  const io = attachSockets(app, ctx);
 
   app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);

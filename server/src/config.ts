@@ -1,7 +1,7 @@
 // Settings of the development backend, read from the environment.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isTimeZone } from './util';
+import { isTimeZone } from './common/util';
 
 export interface Config {
   port: number;

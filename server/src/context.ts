@@ -1,8 +1,7 @@
 // What every route module is handed: the database, the settings, the log and the login check.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
-import type { DB } from './db';
-import { resolveToken, stripBearer } from './auth';
+import type { DB } from './data/db';
 
 export interface Log {
   info(message: string): void;
@@ -28,22 +27,29 @@ declare module 'fastify' {
   }
 }
 
-export const SESSION_EXPIRED = { code: 401, message: '登录已过期', data: null };
-
-export function makeRequireUser(db: DB): Ctx['requireUser'] {
-  return async (request, reply) => {
-    const userId = resolveToken(db, stripBearer(request.headers.authorization));
-    if (userId === null) {
-      await reply.code(401).send(SESSION_EXPIRED);
-      return;
-    }
-    request.userId = userId;
-  };
-}
-
 // Schema pieces shared by the routes.
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+/** the shape of a row id of a table keyed by integers (addresses) */
+export const ROW_ID_PATTERN = '^\\d{1,12}$';
+
+/** An object that carries one id and nothing the route reads besides: a path's parameters, or a body. */
+export function idObject(key: string, pattern: string = ID_PATTERN) {
+  return { type: 'object', required: [key], properties: { [key]: { type: 'string', pattern } } } as const;
+}
+
+/** The parameters of a path that ends in `:id`. */
+export const ID_PARAMS = idObject('id');
+/** A text that holds something besides spaces, at most `max` characters. */
+export function filledText(max: number) {
+  return { type: 'string', minLength: 1, maxLength: max, pattern: '\\S' } as const;
+}
+
+/** A text, empty or not, without markup or quoting characters: what the profile shows elsewhere. */
+export function plainText(max: number) {
+  return { type: 'string', maxLength: max, pattern: '^[^<>\'"\\\\]*$' } as const;
+}
+
 export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: true } as const;
 /** where a payment or a recharge was asked from, as the client describes itself */
 export const CLIENT_SOURCE = {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hashPassword, sha256, verifyPassword } from '../src/auth';
+import { hashPassword, sha256, verifyPassword } from '../src/accounts/auth';
 import { call, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

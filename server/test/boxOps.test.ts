@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawPrize, priceBounds } from '../src/boxes';
-import type { ProductRow } from '../src/routes/shop';
+import { drawPrize, priceBounds } from '../src/boxes/boxes';
+import type { ProductRow } from '../src/shop/products';
 import { call, login, startServer, userBoxes, type TestServer } from './helpers';
 
 let s: TestServer;

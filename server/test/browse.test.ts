@@ -1,9 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keepCrowdActive } from '../src/crowd';
-import { RANK_TYPES, rankBoard, shopMonthStart, shopWeekStart, type RankType } from '../src/ranks';
-import { shopDayStart } from '../src/util';
+import { keepCrowdActive } from '../src/boxes/crowd';
+import { RANK_TYPES, rankBoard, shopMonthStart, shopWeekStart, type RankType } from '../src/shop/ranks';
+import { shopDayStart } from '../src/common/util';
 import { call, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../src/db';
+import { migrate } from '../src/data/db';
 import { call, DEMO2_ADDRESS, login, startServer, userBoxes, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { sha256 } from '../src/auth';
+import { sha256 } from '../src/accounts/auth';
 import { call, listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiRoutesOf } from '../src/contract/openapi';
+import { apiRoutesOf } from '../src/http/contract/openapi';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;

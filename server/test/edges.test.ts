@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { issueToken, resolveToken, sha256 } from '../src/auth';
-import { installFaultMode, pickFault } from '../src/faults';
-import { alipayOrderString } from '../src/sandbox';
+import { issueToken, resolveToken, sha256 } from '../src/accounts/auth';
+import { installFaultMode, pickFault } from '../src/http/faults';
+import { alipayOrderString } from '../src/orders/sandbox';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

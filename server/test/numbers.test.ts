@@ -3,7 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/data/db';
 import { call, DEMO2_ADDRESS, startServer, type TestServer } from './helpers';
 
 afterEach(() => {

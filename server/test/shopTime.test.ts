@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
-import { shopTime } from '../src/util';
+import { shopTime } from '../src/common/util';
 
 describe('shopTime', () => {
   it.each([

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compareVersions, parseRelease } from '../src/releases';
+import { compareVersions, parseRelease } from '../src/site/releases';
 import { call, startServer, type TestServer } from './helpers';
 
 const DIGEST = 'ab'.repeat(32);

@@ -2,8 +2,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
-import { withdrawFeeCents, parseYuanText, WITHDRAW_RULES } from '../src/wallet';
-import { creditRecharge } from '../src/walletLedger';
+import { withdrawFeeCents, parseYuanText, WITHDRAW_RULES } from '../src/wallet/wallet';
+import { creditRecharge } from '../src/wallet/ledger';
 
 let s: TestServer;
 let db: Database.Database;

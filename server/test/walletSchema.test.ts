@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { widenPaymentOrderTypes } from '../src/walletSchema';
+import { widenPaymentOrderTypes } from '../src/data/walletSchema';
 
 /** A database as it stood before recharge orders: a payment order with a goods order on it. */
 function oldDatabase() {

@@ -9,6 +9,8 @@ import {
   mediaUrl,
   postRequest,
   putRequest,
+  requestEarly,
+  EARLY_MS,
   serverUrl,
   uploadFile,
 } from '@/util/request';
@@ -327,5 +329,80 @@ describe('silent background calls', () => {
     expect(toastTitles()).toEqual(['登录已过期，请重新登录']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(fake().navCalls.at(-1)?.url).toMatch(/^\/pages\/login\/login\?redirect=/);
+  });
+});
+
+describe('a request started early, at a pointer-down', () => {
+  // each case uses paths of its own: an early answer not taken stays held for a while
+  const requestsTo = (part: string) => fake().httpRequests.filter((r) => r.url.includes(part)).length;
+
+  it.each([
+    ['the same path', 'e1', undefined, 'e1', undefined, undefined, 1],
+    ['the same path and data', 'e2', { state: '1' }, 'e2', { state: '1' }, undefined, 1],
+    ['other data', 'e3', { state: '1' }, 'e3', { state: '2' }, undefined, 2],
+    ['another path', 'e4', undefined, 'e4/x', undefined, undefined, 2],
+    ['a call with its own options', 'e5', undefined, 'e5', undefined, { silent: true }, 2],
+  ] as const)(
+    'is answered once for %s: %i request(s)',
+    async (_, early, earlyData, path, data, options, sent) => {
+      fake().http.on('GET', new RegExp(early), () => ok({ n: 7 }));
+      requestEarly(early, earlyData as Record<string, unknown> | undefined);
+      const res = await getRequest(path, data as Record<string, unknown> | undefined, options);
+      expect(res.data).toEqual({ n: 7 });
+      expect(requestsTo('/client/' + early)).toBe(sent);
+    },
+  );
+
+  it('is taken by one call only, and a repeated pointer-down asks once', async () => {
+    fake().http.on('GET', /once/, () => ok());
+    requestEarly('once');
+    requestEarly('once');
+    await getRequest('once');
+    expect(requestsTo('once')).toBe(1);
+    await getRequest('once');
+    expect(requestsTo('once')).toBe(2);
+  });
+
+  it('is not taken with another token, nor once it has waited too long', async () => {
+    fake().http.on('GET', /stale|tok/, () => ok());
+    useStore().$tStore({ name: 'vuex_token', value: 'a' });
+    requestEarly('tok');
+    useStore().$tStore({ name: 'vuex_token', value: 'b' });
+    await getRequest('tok');
+    expect(requestsTo('tok')).toBe(2);
+    expect(lastRequest().header!.Authorization).toBe('Bearer b');
+
+    vi.useFakeTimers();
+    requestEarly('stale');
+    vi.advanceTimersByTime(EARLY_MS);
+    await getRequest('stale');
+    expect(requestsTo('stale')).toBe(2);
+  });
+
+  it('fails quietly; the page call then asks again and reports its own failure', async () => {
+    let calls = 0;
+    fake().http.on('GET', /broken/, () => {
+      calls += 1;
+      return calls === 1
+        ? { statusCode: 500, data: { message: '服务繁忙' }, header: {} }
+        : { statusCode: 500, data: { message: '仍然繁忙' }, header: {} };
+    });
+    requestEarly('broken');
+    await Promise.resolve();
+    await expect(getRequest('broken')).rejects.toMatchObject({ code: 500, message: '仍然繁忙' });
+    expect(calls).toBe(2);
+    expect(toastTitles()).toEqual(['仍然繁忙']);
+  });
+
+  it('hands the page the answer that was already under way', async () => {
+    let release!: () => void;
+    fake().http.on('GET', /slow/, () => new Promise((r) => (release = () => r(ok({ v: 1 })))));
+    requestEarly('slow');
+    const page = getRequest('slow');
+    await Promise.resolve();
+    expect(requestsTo('slow')).toBe(1);
+    release();
+    await expect(page).resolves.toMatchObject({ data: { v: 1 } });
+    expect(requestsTo('slow')).toBe(1);
   });
 });

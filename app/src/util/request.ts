@@ -217,12 +217,43 @@ async function send<T>(
   return handleAnswer<T>(res.statusCode, res.data, label, silent === true);
 }
 
+// ------------------------------------------------------------------- early answers
+/** How long an answer asked for ahead of its page waits to be taken. */
+export const EARLY_MS = 5000;
+
+const early = new Map<string, { at: number; answer: Promise<Envelope> }>();
+
+const earlyKey = (path: string, data?: Record<string, unknown>) =>
+  `${path}\n${JSON.stringify(data ?? null)}\n${useStore().token}`;
+
+/**
+ * Starts a GET now (at a tap's pointer-down) that the page it opens is about to make: the page's
+ * own identical call, with the same token, takes this answer once instead of asking again. An
+ * early call that fails is made again by the page's call, which reports its failure as usual.
+ */
+export function requestEarly(path: string, data?: Record<string, unknown>): void {
+  const now = Date.now();
+  for (const [k, v] of early) if (now - v.at >= EARLY_MS) early.delete(k);
+  const key = earlyKey(path, data);
+  if (early.has(key)) return;
+  const answer = send('GET', path, data, { silent: true });
+  answer.catch(() => undefined);
+  early.set(key, { at: now, answer });
+}
+
 // ------------------------------------------------------------------- operations
 export function getRequest<T = any>(
   path: string,
   data?: Record<string, unknown>,
   options?: RequestOptions,
 ): Promise<Envelope<T>> {
+  const key = options ? '' : earlyKey(path, data);
+  const held = early.get(key);
+  if (held) {
+    early.delete(key);
+    if (Date.now() - held.at < EARLY_MS)
+      return held.answer.catch(() => send<T>('GET', path, data)) as Promise<Envelope<T>>;
+  }
   return send<T>('GET', path, data, options);
 }
 

@@ -1,7 +1,7 @@
 // A phone outside the shop's zone: the times the client formats itself (cabinet, sale detail,
 // chat) must read like the times the backend writes as text (orders, tracking, wallet).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shopTime } from '../../../server/src/util';
+import { shopTime } from '../../../server/src/common/util';
 import { timestampToFullTime } from '@/utils';
 import { formatDate as saleTime } from '@/pages/transaction/transactionDetailPage';
 import { useStore } from '@/store';

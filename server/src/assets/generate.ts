@@ -4,10 +4,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PRODUCTS } from '../seedData';
+import { PRODUCTS } from '../data/seedData';
 import { backgroundTune, chime, encodeMp3 } from './audio';
 import { avatarSvg, boxSvg, coverSvg, sideSvg } from './figures';
 import jpeg from 'jpeg-js';
+import { isRecord } from '../common/guards';
 
 /** Bump when the drawings change, so existing data folders get the new files at once. */
 const GENERATOR_VERSION = '1';
@@ -138,7 +139,7 @@ function digestOf(file: string): string | null {
 function readManifest(root: string): Manifest | null {
   try {
     const m = JSON.parse(fs.readFileSync(path.join(root, MANIFEST_NAME), 'utf8')) as Manifest;
-    return typeof m.version === 'string' && m.files && typeof m.files === 'object' ? m : null;
+    return typeof m.version === 'string' && isRecord(m.files) ? m : null;
   } catch {
     return null;
   }

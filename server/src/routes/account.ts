@@ -1,28 +1,33 @@
 // Registration, password reset and change, the profile with the avatar upload, deactivation.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { stripBearer } from '../auth';
-import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
+import { stripBearer } from '../accounts/auth';
+import { NO_QUERY, PHONE_PATTERN, plainText, type Ctx } from '../context';
 import {
   AccountError,
   accountOf,
   changePassword,
   deactivate,
+  loginRecord,
   register,
   resetPassword,
+  setAvatar,
   updateProfile,
   userDataRecord,
   type ProfileUpdate,
   type Registration,
-} from '../accounts';
-import { INVITE_CODE_PATTERN, uploadsDirOf } from '../invites';
-import { AVATAR_FORM_LIMITS, UPLOAD_REFUSALS, imageType, readAvatarFile, storeImage } from '../uploads';
-import { fail, ok } from '../util';
-import { loginRecord } from './auth';
+} from '../accounts/accounts';
+import { INVITE_CODE_PATTERN, uploadsDirOf } from '../accounts/invites';
+import {
+  AVATAR_FORM_LIMITS,
+  UPLOAD_REFUSALS,
+  imageType,
+  readAvatarFile,
+  storeImage,
+} from '../accounts/uploads';
+import { fail, ok } from '../http/envelope';
 
 const SMS_CODE = { type: 'string', pattern: '^\\d{6}$' } as const;
-/** Texts the profile shows elsewhere: no markup or quoting characters. */
-const PLAIN = '^[^<>\'"\\\\]*$';
 /** The avatar the profile may name: an uploaded picture, the packaged default, or a web address. */
 const AVATAR =
   '^(/uploads/avatar/[A-Za-z0-9._-]{1,80}|/static/images/[A-Za-z0-9._-]{1,80}|https?://[^\\s<>"\']{1,300})$';
@@ -130,7 +135,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  const text = (max: number) => ({ type: 'string', maxLength: max, pattern: PLAIN }) as const;
   app.post<{ Body: ProfileUpdate }>(
     '/client/User/updateUser',
     {
@@ -148,12 +152,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
                 { type: 'string', pattern: PHONE_PATTERN },
               ],
             },
-            nickname: text(30),
-            username: text(30),
-            wechat: text(50),
-            realName: text(20),
-            alipay: text(50),
-            alipayAccount: text(50),
+            nickname: plainText(30),
+            username: plainText(30),
+            wechat: plainText(50),
+            realName: plainText(20),
+            alipay: plainText(50),
+            alipayAccount: plainText(50),
           },
         },
       },
@@ -195,7 +199,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const ext = imageType(file);
         if (!ext) return reply.send(fail(415, UPLOAD_REFUSALS[415]));
         const url = storeImage(uploadsDirOf(ctx), 'avatar', request.userId, file, ext);
-        ctx.db.prepare('UPDATE users SET logo = ? WHERE id = ?').run(url, request.userId);
+        setAvatar(ctx, request.userId, url);
         return reply.send(ok({ url }, '上传成功'));
       },
     );

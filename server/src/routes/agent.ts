@@ -3,18 +3,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { NO_QUERY, type Ctx } from '../context';
 import {
   createInviteCode,
+  agentInfo,
   currentInviteCode,
   INVITE_CODE_PATTERN,
   inviteCodeRecord,
   inviteRecords,
   isAgent,
+  ownInviteCode,
   qrCodePicture,
   registrationLink,
   uploadsDirOf,
-  type InviteCodeRow,
-} from '../invites';
-import { commissionRecords } from '../commissions';
-import { fail, ok } from '../util';
+} from '../accounts/invites';
+import { agentStatistics, commissionRecords } from '../accounts/commissions';
+import { withdrawalRecords } from '../wallet/ledger';
+import { fail, ok } from '../http/envelope';
 
 const NOT_AGENT = fail(403, '您没有权限使用此功能，此功能仅对代理商、管理员和超级管理员开放');
 
@@ -68,9 +70,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       if (!isAgent(db, request.userId)) return NOT_AGENT;
-      const row = db
-        .prepare('SELECT * FROM invite_codes WHERE code = ? AND agent_id = ?')
-        .get(request.params.code, request.userId) as InviteCodeRow | undefined;
+      const row = ownInviteCode(db, request.userId, request.params.code);
       if (!row) return fail(404, '邀请码不存在');
       const origin = originOf(request);
       const file = await qrCodePicture(uploadsDirOf(ctx), origin, row.code);
@@ -107,35 +107,9 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       if (!isAgent(db, request.userId)) return NOT_AGENT;
       const { page = 1 } = request.query;
-      const size = request.query.pageSize ?? request.query.limit ?? 10;
-      const where = "user_id = ? AND type = 'expense' AND type_text = '提现'";
-      const { n } = db
-        .prepare(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE ${where}`)
-        .get(request.userId) as {
-        n: number;
-      };
-      const rows = db
-        .prepare(
-          `SELECT id, amount_cents, status, remark, created_at FROM wallet_transactions WHERE ${where}
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(request.userId, size, (page - 1) * size) as {
-        id: number;
-        amount_cents: number;
-        status: string;
-        remark: string;
-        created_at: number;
-      }[];
-      return ok({
-        list: rows.map((r) => ({
-          id: r.id,
-          amount: r.amount_cents / 100,
-          status: r.status,
-          remark: r.remark,
-          createdAt: r.created_at,
-        })),
-        total: n,
-      });
+      return ok(
+        withdrawalRecords(db, request.userId, page, request.query.pageSize ?? request.query.limit ?? 10),
+      );
     },
   );
 
@@ -146,27 +120,10 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/client/agent/statistics', agentOnly, async (request) => {
     if (!isAgent(db, request.userId)) return NOT_AGENT;
-    const invited = db
-      .prepare('SELECT COUNT(*) AS n FROM invites WHERE agent_id = ?')
-      .get(request.userId) as {
-      n: number;
-    };
-    const earned = db
-      .prepare(
-        'SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS sum FROM commissions WHERE agent_id = ?',
-      )
-      .get(request.userId) as { n: number; sum: number };
-    return ok({ inviteCount: invited.n, commissionCount: earned.n, commissionTotal: earned.sum / 100 });
+    return ok(agentStatistics(db, request.userId));
   });
-
   app.get('/client/agent/info', agentOnly, async (request) => {
     if (!isAgent(db, request.userId)) return NOT_AGENT;
-    const user = db.prepare('SELECT id, nickname, role FROM users WHERE id = ?').get(request.userId) as {
-      id: number;
-      nickname: string;
-      role: string;
-    };
-    const code = currentInviteCode(db, request.userId);
-    return ok({ ...user, inviteCode: code ? inviteCodeRecord(code) : null });
+    return ok(agentInfo(db, request.userId));
   });
 }

@@ -1,33 +1,10 @@
 // Login by password or SMS code, and the SMS code itself.
 import type { FastifyInstance } from 'fastify';
-import { consumeSmsCode, createSmsCode, issueToken, revokeToken, stripBearer, verifyPassword } from '../auth';
-import { accountKey, beginPasswordAttempt, loginSucceeded, recordSms, smsRefusal } from '../limits';
+import { consumeSmsCode, createSmsCode, revokeToken, stripBearer, verifyPassword } from '../accounts/auth';
+import { accountKey, beginPasswordAttempt, loginSucceeded, recordSms, smsRefusal } from '../accounts/limits';
 import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
-import { fail, ok } from '../util';
-
-interface UserRow {
-  id: number;
-  username: string;
-  phone: string | null;
-  password_hash: string | null;
-  nickname: string;
-  logo: string;
-  member: string;
-  role: string;
-}
-
-export function loginRecord(ctx: Ctx, user: UserRow) {
-  const { token, expiresAt } = issueToken(ctx.db, user.id, ctx.config.tokenTtlMs);
-  return {
-    Authorization: `Bearer ${token}`,
-    expiresAt,
-    nickname: user.nickname,
-    id: user.id,
-    member: user.member,
-    logo: user.logo,
-    role: user.role,
-  };
-}
+import { fail, ok } from '../http/envelope';
+import { loginRecord, userByLoginName, userOfVerifiedPhone } from '../accounts/accounts';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, config, log } = ctx;
@@ -78,8 +55,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const name = request.body.username.trim();
-      const user = (db.prepare('SELECT * FROM users WHERE username = ?').get(name) ??
-        db.prepare('SELECT * FROM users WHERE phone = ?').get(name)) as UserRow | undefined;
+      const user = userByLoginName(ctx, name);
       const account = accountKey(user?.id ?? null, name);
       // counted before the check, so guesses sent at once are limited all the same
       const refused = beginPasswordAttempt(db, config, account, request.ip);
@@ -92,7 +68,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // A phone without an account signs up on the spot, as shops with SMS login usually do:
-  // the code proves the number, and the new account can set a password later.
+  // the code proves the number.
   app.post<{ Body: { phone: string; code: string } }>(
     '/client/auth/loginbycode',
     {
@@ -110,23 +86,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const { phone, code } = request.body;
       if (!consumeSmsCode(db, phone, code)) return fail(400, '验证码错误或已过期');
-      let user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-      let message = '登录成功';
-      if (!user) {
-        const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').get(phone);
-        const username = taken ? `m${phone}` : phone;
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO users (username, phone, nickname, logo, created_at)
-               VALUES (?, ?, ?, '/uploads/avatar/default-2.svg', ?)`,
-            )
-            .run(username, phone, `用户${phone.slice(-4)}`, Date.now()).lastInsertRowid,
-        );
-        user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-        message = '注册成功，已为您登录';
-      }
-      return ok(loginRecord(ctx, user), message);
+      const { user, created } = userOfVerifiedPhone(ctx, phone);
+      return ok(loginRecord(ctx, user), created ? '注册成功，已为您登录' : '登录成功');
     },
   );
 

@@ -1,11 +1,11 @@
 // Browsing: the category carousel, a category's goods and the leaderboards.
 import type { FastifyInstance } from 'fastify';
 import { NO_QUERY, type Ctx } from '../context';
-import { resolveToken, stripBearer } from '../auth';
-import { categoryGoods, listCategories } from '../catalogue';
-import { RANK_TYPES, rankBoard, type RankType } from '../ranks';
-import { keepCrowdActive } from '../crowd';
-import { fail, ok } from '../util';
+import { resolveToken, stripBearer } from '../accounts/auth';
+import { categoryGoods, listCategories } from '../shop/catalogue';
+import { RANK_TYPES, rankBoard, type RankType } from '../shop/ranks';
+import { keepCrowdActive } from '../boxes/crowd';
+import { fail, ok } from '../http/envelope';
 
 export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;

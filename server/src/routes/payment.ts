@@ -1,10 +1,8 @@
 // App payment: order creation, status, gift information, cancellation, and the payment sandbox
 // through which the web cashier plays the part of the payment channels.
 import type { FastifyInstance } from 'fastify';
-import { CLIENT_SOURCE, ID_PATTERN, NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
+import { CLIENT_SOURCE, NO_QUERY, PHONE_PATTERN, filledText, idObject, type Ctx } from '../context';
 import {
-  PayError,
-  payRefusal,
   cancelPaymentOrder,
   createPaymentOrder,
   getOwnPaymentOrder,
@@ -14,18 +12,11 @@ import {
   settlePaymentOrder,
   type PayRequest,
   type PaymentOrderRow,
-} from '../payments';
-import {
-  alipayOrderString,
-  newPrepayId,
-  verifyAlipayOrderString,
-  verifyWechatParams,
-  wechatPayParams,
-  type WechatPayParams,
-} from '../sandbox';
-import { fail, ok, yuanText } from '../util';
-
-const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
+} from '../orders/payments';
+import { PayError, payRefusal } from '../wallet/payError';
+import { channelDataOrder, channelPayParams, type AppPayParams, type ChannelData } from '../orders/channels';
+import { boxIdsOfOrder } from '../boxes/cabinet';
+import { fail, ok } from '../http/envelope';
 
 const PAY_BODY = {
   type: 'object',
@@ -42,23 +33,19 @@ const PAY_BODY = {
       type: 'object',
       required: ['name', 'phone', 'province', 'city', 'district', 'address'],
       properties: {
-        name: text(30),
+        name: filledText(30),
         phone: { type: 'string', pattern: PHONE_PATTERN },
-        province: text(30),
-        city: text(30),
-        district: text(30),
-        address: text(500),
+        province: filledText(30),
+        city: filledText(30),
+        district: filledText(30),
+        address: filledText(500),
       },
     },
     source: CLIENT_SOURCE,
   },
 } as const;
 
-const ORDER_PARAMS = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: { type: 'string', pattern: ID_PATTERN } },
-} as const;
+const ORDER_PARAMS = idObject('orderId');
 
 const SANDBOX_BODY = {
   type: 'object',
@@ -70,17 +57,12 @@ const SANDBOX_BODY = {
   },
 } as const;
 
-interface SandboxBody {
-  provider: 'alipay' | 'wxpay';
-  orderInfo: unknown;
+interface SandboxBody extends ChannelData {
   outcome?: 'paid';
 }
 
 /** The answer to a channel order that waits for its payment in the app of the channel. */
-function channelOrderCreated(
-  order: PaymentOrderRow,
-  appPayParams: { orderString: string } | WechatPayParams,
-) {
+function channelOrderCreated(order: PaymentOrderRow, appPayParams: AppPayParams) {
   return {
     code: 200,
     success: true,
@@ -114,21 +96,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
           };
         }
         const order = createPaymentOrder(ctx, request.userId, req);
-        if (req.paymentMethod === 'alipay') {
-          const orderString = alipayOrderString(
-            {
-              id: order.id,
-              amountCents: order.amount_cents,
-              subject: order.subject,
-              createdAt: order.created_at,
-            },
-            config.sandboxSignKey,
-          );
-          return channelOrderCreated(order, { orderString });
-        }
-        const prepayId = newPrepayId(order.created_at);
-        db.prepare('UPDATE payment_orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
-        return channelOrderCreated(order, wechatPayParams(prepayId, order.created_at, config.sandboxSignKey));
+        return channelOrderCreated(order, channelPayParams(ctx, order));
       } catch (e) {
         return payRefusal(e);
       }
@@ -151,14 +119,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
       if (!order) return fail(404, '订单不存在');
-      const boxes = db
-        .prepare('SELECT id FROM boxes WHERE payment_order_id = ? AND owner_id = ? ORDER BY rowid')
-        .all(order.id, request.userId) as { id: string }[];
       return ok({
         orderId: order.id,
         giftInfo: {
           giftBoxCount: order.status === 'paid' ? order.gift_box_count : 0,
-          boxIds: boxes.map((b) => b.id),
+          boxIds: boxIdsOfOrder(db, order.id, request.userId),
         },
       });
     },
@@ -197,38 +162,13 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     ok({ enabled: config.paymentSandbox }),
   );
 
-  /** The token's own order named by signed channel data, or an answer that refuses. */
-  const sandboxOrder = (
-    body: SandboxBody,
-    userId: number,
-  ): { order: PaymentOrderRow } | { refusal: ReturnType<typeof fail> } => {
-    if (!config.paymentSandbox) return { refusal: fail(403, '支付沙箱未开启') };
-    let order: PaymentOrderRow | undefined;
-    if (body.provider === 'alipay') {
-      const info = verifyAlipayOrderString(body.orderInfo, config.sandboxSignKey);
-      if (!info) return { refusal: fail(400, '订单签名校验失败') };
-      order = getPaymentOrder(ctx, info.outTradeNo);
-      if (order && (order.method !== 'alipay' || yuanText(order.amount_cents) !== info.totalAmount)) {
-        return { refusal: fail(400, '订单签名校验失败') };
-      }
-    } else {
-      const prepayId = verifyWechatParams(body.orderInfo, config.sandboxSignKey);
-      if (!prepayId) return { refusal: fail(400, '订单签名校验失败') };
-      order = db.prepare('SELECT * FROM payment_orders WHERE prepay_id = ?').get(prepayId) as
-        PaymentOrderRow | undefined;
-      if (order && order.method !== 'wechat') return { refusal: fail(400, '订单签名校验失败') };
-    }
-    if (!order || order.user_id !== userId) return { refusal: fail(404, '订单不存在') };
-    return { order };
-  };
-
   app.post<{ Body: SandboxBody }>(
     '/client/payment/sandbox/lookup',
     { onRequest: requireUser, schema: { body: SANDBOX_BODY } },
     async (request) => {
-      const found = sandboxOrder(request.body, request.userId);
-      if ('refusal' in found) return found.refusal;
-      const order = getOwnPaymentOrder(ctx, found.order.id, request.userId)!;
+      const found = channelDataOrder(ctx, request.body, request.userId);
+      if ('code' in found) return fail(found.code, found.message);
+      const order = getOwnPaymentOrder(ctx, found.id, request.userId)!;
       return ok({
         orderId: order.id,
         amount: order.amount_cents / 100,
@@ -246,9 +186,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { body: { ...SANDBOX_BODY, required: ['provider', 'orderInfo', 'outcome'] } },
     },
     async (request) => {
-      const found = sandboxOrder(request.body, request.userId);
-      if ('refusal' in found) return found.refusal;
-      const { order } = found;
+      const order = channelDataOrder(ctx, request.body, request.userId);
+      if ('code' in order) return fail(order.code, order.message);
       const now = Date.now();
       if (order.status === 'pending' && order.expires_at <= now) {
         cancelPaymentOrder(ctx, order, '超时未支付', now);

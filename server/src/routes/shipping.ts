@@ -1,8 +1,8 @@
 // Tracking a shipment: the carrier's events of one of the user's goods orders.
 import type { FastifyInstance } from 'fastify';
 import { ID_PATTERN, type Ctx } from '../context';
-import { logisticsInfo } from '../shipping';
-import { fail, ok } from '../util';
+import { logisticsInfo } from '../orders/shipping';
+import { fail, ok } from '../http/envelope';
 
 export function registerShippingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { id: string | number } }>(

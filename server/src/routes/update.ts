@@ -1,8 +1,8 @@
 // The update check: answered from the release record (see releases.ts), without a login.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { readRelease, updateInfo } from '../releases';
-import { fail, ok } from '../util';
+import { readRelease, updateInfo } from '../site/releases';
+import { fail, ok } from '../http/envelope';
 
 export function registerUpdateRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { version: string; platform: string } }>(

@@ -1,20 +1,19 @@
 // The wallet: balance with the withdrawal settings, withdrawals, recharge orders, the movements
 // of the balance and the detail of a consignment sale.
 import type { FastifyInstance } from 'fastify';
-import { CLIENT_SOURCE, ID_PATTERN, NO_QUERY, type Ctx } from '../context';
-import { payRefusal } from '../payments';
-import { alipayOrderString, newPrepayId, wechatPayParams } from '../sandbox';
-import { fail, ok } from '../util';
+import { CLIENT_SOURCE, ID_PARAMS, NO_QUERY, type Ctx } from '../context';
+import { payRefusal } from '../wallet/payError';
+import { createRechargeOrder, type RechargeRequest } from '../orders/recharge';
+import { channelPayParams } from '../orders/channels';
+import { fail, ok } from '../http/envelope';
 import {
-  createRechargeOrder,
   soldBoxDetail,
   transactionPage,
   walletConfig,
   withdraw,
   type HistoryFilter,
-  type RechargeRequest,
   type WithdrawRequest,
-} from '../wallet';
+} from '../wallet/wallet';
 
 const WITHDRAW_BODY = {
   type: 'object',
@@ -48,8 +47,6 @@ const HISTORY_BODY = {
 } as const;
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { config } = ctx;
-
   app.get(
     '/client/Wallet/Config',
     { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
@@ -93,23 +90,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       try {
         const order = createRechargeOrder(ctx, request.userId, request.body);
-        let appPayParams: Record<string, string>;
-        if (order.method === 'alipay') {
-          const orderString = alipayOrderString(
-            {
-              id: order.id,
-              amountCents: order.amount_cents,
-              subject: order.subject,
-              createdAt: order.created_at,
-            },
-            config.sandboxSignKey,
-          );
-          appPayParams = { orderString };
-        } else {
-          const prepayId = newPrepayId(order.created_at);
-          ctx.db.prepare('UPDATE payment_orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
-          appPayParams = { ...wechatPayParams(prepayId, order.created_at, config.sandboxSignKey) };
-        }
+        const appPayParams = channelPayParams(ctx, order);
         return {
           code: 200,
           success: true,
@@ -127,11 +108,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       onRequest: ctx.requireUser,
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: ID_PATTERN } },
-        },
+        params: ID_PARAMS,
         querystring: NO_QUERY,
       },
     },

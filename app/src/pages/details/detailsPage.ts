@@ -6,6 +6,7 @@ import { nav, toast } from '@/platform';
 import type { Query } from '@/platform';
 import { DEV_BACKEND } from '@/config';
 import { getRequest, mediaUrl } from '@/util/request';
+import { takePreview } from '@/util/pagePreview';
 import { useStore } from '@/store';
 import { readDefaultAddress } from '@/utils/defaultAddress';
 import { platformSource } from '@/utils/platformSource';
@@ -81,12 +82,23 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       }
       return;
     }
+    // the product page left its record: drawn at once, replaced by the answer
+    const seen = hasId(query.id) ? takePreview(`product/${query.id}`) : undefined;
+    if (seen) state.bydata = purchaseItem(seen as PurchaseItem, query.id!);
     void getdata(query.id);
   }
 
   /** The stored default address, read again on every showing. */
   function onShow(): void {
     state.address = readDefaultAddress();
+  }
+
+  function purchaseItem(data: PurchaseItem, id: string): PurchaseItem {
+    const product = { ...data };
+    const first = str(product.coverimage).split(',')[0].trim();
+    product.coverimage = mediaUrl(first);
+    product.id = hasId(product._id) ? product._id : hasId(product.id) ? product.id : id;
+    return product;
   }
 
   async function getdata(id: string | undefined): Promise<void> {
@@ -97,11 +109,7 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       if (timers.disposed) return;
       const data = res?.data;
       if (!data || typeof data !== 'object' || Array.isArray(data)) return fail();
-      const product = { ...(data as PurchaseItem) };
-      const first = str(product.coverimage).split(',')[0].trim();
-      product.coverimage = mediaUrl(first);
-      product.id = hasId(product._id) ? product._id : hasId(product.id) ? product.id : id;
-      state.bydata = product;
+      state.bydata = purchaseItem(data as PurchaseItem, String(id));
     } catch (err) {
       console.warn('获取商品信息失败:', err);
       if (!timers.disposed) fail();

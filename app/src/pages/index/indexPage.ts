@@ -3,6 +3,7 @@
 import { nextTick, reactive } from 'vue';
 import { bus, device } from '@/platform';
 import type { Query } from '@/platform';
+import { requestEarly } from '@/util/request';
 
 export const TAB_NAMES = ['广场', '盲盒', '寄售', '我的'] as const;
 export const MARKET_TAB = 2;
@@ -84,6 +85,15 @@ export function tabKeyTarget(press: TabKey, from: number, count: number = TAB_NA
 /** counts the main pages created, for their element ids */
 let pageSeq = 0;
 
+/**
+ * How long after the first screen has settled the chunks it links to start loading, ms: the
+ * home screen's own answers and pictures go first on a slow network.
+ */
+export const WARM_AFTER_MS = 1000;
+
+/** The request a tab screen makes as it is first drawn (the category tab's carousel). */
+export const TAB_FIRST_CALLS: Partial<Record<number, string>> = { 1: 'category/list' };
+
 export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
   const afterRedraw = hooks.afterRedraw ?? (() => nextTick());
   // the main page can be in the stack more than once: each one has its own ids
@@ -127,6 +137,12 @@ export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
     /** Every showing of the page, the first one too: the market tab reloads on it. */
     onShow(): void {
       bus.emit('pageShow');
+    },
+
+    /** At the pointer-down on a tab item: a tab shown the first time starts its first request. */
+    pressTab(index: number): void {
+      const call = TAB_FIRST_CALLS[index];
+      if (call && !state.tabberPageLoadFlag[index]) requestEarly(call);
     },
 
     changeTabbar(index: number): void {

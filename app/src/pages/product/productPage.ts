@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { device, media, nav, toast } from '@/platform';
 import type { Query } from '@/platform';
 import { WEB_HOST } from '@/config';
-import { getRequest, mediaUrl } from '@/util/request';
+import { getRequest, mediaUrl, requestEarly } from '@/util/request';
+import { leavePreview, takePreview } from '@/util/pagePreview';
 import { useStore } from '@/store';
 
 const LOG = '[pages/product/productPage]';
@@ -151,6 +152,8 @@ export function createProductPage(els: ProductPageElements = {}) {
     productId: '',
     bydata: {} as ProductRecord,
     loaded: false,
+    /** drawn from what the tapped card showed (cover, name, price) until the record comes */
+    previewed: false,
     loadFailed: false,
     swiperList: [] as string[],
     cardCur: 0,
@@ -179,6 +182,12 @@ export function createProductPage(els: ProductPageElements = {}) {
       if (!state.productId) {
         console.warn(`${LOG} 缺少商品id`);
         return;
+      }
+      const seen = takePreview(`product/${encodeURIComponent(state.productId)}`);
+      if (seen) {
+        state.bydata = seen as ProductRecord;
+        state.swiperList = buildSwiperList(state.bydata);
+        state.previewed = true;
       }
       void state.getdata(state.productId);
     },
@@ -221,6 +230,23 @@ export function createProductPage(els: ProductPageElements = {}) {
       media.previewImage({ urls: [...state.swiperList], current: index, loop: true, indicator: 'number' });
     },
 
+    /** The purchase page's id for this product, or '' before there is one. */
+    purchaseId(): string {
+      const id = state.bydata.id ?? state.bydata._id ?? state.productId;
+      return id === undefined || id === null ? '' : String(id);
+    },
+
+    /**
+     * At the pointer-down on "立即购买" (signed in): the purchase page's request starts, and the
+     * page finds this product's record to draw at once.
+     */
+    pressBuy(): void {
+      const id = state.purchaseId();
+      if (!id || !store.token || store.isTokenExpired) return;
+      requestEarly(`product/${id}`);
+      if (state.loaded) leavePreview(`product/${id}`, { ...state.bydata });
+    },
+
     checkLoginAndNavigate(): void {
       // one tap is enough: further taps while the login page is on its way add nothing
       if (loginTimer !== null) return;
@@ -235,9 +261,10 @@ export function createProductPage(els: ProductPageElements = {}) {
         state.openLoginLater();
         return;
       }
-      const id = state.bydata.id ?? state.bydata._id ?? state.productId;
-      if (id === undefined || id === null || String(id) === '') return;
-      void nav.navigateTo(`/pages/details/details?id=${encodeURIComponent(String(id))}`);
+      const id = state.purchaseId();
+      if (id === '') return;
+      state.pressBuy();
+      void nav.navigateTo(`/pages/details/details?id=${encodeURIComponent(id)}`);
     },
 
     /** The login page returns to this page after a login. */

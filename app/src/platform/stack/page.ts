@@ -121,7 +121,8 @@ export function onPageSettled(cb: () => void): void {
     });
 }
 
-function whenSettled(fn: () => void): () => void {
+/** Runs `fn` once the browser has a moment (at most 500 ms later); returns its cancel. */
+export function whenSettled(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fn, { timeout: 500 });
     return () => cancelIdleCallback(id);

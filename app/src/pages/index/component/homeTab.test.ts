@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../../../../test/fakePlatform';
 import { serverUrl } from '@/util/request';
 import { useStore } from '@/store';
-import { buildCard, createHomeTab, MUSIC_PATH } from './homeTab';
+import { buildCard, createHomeTab, MUSIC_PATH, NOTICE_WAIT_MS } from './homeTab';
 
 // a real host, so relative and absolute picture addresses differ
 vi.mock('@/config', async (importOriginal) => ({
@@ -237,6 +237,29 @@ describe('creation', () => {
     expect(player.loop).toBe(true);
     expect(player.playing).toBe(false);
     expect(tab.isPlaying).toBe(false);
+  });
+
+  // the body below the slides is drawn once the announcement is known, so a notice arriving
+  // later never pushes down what is already drawn
+  it.each([
+    ['the announcement is answered', () => ({ code: 200, data: { system: {} } }), 0],
+    ['its call fails', () => ({ reject: { errMsg: 'request:fail' } }), 0],
+    ['it takes too long', 'never', NOTICE_WAIT_MS],
+  ] as const)('the body is drawn when %s', async (_, config, waited) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve('home/goods', { code: 200, data: [] });
+    serve('stats/today', { code: 200, data: {} });
+    if (config === 'never') fake().http.on('GET', /getconfig$/, () => new Promise(() => {}));
+    else serve('getconfig', config as () => Body);
+    const tab = createHomeTab();
+    tab.init();
+    expect(tab.noticeKnown).toBe(false);
+    await vi.advanceTimersByTimeAsync(Math.max(0, waited - 1));
+    expect(tab.noticeKnown).toBe(waited === 0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tab.noticeKnown).toBe(true);
+    tab.destroy();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('the unread badge follows the store', () => {

@@ -3,7 +3,8 @@
 import { computed, markRaw, reactive } from 'vue';
 import { audio, nav, toast } from '@/platform';
 import type { AudioPlayer } from '@/platform';
-import { getRequest, mediaUrl, serverUrl } from '@/util/request';
+import { getRequest, mediaUrl, requestEarly, serverUrl } from '@/util/request';
+import { leavePreview } from '@/util/pagePreview';
 import { useStore } from '@/store';
 import type { VirtualSalesConfig } from '@/store';
 import { cancelRefresh, debouncedRefresh } from '@/libs/mixin/debouncedRefresh';
@@ -101,7 +102,11 @@ export function statFigure(stats: Record<string, unknown>, key: string): number 
   return 0;
 }
 
+/** How long the body waits for the announcement before it is drawn without it, ms. */
+export const NOTICE_WAIT_MS = 1000;
+
 export function createHomeTab() {
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
   const store = useStore();
   // Answers of an older goods load that arrive after a newer one started are dropped, so a
   // pull during the first load cannot add the same goods twice.
@@ -118,6 +123,11 @@ export function createHomeTab() {
     scrollList: ['主打', '人气', '新品'],
     cardCur: 0,
     announcementText: '',
+    /**
+     * The announcement's answer is in (or failed, or took too long): the body is drawn from then
+     * on, so a notice never pushes down what is drawn already.
+     */
+    noticeKnown: false,
     todayStats: {} as Record<string, unknown>,
     loading: false,
     isRefreshing: false,
@@ -143,7 +153,10 @@ export function createHomeTab() {
     init(): void {
       void state.fetchHomeData();
       state.initAudio();
-      void state.fetchAnnouncement();
+      noticeTimer = setTimeout(() => (state.noticeKnown = true), NOTICE_WAIT_MS);
+      void state.fetchAnnouncement().finally(() => {
+        state.noticeKnown = true;
+      });
       void state.fetchStats();
     },
 
@@ -304,14 +317,28 @@ export function createHomeTab() {
       void nav.navigateTo(url.startsWith('/') ? url : '/' + url);
     },
 
+    /**
+     * At a card's pointer-down: the product's request starts, and the page it opens finds the
+     * card's cover, name and price to draw at once.
+     */
+    pressGoods(card: GoodsCard): void {
+      if (card.goodsid === '' || card.goodsid === undefined || card.goodsid === null) return;
+      const path = `product/${encodeURIComponent(String(card.goodsid))}`;
+      requestEarly(path);
+      leavePreview(path, { name: card.title, price: card.pay, coverimage: card.coverimage });
+    },
+
     openGoods(card: GoodsCard): void {
       if (card.goodsid === '' || card.goodsid === undefined || card.goodsid === null) return;
+      state.pressGoods(card);
       state.tn(`pages/product/product?id=${encodeURIComponent(String(card.goodsid))}`);
     },
 
     /** Teardown with the main page. */
     destroy(): void {
       state.isDestroying = true;
+      if (noticeTimer !== null) clearTimeout(noticeTimer);
+      noticeTimer = null;
       state.stopRotating();
       const player = state.audioCtx;
       state.audioCtx = null;

@@ -2,7 +2,7 @@
 // logging out and deactivating the account.
 import { computed, reactive } from 'vue';
 import { clipboard, external, modal, nav } from '@/platform';
-import { postRequest, serverUrl } from '@/util/request';
+import { postRequest, requestEarly, serverUrl } from '@/util/request';
 import { useStore } from '@/store';
 import { WEB_HOST } from '@/config';
 import { errorMessage, say } from '@/utils/feedback';
@@ -24,6 +24,12 @@ export function avatarOf(logo: unknown): string {
   if (logo.startsWith('http') || logo.startsWith('/static')) return logo;
   return serverUrl + logo;
 }
+
+/** The first GET of a page the mine tab opens, started at the pointer-down on its entry. */
+export const ENTRY_FIRST_CALLS: Record<string, [string, Record<string, unknown>?]> = {
+  '/pages/wallet/wallet': ['/Wallet/Config'],
+  '/pages/boxcabinet/boxcabinet': ['box/userBoxes', { include_goods_info: true }],
+};
 
 export function createMineTab() {
   const store = useStore();
@@ -67,6 +73,12 @@ export function createMineTab() {
       } catch {
         // the clipboard refused: nothing to tell
       }
+    },
+
+    /** At the pointer-down on an entry: the page's first request starts (signed in only). */
+    press(url: string) {
+      const call = ENTRY_FIRST_CALLS[url];
+      if (call && store.token && !store.isTokenExpired) requestEarly(...call);
     },
 
     tn(url: string) {

@@ -1,0 +1,253 @@
+// The chat over Socket.IO. A user's socket (main namespace, authenticated by the handshake
+// middleware in app.ts, kept in the room `user:{id}`) only ever reaches its own conversation;
+// the agent console's sockets (namespace /agent) see every conversation. A socket whose session
+// ends (the token expires or is deleted) is disconnected by the server.
+import type { FastifyInstance } from 'fastify';
+import type { Namespace, Server, Socket } from 'socket.io';
+import { resolveToken, stripBearer, tokenExpiry } from '../accounts/auth';
+import {
+  conversationById,
+  conversationIdOf,
+  history,
+  joinConversation,
+  listConversations,
+  markReadByAgent,
+  parseConversationId,
+  postMessage,
+  type HistoryQuery,
+  type WireMessage,
+} from './chat';
+import { agentTokenExpiry, resolveAgentToken } from './agentConsole';
+import type { DB } from '../data/db';
+import type { Ctx } from '../context';
+import { recordOrEmpty, stringOrEmpty } from '../common/guards';
+
+type Ack = (reply: unknown) => void;
+
+export interface ChatOptions {
+  /** how often every socket's session is checked again, ms */
+  sessionSweepMs?: number;
+  /** how often users' sockets are sent a `ping`, ms */
+  pingMs?: number;
+}
+
+const NOT_ALLOWED = { success: false, error: '无权访问该会话' };
+const SESSION_ENDED = { success: false, error: '登录已过期' };
+
+/**
+ * The handshake's refusal of a session that is unknown, expired or revoked. Its `data.code` 401
+ * tells the client that signing in again is needed, unlike a network failure, which is retried.
+ */
+export function sessionEndedError(): Error & { data: { code: number } } {
+  return Object.assign(new Error('登录已过期'), { data: { code: 401 } });
+}
+
+function ackOf(v: unknown): Ack {
+  return typeof v === 'function' ? (v as Ack) : () => undefined;
+}
+
+function handshakeToken(socket: Socket): string {
+  const fromAuth = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
+  return stripBearer(fromAuth || socket.handshake.headers.authorization);
+}
+
+/** Closes the socket when its session runs out (a later sweep catches sessions ended early). */
+function closeAtExpiry(socket: Socket, expiresAt: number): void {
+  const wait = Math.min(Math.max(expiresAt - Date.now(), 0) + 10, 2 ** 31 - 1);
+  const timer = setTimeout(() => socket.disconnect(true), wait);
+  timer.unref();
+  socket.once('disconnect', () => clearTimeout(timer));
+}
+
+/** The chat's sockets; stopped with the server. */
+export function registerChat(app: FastifyInstance, ctx: Ctx, options: ChatOptions = {}): void {
+  const stop = attachChat(app.io, ctx, options);
+  app.addHook('onClose', async () => stop());
+}
+
+type Announce = (userId: number, message: WireMessage) => void;
+
+function userSessionValid(db: DB, socket: Socket): boolean {
+  return resolveToken(db, handshakeToken(socket)) === (socket.data.userId as number);
+}
+
+function agentSessionValid(db: DB, socket: Socket): boolean {
+  return resolveAgentToken(db, socket.data.agentToken as string) !== null;
+}
+
+/** The shoppers' sockets: joining the own conversation, sending, the history. */
+function serveUsers(io: Server, ctx: Ctx, announce: Announce): void {
+  const { db } = ctx;
+  io.on('connection', (socket) => {
+    const userId = socket.data.userId as number;
+    closeAtExpiry(socket, tokenExpiry(db, handshakeToken(socket)) ?? 0);
+    // a handler runs only while the session lasts; otherwise the socket is closed
+    const guarded = (fn: (payload: unknown, ack: Ack) => void) => (payload: unknown, ack?: unknown) => {
+      if (!userSessionValid(db, socket)) {
+        ackOf(ack)(SESSION_ENDED);
+        socket.disconnect(true);
+        return;
+      }
+      fn(payload, ackOf(ack));
+    };
+    const join = () => {
+      const { conversation, greeting } = joinConversation(db, userId);
+      void socket.join(`conversation:${conversation.id}`);
+      if (greeting) announce(userId, greeting);
+      return conversation.id;
+    };
+
+    socket.on(
+      'join_chat',
+      guarded(() => {
+        const id = join();
+        socket.emit('chat_joined', { conversationId: String(id) });
+      }),
+    );
+    socket.on(
+      'join_room',
+      guarded((payload, ack) => {
+        const wanted = parseConversationId(recordOrEmpty(payload).conversationId);
+        if (wanted === null || wanted !== conversationIdOf(db, userId)) return ack(NOT_ALLOWED);
+        void socket.join(`conversation:${wanted}`);
+        ack({ success: true, conversationId: String(wanted) });
+      }),
+    );
+    socket.on(
+      'send_message',
+      guarded((payload, ack) => {
+        // the sender is the session's user and the conversation is theirs, whatever the record says
+        const input = recordOrEmpty(payload);
+        const conversationId = join();
+        const result = postMessage(
+          db,
+          conversationId,
+          { type: 'user', id: String(userId) },
+          {
+            content: input.content,
+            tempId: input.tempId,
+          },
+        );
+        if (!result.ok) return ack({ success: false, error: result.error });
+        ack({
+          success: true,
+          messageId: result.message.id,
+          conversationId: String(conversationId),
+          createdAt: result.message.createdAt,
+        });
+        if (!result.duplicate) announce(userId, result.message);
+      }),
+    );
+    socket.on(
+      'get_history',
+      guarded((payload, ack) => {
+        const conversationId = conversationIdOf(db, userId);
+        const messages =
+          conversationId === null ? [] : history(db, conversationId, recordOrEmpty(payload) as HistoryQuery);
+        ack({ success: true, messages });
+      }),
+    );
+    socket.on('pong', () => undefined);
+  });
+}
+
+/** The agent console's sockets: every conversation, its history, reading and answering. */
+function serveAgents(agents: Namespace, ctx: Ctx, announce: Announce): void {
+  const { db } = ctx;
+  agents.use((socket, next) => {
+    const token = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
+    const agent = resolveAgentToken(db, token);
+    if (agent === null) return next(sessionEndedError());
+    socket.data.agent = agent;
+    socket.data.agentToken = token;
+    closeAtExpiry(socket, agentTokenExpiry(db, token) ?? 0);
+    next();
+  });
+  agents.on('connection', (socket) => {
+    const guarded =
+      (fn: (payload: Record<string, unknown>, ack: Ack) => void) => (payload: unknown, ack?: unknown) => {
+        if (!agentSessionValid(db, socket)) {
+          ackOf(ack)(SESSION_ENDED);
+          socket.disconnect(true);
+          return;
+        }
+        fn(recordOrEmpty(payload), ackOf(ack));
+      };
+    const conversationOf = (payload: Record<string, unknown>) => {
+      const id = parseConversationId(payload.conversationId);
+      return id === null ? undefined : conversationById(db, id);
+    };
+
+    socket.on(
+      'agent_conversations',
+      guarded((_payload, ack) => ack({ success: true, conversations: listConversations(db) })),
+    );
+    socket.on(
+      'agent_history',
+      guarded((payload, ack) => {
+        const conversation = conversationOf(payload);
+        if (!conversation) return ack({ success: false, error: '会话不存在' });
+        ack({ success: true, messages: history(db, conversation.id, payload as HistoryQuery) });
+      }),
+    );
+    socket.on(
+      'agent_read',
+      guarded((payload, ack) => {
+        const conversation = conversationOf(payload);
+        if (!conversation) return ack({ success: false, error: '会话不存在' });
+        markReadByAgent(db, conversation.id);
+        ack({ success: true });
+      }),
+    );
+    socket.on(
+      'agent_send',
+      guarded((payload, ack) => {
+        const conversation = conversationOf(payload);
+        if (!conversation) return ack({ success: false, error: '会话不存在' });
+        const result = postMessage(
+          db,
+          conversation.id,
+          { type: 'service', id: 'service' },
+          { content: payload.content, tempId: payload.tempId },
+        );
+        if (!result.ok) return ack({ success: false, error: result.error });
+        ack({ success: true, messageId: result.message.id, createdAt: result.message.createdAt });
+        if (!result.duplicate) announce(conversation.user_id, result.message);
+      }),
+    );
+  });
+}
+
+/** Closes the sockets of sessions that ended, and pings every client; answers the stop. */
+function startSweeps(io: Server, agents: Namespace, ctx: Ctx, options: ChatOptions): () => void {
+  const { db, log } = ctx;
+  const sweep = setInterval(() => {
+    for (const socket of io.of('/').sockets.values()) {
+      if (!userSessionValid(db, socket)) {
+        log.info(`[chat] 会话已结束，断开用户 ${String(socket.data.userId)} 的连接`);
+        socket.disconnect(true);
+      }
+    }
+    for (const socket of agents.sockets.values()) {
+      if (!agentSessionValid(db, socket)) socket.disconnect(true);
+    }
+  }, options.sessionSweepMs ?? 5000);
+  const ping = setInterval(() => io.emit('ping'), options.pingMs ?? 25000);
+  sweep.unref();
+  ping.unref();
+  return () => {
+    clearInterval(sweep);
+    clearInterval(ping);
+  };
+}
+
+export function attachChat(io: Server, ctx: Ctx, options: ChatOptions = {}): () => void {
+  const agents: Namespace = io.of('/agent');
+  const announce: Announce = (userId, message) => {
+    io.to(`user:${userId}`).emit('new_message', message);
+    agents.emit('new_message', message);
+  };
+  serveUsers(io, ctx, announce);
+  serveAgents(agents, ctx, announce);
+  return startSweeps(io, agents, ctx, options);
+}

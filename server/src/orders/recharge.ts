@@ -1,0 +1,62 @@
+// Recharge orders: a payment order that a channel pays into the wallet balance.
+import type { Ctx } from '../context';
+import { toYuan } from '../common/util';
+import { newNumber } from '../data/numbers';
+import { PayError } from '../wallet/payError';
+import { RECHARGE_MAX_CENTS, walletUser } from '../wallet/wallet';
+import { PENDING_TTL_MS, type PaymentOrderRow } from './payments';
+
+export interface RechargeRequest {
+  amount: number;
+  paymentMethod: 'alipay' | 'wechat';
+  source?: Record<string, unknown>;
+}
+
+/** Creates the pending recharge order that a payment channel then pays. */
+export function createRechargeOrder(
+  ctx: Ctx,
+  userId: number,
+  req: RechargeRequest,
+  now = Date.now(),
+): PaymentOrderRow {
+  if (!ctx.config.paymentSandbox) throw new PayError(400, '暂不支持该支付方式');
+  const cents = Math.round(req.amount * 100);
+  if (!(cents >= 1) || Math.abs(req.amount * 100 - cents) > 1e-6) {
+    throw new PayError(400, '请输入有效的充值金额（最多两位小数）');
+  }
+  if (cents > RECHARGE_MAX_CENTS) {
+    throw new PayError(400, `单次充值金额不能超过${toYuan(RECHARGE_MAX_CENTS)}元`);
+  }
+  walletUser(ctx, userId);
+  const order: PaymentOrderRow = {
+    id: newNumber(ctx.db, 'payment', now),
+    user_id: userId,
+    type: 'recharge',
+    method: req.paymentMethod,
+    product_id: null,
+    box_id: null,
+    quantity: 1,
+    unit_price_cents: cents,
+    amount_cents: cents,
+    gift_box_count: 0,
+    subject: '余额充值',
+    status: 'pending',
+    shipping: null,
+    source: req.source ? JSON.stringify(req.source) : null,
+    prepay_id: null,
+    cancel_reason: null,
+    created_at: now,
+    expires_at: now + PENDING_TTL_MS,
+    paid_at: null,
+    cancelled_at: null,
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO payment_orders (id, user_id, type, method, quantity, unit_price_cents, amount_cents,
+                                   gift_box_count, subject, status, source, created_at, expires_at)
+       VALUES (@id, @user_id, @type, @method, @quantity, @unit_price_cents, @amount_cents, @gift_box_count,
+               @subject, @status, @source, @created_at, @expires_at)`,
+    )
+    .run(order);
+  return order;
+}

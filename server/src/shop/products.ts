@@ -1,0 +1,142 @@
+// The storefront's records: products on sale as the home page and the product page show them, and
+// the shop's configuration.
+import type { Ctx } from '../context';
+import { getSetting } from '../data/db';
+import { toYuan } from '../common/util';
+
+export interface VirtualSales {
+  enabled: boolean;
+  multiplier: number;
+  baseValue: number;
+}
+
+export interface ProductRow {
+  id: number;
+  series_id: number;
+  name: string;
+  hubtext: string;
+  price_cents: number;
+  coverimage: string;
+  images: string;
+  description: string;
+  purchase_gift_box_count: number;
+  resale_price_cents: number;
+  return_days: number | null;
+  return_conditions: string | null;
+  total_sales: number;
+  rarity: string;
+  tags: string;
+  on_sale: number;
+  created_at: number;
+}
+
+const DEFAULT_VIRTUAL_SALES: VirtualSales = { enabled: false, multiplier: 1, baseValue: 0 };
+
+export function virtualSalesOf(ctx: Ctx): VirtualSales {
+  return getSetting<VirtualSales>(ctx.db, 'virtualSalesDisplay') ?? DEFAULT_VIRTUAL_SALES;
+}
+
+function shownSales(real: number, vs: VirtualSales): number {
+  return vs.enabled ? Math.floor(real * vs.multiplier + vs.baseValue + 0.5) : real;
+}
+
+function parseTags(text: string): string[] {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function findProduct(ctx: Ctx, id: string | number): ProductRow | undefined {
+  const text = String(id);
+  if (!/^\d{1,12}$/.test(text)) return undefined;
+  return ctx.db.prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1').get(Number(text)) as
+    ProductRow | undefined;
+}
+
+function goodsItem(row: ProductRow, vs: VirtualSales) {
+  const price = toYuan(row.price_cents);
+  return {
+    _id: row.id,
+    id: row.id,
+    title: row.name,
+    name: row.name,
+    coverimage: row.coverimage,
+    price,
+    pay: price,
+    totalSales: row.total_sales,
+    virtualSales: shownSales(row.total_sales, vs),
+    description: row.description,
+    hubtext: row.hubtext,
+    tags: parseTags(row.tags),
+  };
+}
+
+export function productRecord(ctx: Ctx, row: ProductRow) {
+  const series = ctx.db
+    .prepare(
+      `SELECT s.id, s.name, c.id AS category_id, c.name AS category_name, c.category
+       FROM series s JOIN categories c ON c.id = s.category_id WHERE s.id = ?`,
+    )
+    .get(row.series_id) as {
+    id: number;
+    name: string;
+    category_id: number;
+    category_name: string;
+    category: string;
+  };
+  const price = toYuan(row.price_cents);
+  const record: Record<string, unknown> = {
+    _id: row.id,
+    id: row.id,
+    name: row.name,
+    title: row.name,
+    hubtext: row.hubtext,
+    price,
+    pay: price,
+    coverimage: row.coverimage,
+    images: row.images,
+    description: row.description,
+    purchaseGiftBoxCount: row.purchase_gift_box_count,
+    resalePrice: toYuan(row.resale_price_cents),
+    totalSales: row.total_sales,
+    rarity: row.rarity,
+    tags: parseTags(row.tags),
+    seriesId: series.id,
+    seriesName: series.name,
+    categoryId: series.category_id,
+    categoryName: series.category_name,
+    category: series.category,
+  };
+  if (row.return_days !== null) {
+    record.returnPolicy = { returnDays: row.return_days, returnConditions: row.return_conditions ?? '' };
+  }
+  return record;
+}
+
+/** The home page's goods: every product on sale, in the shop's order. */
+export function homeGoods(ctx: Ctx) {
+  const vs = virtualSalesOf(ctx);
+  const rows = ctx.db
+    .prepare('SELECT * FROM products WHERE on_sale = 1 ORDER BY sort, id')
+    .all() as ProductRow[];
+  return rows.map((r) => goodsItem(r, vs));
+}
+
+/** The shop's configuration as the client reads it; the help centre names the consignment fee. */
+export function shopConfig(ctx: Ctx) {
+  const { db } = ctx;
+  const help = getSetting<{ categories: unknown[] }>(db, 'helpCenter') ?? { categories: [] };
+  const fee = String(Math.round(ctx.config.resaleFeeRate * 1000) / 10);
+  return {
+    system: {
+      announcement: getSetting(db, 'announcement') ?? { enabled: false, content: '' },
+      virtualSalesDisplay: virtualSalesOf(ctx),
+      memberBenefits: getSetting(db, 'memberBenefits') ?? { items: [], vipPointsRequired: 5000 },
+      helpCenter: JSON.parse(JSON.stringify(help).replaceAll('{fee}', fee)) as unknown,
+      resaleFeeRate: ctx.config.resaleFeeRate,
+    },
+  };
+}
