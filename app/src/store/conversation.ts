@@ -124,8 +124,9 @@ function insertOrdered(list: MessageRecord[], record: MessageRecord): void {
 }
 
 /**
- * The conversation's state, getters, mutations and actions, from the restored record `saved`;
- * `userId` gives the id of the logged-in user ('' without one), to tell own messages apart.
+ * The conversation's state (`state`, for the store's `$tStore`), getters, mutations and action,
+ * from the restored record `saved`; `userId` gives the id of the logged-in user ('' without one),
+ * to tell own messages apart. `forgetConversations` is its half of a logout.
  */
 export function conversationPart(saved: Record<string, unknown>, userId: () => unknown) {
   const vuex_messages = ref<MessageRecord[]>([]);
@@ -336,25 +337,21 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
 
   return {
     state: { vuex_messages, vuex_currentConversationId, vuex_conversations, vuex_unreadCount },
-    getters: {
-      currentMessages: computed(() => vuex_messages.value),
-      currentConversationId: computed(() => vuex_currentConversationId.value),
-      conversations: computed(() => vuex_conversations.value),
-      unreadCount: computed(() => vuex_unreadCount.value),
-    },
-    mutations: {
-      SET_CONVERSATION_ID,
-      ADD_MESSAGE,
-      ADD_PENDING_MESSAGE,
-      ADD_SYSTEM_MESSAGE,
-      UPDATE_MESSAGE_STATUS,
-      CLEAR_MESSAGES,
-      SET_CONVERSATIONS,
-      INCREMENT_UNREAD_COUNT,
-      RESET_UNREAD_COUNT,
-      ensureConversationState,
-    },
-    actions: { loadHistoryMessages },
+    currentMessages: computed(() => vuex_messages.value),
+    currentConversationId: computed(() => vuex_currentConversationId.value),
+    conversations: computed(() => vuex_conversations.value),
+    unreadCount: computed(() => vuex_unreadCount.value),
+    SET_CONVERSATION_ID,
+    ADD_MESSAGE,
+    ADD_PENDING_MESSAGE,
+    ADD_SYSTEM_MESSAGE,
+    UPDATE_MESSAGE_STATUS,
+    CLEAR_MESSAGES,
+    SET_CONVERSATIONS,
+    INCREMENT_UNREAD_COUNT,
+    RESET_UNREAD_COUNT,
+    ensureConversationState,
+    loadHistoryMessages,
     forgetConversations,
   };
 }

@@ -42,8 +42,12 @@ export const DEFAULT_VIRTUAL_SALES: VirtualSalesConfig = { enabled: false, multi
 const useBaseStore = defineStore('main', () => {
   // a copy, so the state never shares objects with what the storage handed back
   const saved = snapshot(readLifeData()) as Record<string, unknown>;
-  const session = sessionPart(saved);
-  const conversation = conversationPart(saved, () => session.state.vuex_userInfo.value?.id ?? '');
+  const { state: sessionState, endSession, ...session } = sessionPart(saved);
+  const {
+    state: conversationState,
+    forgetConversations,
+    ...conversation
+  } = conversationPart(saved, () => sessionState.vuex_userInfo.value?.id ?? '');
 
   // the display settings: filled in at start-up and by the home tab, never persisted
   const vuex_version = ref('1.0.0');
@@ -53,13 +57,13 @@ const useBaseStore = defineStore('main', () => {
   const vuex_virtual_sales_config = ref<VirtualSalesConfig>({ ...DEFAULT_VIRTUAL_SALES });
 
   const refs = {
-    ...session.state,
+    ...sessionState,
     vuex_version,
     vuex_custom_nav_bar,
     vuex_status_bar_height,
     vuex_custom_bar_height,
     vuex_virtual_sales_config,
-    ...conversation.state,
+    ...conversationState,
   } as const;
   type StateKey = keyof typeof refs;
 
@@ -87,8 +91,8 @@ const useBaseStore = defineStore('main', () => {
   }
 
   function LOGOUT(): void {
-    session.endSession();
-    conversation.forgetConversations();
+    endSession();
+    forgetConversations();
     // the socket service watches the token and closes its connection now that it is empty
   }
 
@@ -109,19 +113,14 @@ const useBaseStore = defineStore('main', () => {
 
   return {
     ...refs,
-    ...session.getters,
-    ...conversation.getters,
+    ...session,
+    ...conversation,
     virtualSalesConfig: computed(() => vuex_virtual_sales_config.value),
-    tokenExpiredNow: session.tokenExpiredNow,
     $tStore,
-    ...session.mutations,
     LOGOUT,
-    ...conversation.mutations,
     UPDATE_VIRTUAL_SALES_CONFIG,
-    ...session.actions,
     logout,
     refreshToken,
-    ...conversation.actions,
   };
 });
 

@@ -32,7 +32,10 @@ export interface LoginPayload {
 /** Separate local keys of the profile that a logout removes. */
 const PROFILE_KEYS = ['Authorization', 'nickname', 'id', 'member', 'logo'];
 
-/** The session's state, getters and mutations, from the restored record `saved`. */
+/**
+ * The session's state (`state`, for the store's `$tStore`), getters, mutations and action, from
+ * the restored record `saved`; `endSession` is its half of a logout.
+ */
 export function sessionPart(saved: Record<string, unknown>) {
   // a stored value of the wrong kind counts as absent
   const savedUser = saved.vuex_user;
@@ -101,15 +104,15 @@ export function sessionPart(saved: Record<string, unknown>) {
 
   return {
     state: { vuex_user, vuex_token, vuex_userInfo, vuex_isLogin, vuex_tokenExpiry },
-    getters: {
-      isLogin: computed(() => vuex_token.value !== ''),
-      token: computed(() => vuex_token.value),
-      userInfo: computed(() => vuex_userInfo.value),
-      tokenExpiry: computed(() => vuex_tokenExpiry.value),
-    },
-    mutations: { SET_TOKEN, SET_TOKEN_EXPIRY, SET_USER_INFO },
-    actions: { loginSuccess },
+    isLogin: computed(() => vuex_token.value !== ''),
+    token: computed(() => vuex_token.value),
+    userInfo: computed(() => vuex_userInfo.value),
+    tokenExpiry: computed(() => vuex_tokenExpiry.value),
     tokenExpiredNow,
+    SET_TOKEN,
+    SET_TOKEN_EXPIRY,
+    SET_USER_INFO,
+    loginSuccess,
     endSession,
   };
 }
