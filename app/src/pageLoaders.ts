@@ -1,7 +1,7 @@
 // The chunk loaders of every page but the entry page (whose chunk comes with the first screen),
 // by path. Each path here has its title in pages.ts.
 import type { Component } from 'vue';
-import { whenSettled } from '@/platform/stack/page';
+import { whenSettled } from '@/platform/stack/settled';
 
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {
   'pages/product/product': () => import('./pages/product/product.vue'),

@@ -18,6 +18,7 @@
 // the installed platform's stack.
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import type { PageEntry, Query } from '../contract';
+import { whenSettled } from './settled';
 import { installedPlatform } from '../index';
 import type { PageContext, PageHookKind, PageStack, StackNav } from './nav';
 
@@ -119,16 +120,6 @@ export function onPageSettled(cb: () => void): void {
       gone = true;
       cancel?.();
     });
-}
-
-/** Runs `fn` once the browser has a moment (at most 500 ms later); returns its cancel. */
-export function whenSettled(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(fn, 0);
-  return () => clearTimeout(t);
 }
 
 /** Scrolls the calling component's page (the top page when called from outside a page). */
