@@ -203,7 +203,9 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    // ES2022 (class fields, `??=`, `at()`): what phone browsers of the last four years run; it
+    // keeps the code as written instead of rewriting it for older engines
+    target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
