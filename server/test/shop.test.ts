@@ -57,6 +57,15 @@ describe('shop configuration and statistics', () => {
     expect(after.userCount).toBe(before.userCount + 1);
     expect(typeof after.openCount).toBe('number');
   });
+
+  it("agrees with today's leaderboard: every opener is active and every opening is counted", async () => {
+    const stats = (await call(s.app, 'GET', '/client/stats/today')).body.data;
+    const board = (await call(s.app, 'GET', '/client/rank/daily')).body.data.rankList as any[];
+    expect(board.length).toBeGreaterThan(1);
+    expect(stats.userCount).toBeGreaterThanOrEqual(board.length);
+    const onBoard = board.reduce((sum, e) => sum + e.openCount, 0);
+    expect(stats.openCount).toBeGreaterThanOrEqual(onBoard);
+  });
 });
 
 describe('product record', () => {

@@ -146,8 +146,15 @@ export function registerShopRoutes(app: FastifyInstance, ctx: Ctx): void {
     const count = (sql: string, ...args: unknown[]): number =>
       (db.prepare(sql).get(...args) as { n: number }).n;
     return ok({
-      openCount: count('SELECT COUNT(*) AS n FROM boxes WHERE opened_at >= ?', since),
-      userCount: count('SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE created_at >= ?', since),
+      openCount: count('SELECT COUNT(*) AS n FROM boxes WHERE opened_at >= @since', { since }),
+      // a user is active today when they signed in or opened a box since the day began, so the
+      // figure never falls below the number of openers on today's leaderboard
+      userCount: count(
+        `SELECT COUNT(*) AS n FROM (
+           SELECT user_id FROM tokens WHERE created_at >= @since
+           UNION SELECT owner_id FROM boxes WHERE opened_at >= @since)`,
+        { since },
+      ),
       prizeCount: count('SELECT COUNT(*) AS n FROM boxes WHERE state = 3'),
     });
   });
