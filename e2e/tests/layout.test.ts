@@ -1,7 +1,8 @@
 // Layout at 390×844 where one box used to sit over or beside another: the opening reveal
 // covers the cabinet, the invite code scrolls beneath an opaque title bar, the category tab's
 // button clears the tab bar's disc, long province names fit their picker column, empty states
-// are centred and worded, yes/no benefits are icons, and the agent console reads on a phone.
+// are centred and worded, yes/no benefits are icons, the agent console reads on a phone, and a
+// consigned box's price is written the same way on every screen that shows it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -241,6 +242,54 @@ const cases: Case[] = [
         seen.every((c) => c.icon === (c.text === '')),
         'a cell is either an icon or a text',
       );
+    },
+  },
+  {
+    name: "a consigned box's price reads alike on the market, the purchase page and the seller's cabinet",
+    open: () => phoneWithSession(shop, '/pages/index/index?index=2', 'demo', 1),
+    async check(page) {
+      const token = await loginToken(shop.server, 'demo2');
+      const listed = (
+        await api<{ id: string; price: number }[]>(
+          shop.server,
+          'GET',
+          'box/userBoxes?state=3',
+          undefined,
+          token,
+        )
+      ).data;
+      // the seeded offers include prices with one decimal (69.9) and whole prices (78)
+      assert.ok(
+        listed.some((b) => !Number.isInteger(b.price)) && listed.some((b) => Number.isInteger(b.price)),
+      );
+      const priceOf = (id: string) => listed.find((b) => b.id === id)!.price.toFixed(2);
+      const offers = active(page).locator('.offer');
+      await offers.first().waitFor();
+      const market = new Map<string, string>();
+      for (const o of await offers.all()) {
+        market.set(
+          (await o.getAttribute('data-offer-id'))!,
+          (await o.locator('.offer__pay').innerText()).trim(),
+        );
+      }
+      for (const b of listed) assert.equal(market.get(b.id), priceOf(b.id), `market card of ${b.id}`);
+
+      const odd = listed.find((b) => !Number.isInteger(b.price))!;
+      await active(page)
+        .locator(`.offer[data-offer-id="${odd.id}"]`)
+        .getByRole('button', { name: '立即抢购' })
+        .click();
+      await waitForTop(page, 'pages/details/details');
+      assert.equal((await active(page).locator('.goods__price').innerText()).trim(), `￥${priceOf(odd.id)}`);
+
+      const seller = await phoneWithSession(shop, '/pages/boxcabinet/boxcabinet', 'demo2', 2);
+      try {
+        await waitForTop(seller, 'pages/boxcabinet/boxcabinet');
+        const card = active(seller).locator(`.card[data-box-id="${odd.id}"] .card__sale-price`);
+        assert.equal((await card.innerText()).trim(), `￥${priceOf(odd.id)}`);
+      } finally {
+        await seller.context().close();
+      }
     },
   },
   {
