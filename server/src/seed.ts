@@ -43,19 +43,21 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
                           invite_code, created_at)
        VALUES (@username, @phone, @hash, @nickname, @logo, @member, @role, @integral, @balance, @invite, @created)`,
     );
-    addUser.run({
-      username: config.demoUsername,
-      phone: DEMO_PHONE,
-      hash: demoHash,
-      nickname: '盲盒体验官',
-      logo: '/uploads/avatar/default-0.svg',
-      member: '1',
-      role: 'user',
-      integral: 1280,
-      balance: 500000,
-      invite: 'ORV8000',
-      created: now - 30 * 24 * hour,
-    });
+    const demoId = Number(
+      addUser.run({
+        username: config.demoUsername,
+        phone: DEMO_PHONE,
+        hash: demoHash,
+        nickname: '盲盒体验官',
+        logo: '/uploads/avatar/default-0.svg',
+        member: '1',
+        role: 'user',
+        integral: 1280,
+        balance: 500000,
+        invite: 'ORV8000',
+        created: now - 30 * 24 * hour,
+      }).lastInsertRowid,
+    );
     const demo2Id = Number(
       addUser.run({
         username: DEMO2_USERNAME,
@@ -141,6 +143,20 @@ export async function seedIfEmpty(db: DB, config: Config, now = Date.now()): Pro
       `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
                                         balance_after_cents, channel, status, remark, ref_type, ref_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?)`,
+    );
+    // every seeded balance is explained by its movements: demo's by one recharge
+    addTx.run(
+      demoId,
+      'income',
+      '充值',
+      500000,
+      500000,
+      500000,
+      'alipay',
+      '支付宝充值',
+      null,
+      null,
+      now - 29 * 24 * hour,
     );
     addTx.run(
       demo2Id,

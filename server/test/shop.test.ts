@@ -68,6 +68,22 @@ describe('shop configuration and statistics', () => {
   });
 });
 
+describe('demo accounts', () => {
+  it.each(['demo', 'demo2'])('%s: the seeded balance is the sum of its movements', async (user) => {
+    const token = await login(s.app, user);
+    const balance = (await call(s.app, 'GET', '/client/Wallet/Config', { token })).body.data.balance;
+    const history = (
+      await call(s.app, 'POST', '/client/Wallet/TransactionList', { token, body: { page: 1, limit: 50 } })
+    ).body.data as { type: string; amount: number | string }[];
+    expect(history.length).toBeGreaterThan(0);
+    const cents = history.reduce(
+      (sum, t) => sum + (t.type === 'income' ? 1 : -1) * Math.round(Number(t.amount) * 100),
+      0,
+    );
+    expect(cents).toBe(Math.round(Number(balance) * 100));
+  });
+});
+
 describe('product record', () => {
   it('describes a product as the product page reads it', async () => {
     const p = (await call(s.app, 'GET', '/client/product/1')).body.data;
