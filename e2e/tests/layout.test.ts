@@ -293,6 +293,48 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a payment channel wears the same mark on the purchase, recharge and withdrawal pages',
+    open: () => phoneWithSession(shop, '/pages/details/details?id=1', 'demo', 1),
+    async check(page) {
+      const marks = async () => {
+        await active(page).locator('.method').first().waitFor();
+        return active(page)
+          .locator('.method')
+          .evaluateAll((rows) =>
+            rows.map((row) => {
+              const icon = row.querySelector('.method__icon')!;
+              const glyph = row.querySelector('.method__glyph');
+              return {
+                channel: [...row.classList].find((c) => c.startsWith('method--')),
+                colour: getComputedStyle(icon).backgroundColor,
+                glyph: glyph ? getComputedStyle(glyph).fontSize : '',
+              };
+            }),
+          );
+      };
+      const seen = new Map<string, { colour: string; glyph: string; on: string }>();
+      for (const [path, route] of [
+        ['', 'pages/details/details'],
+        ['/pages/wallet/recharge', 'pages/wallet/recharge'],
+        ['/pages/wallet/withdraw', 'pages/wallet/withdraw'],
+      ]) {
+        if (path) await page.goto(shop.server.url + path);
+        await waitForTop(page, route);
+        for (const m of await marks()) {
+          const before = seen.get(m.channel!);
+          if (before)
+            assert.deepEqual(
+              { colour: m.colour, glyph: m.glyph },
+              { colour: before.colour, glyph: before.glyph },
+              `${m.channel} on ${route} and ${before.on}`,
+            );
+          else seen.set(m.channel!, { ...m, on: route });
+        }
+      }
+      assert.ok(seen.has('method--alipay') && seen.has('method--wechat'), 'both channels were compared');
+    },
+  },
+  {
     name: 'at phone width the agent console shows messages in wide bubbles',
     async open() {
       // a shopper writes first, so the console has a conversation with a long message
