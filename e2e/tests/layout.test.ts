@@ -40,6 +40,41 @@ async function storeFirstAddress(server: RunningServer, page: Page, user: string
   await page.evaluate((a) => localStorage.setItem('address', JSON.stringify(a)), address);
 }
 
+/**
+ * For each element of `els`: its `rarity--…` class and the contrast of its text with what is drawn
+ * behind it (its tints and translucent backgrounds over the first opaque one beneath).
+ */
+const CONTRAST_SCRIPT = `
+  function rgba(c) {
+    var m = /rgba?\\(([^)]+)\\)/.exec(c);
+    var p = (m ? m[1] : '0,0,0,0').split(/[\\s,/]+/).map(Number);
+    return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+  }
+  function over(top, under) {
+    return { r: top.r * top.a + under.r * (1 - top.a), g: top.g * top.a + under.g * (1 - top.a),
+             b: top.b * top.a + under.b * (1 - top.a), a: 1 };
+  }
+  function lin(v) { v /= 255; return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4); }
+  function lum(c) { return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b); }
+  return els.map(function (el) {
+    var ground = rgba('rgba(0,0,0,0)'), layers = [];
+    for (var n = el; n; n = n.parentElement) {
+      var st = getComputedStyle(n);
+      var tint = /rgba?\\([^)]+\\)/.exec(st.backgroundImage);
+      if (tint) layers.push(rgba(tint[0]));
+      var bg = rgba(st.backgroundColor);
+      if (bg.a === 1) { ground = bg; break; }
+      if (bg.a > 0) layers.push(bg);
+    }
+    var drawn = layers.reverse().reduce(function (under, top) { return over(top, under); }, ground);
+    var text = lum(rgba(getComputedStyle(el).color)), back = lum(drawn);
+    return {
+      rarity: Array.from(el.classList).find(function (c) { return c.indexOf('rarity--') === 0; }),
+      ratio: (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05),
+    };
+  });
+`;
+
 interface Case {
   name: string;
   open: () => Promise<Page>;
@@ -332,6 +367,35 @@ const cases: Case[] = [
         }
       }
       assert.ok(seen.has('method--alipay') && seen.has('method--wechat'), 'both channels were compared');
+    },
+  },
+  {
+    name: "a prize's rarity label on a cabinet card reads against its ground, as in the reveal",
+    open: () => phoneWithSession(shop, '/pages/boxcabinet/boxcabinet', 'demo2', 2),
+    async check(page) {
+      const rarities = ['common', 'rare', 'epic', 'legendary'];
+      // the first four boxes shown as opened, one prize of each rarity
+      await page.route(/\/client\/box\/userBoxes/, async (route) => {
+        const body = await (await route.fetch()).json();
+        body.data.slice(0, 4).forEach((box: Record<string, unknown>, i: number) => {
+          box.state = 2;
+          box.goodsInfo = { id: 1, title: '喵星日记·奶油猫', price: 69, rarity: rarities[i], image: '' };
+        });
+        await route.fulfill({ json: body });
+      });
+      await page.reload();
+      await waitForTop(page, 'pages/boxcabinet/boxcabinet');
+      const labels = active(page).locator('.prize__rarity');
+      await labels.nth(3).waitFor();
+      const contrasts = (await labels.evaluateAll(
+        // a plain function from text: the test runner's names for nested functions do not exist in the page
+        new Function('els', CONTRAST_SCRIPT) as (els: Element[]) => unknown,
+      )) as { rarity: string; ratio: number }[];
+      assert.deepEqual(
+        contrasts.map((c) => c.rarity),
+        rarities.map((r) => `rarity--${r}`),
+      );
+      for (const c of contrasts) assert.ok(c.ratio >= 4.5, `${c.rarity} contrast ${c.ratio.toFixed(2)}`);
     },
   },
   {
