@@ -103,6 +103,16 @@ describe('product record', () => {
     expect(params.some((l: string) => l.startsWith('适用人群：'))).toBe(true);
   });
 
+  it('gives the product page the sales the home card counts, for every product', async () => {
+    const goods = (await call(s.app, 'GET', '/client/home/goods')).body.data as any[];
+    const { virtualSalesDisplay: vs } = (await call(s.app, 'GET', '/client/getconfig')).body.data.system;
+    for (const g of goods) {
+      const p = (await call(s.app, 'GET', `/client/product/${g.id}`)).body.data;
+      // the product page's sold count: its base scaled as the home card's figure is
+      expect(Math.floor(p.resalePrice * vs.multiplier + vs.baseValue + 0.5)).toBe(g.virtualSales);
+    }
+  });
+
   it('has products with no gifts and products without a return policy', async () => {
     const all = await Promise.all(
       Array.from({ length: 18 }, (_, i) =>
