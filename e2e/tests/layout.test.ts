@@ -399,6 +399,30 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a long category name stays inside its selector on the category tab',
+    open: () => openPhone(shop, '/pages/index/index?index=1'),
+    async check(page) {
+      await page.route(/\/client\/category\/list/, async (route) => {
+        const body = await (await route.fetch()).json();
+        for (const c of body.data) c.title += '（很长的分类名字）'.repeat(3);
+        await route.fulfill({ json: body });
+      });
+      await page.reload();
+      const items = active(page).locator('.selectors__item');
+      await items.nth(1).waitFor();
+      const boxes = await items.evaluateAll((els) =>
+        els.map((el) => {
+          const item = el.getBoundingClientRect();
+          const name = el.querySelector('.selectors__name')!.getBoundingClientRect();
+          return { left: name.left - item.left, right: item.right - name.right };
+        }),
+      );
+      assert.ok(boxes.length >= 2);
+      for (const b of boxes)
+        assert.ok(b.left >= 0 && b.right >= 0, `a name runs ${JSON.stringify(b)} past its selector`);
+    },
+  },
+  {
     name: 'at phone width the agent console shows messages in wide bubbles',
     async open() {
       // a shopper writes first, so the console has a conversation with a long message
