@@ -240,6 +240,34 @@ function shots(productId: number): Shot[] {
       act: (p) => scrollActive(p, 160),
     },
     {
+      // the sale of a consigned box, as the cabinet's "交易详情" of a sold box opens it
+      page: 'transaction-detail',
+      state: 'sold',
+      path: '/pages/transaction/TransactionDetail?id=1',
+      user: 'demo2',
+      answer: {
+        match: /\/client\/+box\/detail\//,
+        json: {
+          code: 200,
+          message: '成功',
+          data: {
+            _id: 'bx1',
+            orderId: 'PO20261226060119730540',
+            boxName: '奇幻冒险盲盒',
+            category: '奇幻冒险',
+            rarity: 'epic',
+            price: 75.6,
+            createTime: Date.now() - 3600e3,
+            consignmentAt: Date.now() - 2 * 3600e3,
+            status: 'sold',
+            status_text: '已售出',
+            buyer: { nickname: '盲盒体验官', username: 'demo' },
+          },
+        },
+      },
+      ready: 'text=订单编号',
+    },
+    {
       page: 'invite',
       state: 'no-code',
       path: '/pages/invite/invite',
