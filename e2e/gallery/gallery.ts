@@ -200,12 +200,18 @@ function shots(productId: number): Shot[] {
   page('tab-mine', '/', inActive('.tabbar'), 'demo2', tab(3));
   page('product', `/pages/product/product?id=${productId}`, inActive('.head__name'));
   page('purchase', `/pages/details/details?id=${productId}`, inActive('.goods__name'), 'demo2');
-  page('series', '/pages/series/series', inActive('h1'));
+  page('series', '/pages/series/series?category=animal', inActive('.grid .cell'));
   page('member', '/pages/member/member', inActive('.table'), 'demo');
   page('help', '/pages/help/help', inActive('h1'));
   page('rank', '/pages/rank/rank', inActive('h1'));
   page('boxcabinet', '/pages/boxcabinet/boxcabinet', inActive('.card'), 'demo2');
-  page('sell', '/pages/boxcabinet/sell?id=1&title=%E7%9B%B2%E7%9B%92&price=39.9', inActive('h1'), 'demo2');
+  // as the cabinet opens it for one of demo2's gift boxes
+  page(
+    'sell',
+    `/pages/boxcabinet/sell?id=1&title=${encodeURIComponent('奇幻冒险盲盒')}&price=72`,
+    inActive('h1'),
+    'demo2',
+  );
   page('order', '/pages/order/order', inActive('h1'), 'demo2');
   page('logistics', '/pages/order/logistics?id=1', inActive('h1'), 'demo2');
   page('address', '/pages/address/address', inActive('.card'), 'demo2');
@@ -232,6 +238,34 @@ function shots(productId: number): Shot[] {
       user: 'agent',
       ready: inActive('h1'),
       act: (p) => scrollActive(p, 160),
+    },
+    {
+      // the sale of a consigned box, as the cabinet's "交易详情" of a sold box opens it
+      page: 'transaction-detail',
+      state: 'sold',
+      path: '/pages/transaction/TransactionDetail?id=1',
+      user: 'demo2',
+      answer: {
+        match: /\/client\/+box\/detail\//,
+        json: {
+          code: 200,
+          message: '成功',
+          data: {
+            _id: 'bx1',
+            orderId: 'PO20261226060119730540',
+            boxName: '奇幻冒险盲盒',
+            category: '奇幻冒险',
+            rarity: 'epic',
+            price: 75.6,
+            createTime: Date.now() - 3600e3,
+            consignmentAt: Date.now() - 2 * 3600e3,
+            status: 'sold',
+            status_text: '已售出',
+            buyer: { nickname: '盲盒体验官', username: 'demo' },
+          },
+        },
+      },
+      ready: 'text=订单编号',
     },
     {
       page: 'invite',

@@ -1,7 +1,8 @@
 // Layout at 390×844 where one box used to sit over or beside another: the opening reveal
 // covers the cabinet, the invite code scrolls beneath an opaque title bar, the category tab's
 // button clears the tab bar's disc, long province names fit their picker column, empty states
-// are centred and worded, yes/no benefits are icons, and the agent console reads on a phone.
+// are centred and worded, yes/no benefits are icons, the agent console reads on a phone, and a
+// consigned box's price is written the same way on every screen that shows it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -38,6 +39,41 @@ async function storeFirstAddress(server: RunningServer, page: Page, user: string
   const address = (await api<unknown[]>(server, 'GET', 'getaddress', undefined, token)).data[0];
   await page.evaluate((a) => localStorage.setItem('address', JSON.stringify(a)), address);
 }
+
+/**
+ * For each element of `els`: its `rarity--…` class and the contrast of its text with what is drawn
+ * behind it (its tints and translucent backgrounds over the first opaque one beneath).
+ */
+const CONTRAST_SCRIPT = `
+  function rgba(c) {
+    var m = /rgba?\\(([^)]+)\\)/.exec(c);
+    var p = (m ? m[1] : '0,0,0,0').split(/[\\s,/]+/).map(Number);
+    return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+  }
+  function over(top, under) {
+    return { r: top.r * top.a + under.r * (1 - top.a), g: top.g * top.a + under.g * (1 - top.a),
+             b: top.b * top.a + under.b * (1 - top.a), a: 1 };
+  }
+  function lin(v) { v /= 255; return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4); }
+  function lum(c) { return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b); }
+  return els.map(function (el) {
+    var ground = rgba('rgba(0,0,0,0)'), layers = [];
+    for (var n = el; n; n = n.parentElement) {
+      var st = getComputedStyle(n);
+      var tint = /rgba?\\([^)]+\\)/.exec(st.backgroundImage);
+      if (tint) layers.push(rgba(tint[0]));
+      var bg = rgba(st.backgroundColor);
+      if (bg.a === 1) { ground = bg; break; }
+      if (bg.a > 0) layers.push(bg);
+    }
+    var drawn = layers.reverse().reduce(function (under, top) { return over(top, under); }, ground);
+    var text = lum(rgba(getComputedStyle(el).color)), back = lum(drawn);
+    return {
+      rarity: Array.from(el.classList).find(function (c) { return c.indexOf('rarity--') === 0; }),
+      ratio: (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05),
+    };
+  });
+`;
 
 interface Case {
   name: string;
@@ -241,6 +277,149 @@ const cases: Case[] = [
         seen.every((c) => c.icon === (c.text === '')),
         'a cell is either an icon or a text',
       );
+    },
+  },
+  {
+    name: "a consigned box's price reads alike on the market, the purchase page and the seller's cabinet",
+    open: () => phoneWithSession(shop, '/pages/index/index?index=2', 'demo', 1),
+    async check(page) {
+      const token = await loginToken(shop.server, 'demo2');
+      const listed = (
+        await api<{ id: string; price: number }[]>(
+          shop.server,
+          'GET',
+          'box/userBoxes?state=3',
+          undefined,
+          token,
+        )
+      ).data;
+      // the seeded offers include prices with one decimal (69.9) and whole prices (78)
+      assert.ok(
+        listed.some((b) => !Number.isInteger(b.price)) && listed.some((b) => Number.isInteger(b.price)),
+      );
+      const priceOf = (id: string) => listed.find((b) => b.id === id)!.price.toFixed(2);
+      const offers = active(page).locator('.offer');
+      await offers.first().waitFor();
+      const market = new Map<string, string>();
+      for (const o of await offers.all()) {
+        market.set(
+          (await o.getAttribute('data-offer-id'))!,
+          (await o.locator('.offer__pay').innerText()).trim(),
+        );
+      }
+      for (const b of listed) assert.equal(market.get(b.id), priceOf(b.id), `market card of ${b.id}`);
+
+      const odd = listed.find((b) => !Number.isInteger(b.price))!;
+      await active(page)
+        .locator(`.offer[data-offer-id="${odd.id}"]`)
+        .getByRole('button', { name: '立即抢购' })
+        .click();
+      await waitForTop(page, 'pages/details/details');
+      assert.equal((await active(page).locator('.goods__price').innerText()).trim(), `￥${priceOf(odd.id)}`);
+
+      const seller = await phoneWithSession(shop, '/pages/boxcabinet/boxcabinet', 'demo2', 2);
+      try {
+        await waitForTop(seller, 'pages/boxcabinet/boxcabinet');
+        const card = active(seller).locator(`.card[data-box-id="${odd.id}"] .card__sale-price`);
+        assert.equal((await card.innerText()).trim(), `￥${priceOf(odd.id)}`);
+      } finally {
+        await seller.context().close();
+      }
+    },
+  },
+  {
+    name: 'a payment channel wears the same mark on the purchase, recharge and withdrawal pages',
+    open: () => phoneWithSession(shop, '/pages/details/details?id=1', 'demo', 1),
+    async check(page) {
+      const marks = async () => {
+        await active(page).locator('.method').first().waitFor();
+        return active(page)
+          .locator('.method')
+          .evaluateAll((rows) =>
+            rows.map((row) => {
+              const icon = row.querySelector('.method__icon')!;
+              const glyph = row.querySelector('.method__glyph');
+              return {
+                channel: [...row.classList].find((c) => c.startsWith('method--')),
+                colour: getComputedStyle(icon).backgroundColor,
+                glyph: glyph ? getComputedStyle(glyph).fontSize : '',
+              };
+            }),
+          );
+      };
+      const seen = new Map<string, { colour: string; glyph: string; on: string }>();
+      for (const [path, route] of [
+        ['', 'pages/details/details'],
+        ['/pages/wallet/recharge', 'pages/wallet/recharge'],
+        ['/pages/wallet/withdraw', 'pages/wallet/withdraw'],
+      ]) {
+        if (path) await page.goto(shop.server.url + path);
+        await waitForTop(page, route);
+        for (const m of await marks()) {
+          const before = seen.get(m.channel!);
+          if (before)
+            assert.deepEqual(
+              { colour: m.colour, glyph: m.glyph },
+              { colour: before.colour, glyph: before.glyph },
+              `${m.channel} on ${route} and ${before.on}`,
+            );
+          else seen.set(m.channel!, { ...m, on: route });
+        }
+      }
+      assert.ok(seen.has('method--alipay') && seen.has('method--wechat'), 'both channels were compared');
+    },
+  },
+  {
+    name: "a prize's rarity label on a cabinet card reads against its ground, as in the reveal",
+    open: () => phoneWithSession(shop, '/pages/boxcabinet/boxcabinet', 'demo2', 2),
+    async check(page) {
+      const rarities = ['common', 'rare', 'epic', 'legendary'];
+      // the first four boxes shown as opened, one prize of each rarity
+      await page.route(/\/client\/box\/userBoxes/, async (route) => {
+        const body = await (await route.fetch()).json();
+        body.data.slice(0, 4).forEach((box: Record<string, unknown>, i: number) => {
+          box.state = 2;
+          box.goodsInfo = { id: 1, title: '喵星日记·奶油猫', price: 69, rarity: rarities[i], image: '' };
+        });
+        await route.fulfill({ json: body });
+      });
+      await page.reload();
+      await waitForTop(page, 'pages/boxcabinet/boxcabinet');
+      const labels = active(page).locator('.prize__rarity');
+      await labels.nth(3).waitFor();
+      const contrasts = (await labels.evaluateAll(
+        // a plain function from text: the test runner's names for nested functions do not exist in the page
+        new Function('els', CONTRAST_SCRIPT) as (els: Element[]) => unknown,
+      )) as { rarity: string; ratio: number }[];
+      assert.deepEqual(
+        contrasts.map((c) => c.rarity),
+        rarities.map((r) => `rarity--${r}`),
+      );
+      for (const c of contrasts) assert.ok(c.ratio >= 4.5, `${c.rarity} contrast ${c.ratio.toFixed(2)}`);
+    },
+  },
+  {
+    name: 'a long category name stays inside its selector on the category tab',
+    open: () => openPhone(shop, '/pages/index/index?index=1'),
+    async check(page) {
+      await page.route(/\/client\/category\/list/, async (route) => {
+        const body = await (await route.fetch()).json();
+        for (const c of body.data) c.title += '（很长的分类名字）'.repeat(3);
+        await route.fulfill({ json: body });
+      });
+      await page.reload();
+      const items = active(page).locator('.selectors__item');
+      await items.nth(1).waitFor();
+      const boxes = await items.evaluateAll((els) =>
+        els.map((el) => {
+          const item = el.getBoundingClientRect();
+          const name = el.querySelector('.selectors__name')!.getBoundingClientRect();
+          return { left: name.left - item.left, right: item.right - name.right };
+        }),
+      );
+      assert.ok(boxes.length >= 2);
+      for (const b of boxes)
+        assert.ok(b.left >= 0 && b.right >= 0, `a name runs ${JSON.stringify(b)} past its selector`);
     },
   },
   {

@@ -275,8 +275,8 @@ test('orders, tracking and the wallet of a shopper', async () => {
 
   // the history: ten at a time, and the filters keep their own rows
   for (let i = 0; i < 9; i++) await rechargeByApi(token, 2);
-  // the purchase, twelve recharges, the bonus of the ¥100 one and the withdrawal
-  const total = 15;
+  // the seeded recharge, the purchase, twelve recharges, the bonus of the ¥100 one and the withdrawal
+  const total = 16;
   await active(page).getByRole('button', { name: '明细' }).click();
   await waitForTop(page, 'pages/wallet/transaction');
   const history = active(page);

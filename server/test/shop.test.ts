@@ -57,6 +57,31 @@ describe('shop configuration and statistics', () => {
     expect(after.userCount).toBe(before.userCount + 1);
     expect(typeof after.openCount).toBe('number');
   });
+
+  it("agrees with today's leaderboard: every opener is active and every opening is counted", async () => {
+    const stats = (await call(s.app, 'GET', '/client/stats/today')).body.data;
+    const board = (await call(s.app, 'GET', '/client/rank/daily')).body.data.rankList as any[];
+    expect(board.length).toBeGreaterThan(1);
+    expect(stats.userCount).toBeGreaterThanOrEqual(board.length);
+    const onBoard = board.reduce((sum, e) => sum + e.openCount, 0);
+    expect(stats.openCount).toBeGreaterThanOrEqual(onBoard);
+  });
+});
+
+describe('demo accounts', () => {
+  it.each(['demo', 'demo2'])('%s: the seeded balance is the sum of its movements', async (user) => {
+    const token = await login(s.app, user);
+    const balance = (await call(s.app, 'GET', '/client/Wallet/Config', { token })).body.data.balance;
+    const history = (
+      await call(s.app, 'POST', '/client/Wallet/TransactionList', { token, body: { page: 1, limit: 50 } })
+    ).body.data as { type: string; amount: number | string }[];
+    expect(history.length).toBeGreaterThan(0);
+    const cents = history.reduce(
+      (sum, t) => sum + (t.type === 'income' ? 1 : -1) * Math.round(Number(t.amount) * 100),
+      0,
+    );
+    expect(cents).toBe(Math.round(Number(balance) * 100));
+  });
 });
 
 describe('product record', () => {
@@ -76,6 +101,16 @@ describe('product record', () => {
     expect(intro).not.toContain('：');
     expect(params.every((l: string) => l.includes('：'))).toBe(true);
     expect(params.some((l: string) => l.startsWith('适用人群：'))).toBe(true);
+  });
+
+  it('gives the product page the sales the home card counts, for every product', async () => {
+    const goods = (await call(s.app, 'GET', '/client/home/goods')).body.data as any[];
+    const { virtualSalesDisplay: vs } = (await call(s.app, 'GET', '/client/getconfig')).body.data.system;
+    for (const g of goods) {
+      const p = (await call(s.app, 'GET', `/client/product/${g.id}`)).body.data;
+      // the product page's sold count: its base scaled as the home card's figure is
+      expect(Math.floor(p.resalePrice * vs.multiplier + vs.baseValue + 0.5)).toBe(g.virtualSales);
+    }
   });
 
   it('has products with no gifts and products without a return policy', async () => {

@@ -112,14 +112,22 @@ export function boxIdsOfOrder(db: DB, paymentOrderId: string, ownerId: number): 
   return rows.map((b) => b.id);
 }
 
-/** Today's figures (since the shop day began): openings, shoppers who logged in, boxes on the market. */
+/** Today's figures (since the shop day began): openings, shoppers who logged in or opened a box, boxes on the market. */
 export function todayStats(ctx: Ctx, now = Date.now()) {
   const since = shopDayStart(now);
   const count = (sql: string, ...args: unknown[]): number =>
     (ctx.db.prepare(sql).get(...args) as { n: number }).n;
   return {
     openCount: count('SELECT COUNT(*) AS n FROM boxes WHERE opened_at >= ?', since),
-    userCount: count('SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE created_at >= ?', since),
+    // a user is active today when they signed in or opened a box since the day began, so the
+    // figure never falls below the number of openers on today's leaderboard
+    userCount: count(
+      `SELECT COUNT(*) AS n FROM (
+         SELECT user_id FROM tokens WHERE created_at >= ?
+         UNION SELECT owner_id FROM boxes WHERE opened_at >= ?)`,
+      since,
+      since,
+    ),
     prizeCount: count(`SELECT COUNT(*) AS n FROM boxes WHERE state = ${BOX_STATE.consigned}`),
   };
 }

@@ -41,7 +41,7 @@ function seedUsers(db: DB, config: Config, hashes: [string, string], now: number
                         invite_code, created_at)
      VALUES (@username, @phone, @hash, @nickname, @logo, @member, @role, @integral, @balance, @invite, @created)`,
   );
-  addUser.run({
+  const demo = addUser.run({
     username: config.demoUsername,
     phone: DEMO_PHONE,
     hash: hashes[0],
@@ -54,6 +54,21 @@ function seedUsers(db: DB, config: Config, hashes: [string, string], now: number
     invite: 'ORV8000',
     created: now - 30 * DAY_MS,
   });
+  // every seeded balance is explained by its movements: demo's by one recharge
+  const b = 500000;
+  walletStatements(db).run(
+    Number(demo.lastInsertRowid),
+    'income',
+    '充值',
+    b,
+    b,
+    b,
+    'alipay',
+    '支付宝充值',
+    null,
+    null,
+    now - 29 * DAY_MS,
+  );
   const demo2 = addUser.run({
     username: DEMO2_USERNAME,
     phone: DEMO2_PHONE,

@@ -100,7 +100,9 @@ export function productRecord(ctx: Ctx, row: ProductRow) {
     images: row.images,
     description: row.description,
     purchaseGiftBoxCount: row.purchase_gift_box_count,
-    resalePrice: toYuan(row.resale_price_cents),
+    // the product page draws its sold count from this field, so it carries the sales the home
+    // cards count ("{n}人购买"): both screens then show the same figure for one product
+    resalePrice: row.total_sales,
     totalSales: row.total_sales,
     rarity: row.rarity,
     tags: parseTags(row.tags),

@@ -226,8 +226,11 @@ describe('gift prompt', () => {
     const p = open({ addedBoxes: '3' });
     await vi.advanceTimersByTimeAsync(499);
     expect(p.showGiftModal).toBe(false);
+    const hiddenBefore = fake().toastHidden;
     await vi.advanceTimersByTimeAsync(1);
     expect(p.showGiftModal).toBe(true);
+    // the purchase's success toast is put away rather than drawn over the dialog
+    expect(fake().toastHidden).toBe(hiddenBefore + 1);
     expect(p.giftModalContent).toBe('系统赠送了你3个盲盒，是否立即前往我的盒柜查看？');
     p.goToBoxCabinet();
     expect(p.showGiftModal).toBe(false);
@@ -237,8 +240,10 @@ describe('gift prompt', () => {
   it.each(['0', 'x'])('no prompt for addedBoxes %j', async (v) => {
     backend({});
     const p = open({ addedBoxes: v });
+    const hiddenBefore = fake().toastHidden;
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.showGiftModal).toBe(false);
+    expect(fake().toastHidden).toBe(hiddenBefore);
   });
 });
 

@@ -169,6 +169,8 @@ export function createOrderPage() {
   }
 
   function showGiftNotification(): void {
+    // the dialog takes the screen: the purchase's "支付成功", still showing, would sit over its text
+    toast.hide();
     state.giftModalContent = giftText(state.addedBoxes);
     state.showGiftModal = true;
   }

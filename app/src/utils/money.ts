@@ -1,0 +1,8 @@
+// The price of a consigned box, as every screen that shows it writes it: two decimals, so the
+// market card, the cabinet card, the purchase page and the trade detail read alike (75.6 → 75.60).
+
+/** A number or numeric text with two decimals; absent, blank or not a number: "0". */
+export function tradePriceText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n.toFixed(2) : '0';
+}
