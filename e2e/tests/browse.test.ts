@@ -89,7 +89,18 @@ test('the member benefits and help pages show the configured texts', async () =>
   await member.locator('tbody tr').first().waitFor();
   const rows = await member
     .locator('tbody tr')
-    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (c) => (c.textContent ?? '').trim())));
+    // "√" and "×" are drawn as the shop's marks; every other value stays text
+    .evaluateAll((trs) =>
+      trs.map((tr) =>
+        Array.from(tr.children, (c) =>
+          c.querySelector('.mark--yes')
+            ? '√'
+            : c.querySelector('.mark--no')
+              ? '×'
+              : (c.textContent ?? '').trim(),
+        ),
+      ),
+    );
   assert.deepEqual(
     rows,
     system.memberBenefits.items.map((b) => [b.title, b.common, b.vip]),
