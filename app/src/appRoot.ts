@@ -44,8 +44,7 @@ const QUIET_MAX_MS = 10000;
 function whenQuiet(fn: () => void, waited = 0): void {
   if (requestsInFlight() && waited < QUIET_MAX_MS)
     later(QUIET_POLL_MS, () => whenQuiet(fn, waited + QUIET_POLL_MS));
-  // nothing runs once the root is torn down
-  else whenSettled(() => launched && fn());
+  else whenSettled(fn);
 }
 
 function topRoute(): string {
