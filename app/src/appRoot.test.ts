@@ -19,8 +19,13 @@ import {
 } from '@/appRoot';
 import { SystemPlatform } from '@/appState';
 import { useStore } from '@/store';
+import { getRequest } from '@/util/request';
 import { socketService } from '@/util/socketService';
 import { loadingCounter } from '@/utils';
+
+// Past its delay the launch waits for the browser's next idle moment, which without
+// requestIdleCallback (as here) is a 0 ms timer: 1 ms on the fake clock.
+const IDLE = 1;
 
 let init: ReturnType<typeof vi.fn>;
 let checker: {
@@ -75,7 +80,7 @@ describe('launch', () => {
     expect(appRootState.initComplete).toBe(true);
     await vi.advanceTimersByTimeAsync(wait - 1);
     expect(init).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1 + IDLE);
     expect(init).toHaveBeenCalledTimes(1);
   });
 
@@ -84,7 +89,7 @@ describe('launch', () => {
     onLaunch({ path: '', query: {} });
     await vi.advanceTimersByTimeAsync(2499);
     expect(checker.checkUpdate).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1 + IDLE);
     expect(checker.checkUpdate).toHaveBeenCalledWith(
       expect.objectContaining({ showModal: true, version: '1.0.8', platform: 'android' }),
     );
@@ -219,7 +224,7 @@ describe('foreground and background', () => {
     expect(init).not.toHaveBeenCalled();
     const s = useStore();
     s.loginSuccess({ Authorization: 'Bearer fresh', expiresAt: 1_000_000 + 3_600_000, id: 9 });
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2000 + IDLE);
     expect(init).toHaveBeenCalledTimes(1);
     s.SET_TOKEN('fresh');
     await vi.advanceTimersByTimeAsync(2000);
@@ -233,6 +238,94 @@ describe('foreground and background', () => {
     vi.advanceTimersByTime(50);
     expect(loadingCounter.loadingCount).toBe(0);
     expect(fake().loadingVisible).toBe(false);
+  });
+});
+
+describe('a quiet moment for the socket and the update check', () => {
+  // calls still open at the end of a case are answered, so none is left under way for the next
+  const open: Array<() => void> = [];
+  afterEach(async () => {
+    open.splice(0).forEach((answer) => answer());
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+  // a screen's call that the backend answers only when the test says so
+  function callUnderWay(path = 'home/feed') {
+    let answer!: () => void;
+    fake().http.on(
+      'GET',
+      path,
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ statusCode: 200, data: { code: 200, message: '', data: null } });
+          open.push(answer);
+        }),
+    );
+    const done = getRequest(path);
+    return {
+      answer: async () => {
+        answer();
+        await done;
+      },
+    };
+  }
+
+  const launch = async (ms: number) => {
+    onLaunch({ path: '', query: {} });
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+  beforeEach(() => {
+    fake().setSystemInfo({ platform: 'web' });
+    session();
+  });
+  // socket: 500 ms + 1000 ms on the web; update check: 500 ms + 2000 ms
+  const steps = [
+    ['the socket connect', 1500, () => init],
+    ['the update check', 2500, () => checker.checkUpdate],
+  ] as const;
+
+  it.each(steps)(
+    '%s waits past its delay while a call is under way, and runs once it is answered',
+    async (_, due, fn) => {
+      const call = callUnderWay();
+      await launch(due + 1000);
+      expect(fn()).not.toHaveBeenCalled();
+      await call.answer();
+      await vi.advanceTimersByTimeAsync(100 + IDLE);
+      expect(fn()).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(steps)('%s keeps its delay as a minimum when nothing is under way', async (_, due, fn) => {
+    await launch(due - 1);
+    expect(fn()).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + IDLE);
+    expect(fn()).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(steps)('%s waits at most 10 s for calls that never end', async (_, due, fn) => {
+    callUnderWay();
+    await launch(due + 10_000 - 200);
+    expect(fn()).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200 + IDLE);
+    expect(fn()).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call that failed is no longer under way', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake().http.on('GET', 'home/feed', () => ({ reject: { errMsg: 'request:fail' } }));
+    await getRequest('home/feed').catch(() => undefined);
+    await launch(1500 + IDLE);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('a teardown while waiting leaves nothing to run', async () => {
+    callUnderWay();
+    await launch(3000);
+    teardownAppRoot();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(init).not.toHaveBeenCalled();
+    expect(checker.checkUpdate).not.toHaveBeenCalled();
   });
 });
 
@@ -305,7 +398,7 @@ describe('bound to the platform lifecycle', () => {
     fake().start('/?inviteCode=AB12');
     expect(nav().map((p) => p.route)).toEqual(['pages/index/index', 'pages/register/register']);
     expect(fake().busEmitted).toEqual([{ name: 'updateInviteCode', payload: 'AB12' }]);
-    await vi.advanceTimersByTimeAsync(2500); // 500 ms, then 2000 ms on a phone
+    await vi.advanceTimersByTimeAsync(2500 + IDLE); // 500 ms, then 2000 ms on a phone
     expect(init).toHaveBeenCalledTimes(1);
     loadingCounter.show();
     fake().lifecycle.hide();

@@ -4,12 +4,15 @@
 // the registration page and keeps the shared state sane after errors.
 //
 // Launch time line on a phone with a valid session: at 0 ms the launch; at 500 ms the session
-// check and the update timer; 2000 ms after that both the socket `init` and the update check.
+// check and the update timer; 2000 ms after that both the socket `init` and the update check,
+// each at the first quiet moment from then on.
 import { reactive, watch } from 'vue';
 import { setSystemPlatform, type SystemPlatformName } from '@/appState';
 import { bus, device, lifecycle, nav, storage, toast } from '@/platform';
 import type { LaunchOptions, Query } from '@/platform';
 import { useStore } from '@/store';
+import { whenSettled } from '@/platform/stack/settled';
+import { requestsInFlight } from '@/util/request';
 import { loadedSocketService, socketService } from '@/util/socketAccess';
 import type { SocketService } from '@/util/socketRegistry';
 import { loadingCounter } from '@/utils/loading';
@@ -31,6 +34,17 @@ function later(ms: number, fn: () => void): void {
     fn();
   }, ms);
   timers.add(t);
+}
+
+// The socket connect and the update check are nothing a tap waits for: once their delay has
+// passed they wait further for a quiet moment (no call to the backend under way, the browser
+// idle), so they never compete with a screen's answers; at most QUIET_MAX_MS longer.
+const QUIET_POLL_MS = 100;
+const QUIET_MAX_MS = 10000;
+function whenQuiet(fn: () => void, waited = 0): void {
+  if (requestsInFlight() && waited < QUIET_MAX_MS)
+    later(QUIET_POLL_MS, () => whenQuiet(fn, waited + QUIET_POLL_MS));
+  else whenSettled(fn);
 }
 
 function topRoute(): string {
@@ -180,7 +194,7 @@ export function initSocketConnection(): void {
     }
     // phones get a longer settling time before the first connection
     const delay = platform === 'android' || platform === 'ios' ? 2000 : 1000;
-    later(delay, connectSocket);
+    later(delay, () => whenQuiet(connectSocket));
   } catch (e) {
     console.error('初始化Socket连接失败:', e);
   }
@@ -188,8 +202,9 @@ export function initSocketConnection(): void {
 
 /** Asks the update checker for a newer package, 2000 ms later. */
 export function checkAppUpdate(): void {
-  later(UPDATE_CHECK_DELAY, () => {
-    void (async () => {
+  later(UPDATE_CHECK_DELAY, () =>
+    whenQuiet(async () => {
+      const failed = (err: unknown) => console.error('版本检测失败:', err);
       let checker: UpdateChecker;
       let version: string;
       try {
@@ -206,13 +221,13 @@ export function checkAppUpdate(): void {
           platform: checker.getPlatform(),
           onSuccess: (info) =>
             console.log('检测到新版本:', info?.version, info?.note, info?.url, info?.forceUpdate),
-          onError: (err) => console.error('版本检测失败:', err),
+          onError: failed,
         });
       } catch (e) {
-        console.error('版本检测失败:', e);
+        failed(e);
       }
-    })();
-  });
+    }),
+  );
 }
 
 // A login connects the socket (the service closes it itself when the session ends).

@@ -201,3 +201,65 @@ test('open, consign, cancel and buy a consigned box', async () => {
   );
   await buyer.context().close();
 });
+
+test('the list beneath the opening overlay skips its drawing and keeps its place', async () => {
+  const token = await loginToken(shop.server, 'demo2');
+  const address = {
+    name: '周宁',
+    phone: '13712345678',
+    province: '浙江省',
+    city: '杭州市',
+    area: '西湖区',
+    address: '文三路 90 号',
+  };
+  await api(shop.server, 'POST', 'addaddress', address, token);
+  for (let i = 0; i < 3; i++)
+    await api(
+      shop.server,
+      'POST',
+      'payment/app/pay',
+      {
+        goodsId: 1,
+        quantity: 1,
+        paymentMethod: 'balance',
+        type: 'goods_purchase',
+        shippingAddress: { ...address, district: address.area },
+      },
+      token,
+    );
+  const page = await openPhone(
+    shop,
+    '/pages/login/login?redirect=' + encodeURIComponent('/pages/boxcabinet/boxcabinet'),
+  );
+  await passwordLogin(page, 'demo2');
+  await waitForTop(page, 'pages/boxcabinet/boxcabinet');
+  const cab = active(page);
+  await cab.locator('.card').nth(5).waitFor();
+  const list = cab.locator('.cab__list');
+  const drawing = () => list.evaluate((el) => getComputedStyle(el).contentVisibility);
+  const scrolled = () => cab.evaluate((el) => el.scrollTop);
+
+  const lastOpen = cab.locator('.act--open').last();
+  await lastOpen.scrollIntoViewIfNeeded();
+  const place = await scrolled();
+  assert.ok(place > 0, 'the list is scrolled down');
+  await lastOpen.click();
+  const agreement = cab.locator('.agp');
+  await agreement.locator('.oa__check').click();
+  await agreement.locator('.oa__btn--ok').click();
+  await cab.locator('.ob-stage').getByRole('button', { name: '点击开启' }).waitFor();
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('.page-frame.is-active .cab__list')!).contentVisibility ===
+      'hidden',
+  );
+  assert.equal(await scrolled(), place);
+
+  // a tap on the dark area closes it: the list is drawn again where it was
+  await cab.locator('.ob-mask').click({ position: { x: 12, y: 12 } });
+  assert.equal(await drawing(), 'visible');
+  await cab.locator('.ob-mask').waitFor({ state: 'detached' });
+  assert.equal(await scrolled(), place);
+  assert.ok(await lastOpen.isVisible());
+  await page.context().close();
+});

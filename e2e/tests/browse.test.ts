@@ -31,11 +31,21 @@ test('a category chosen in the carousel opens its series, and a cell of the seri
   const front = tab.locator('.slide.is-front');
   await front.locator('.slide__count', { hasText: `累计${categories[0].list.length}人次购买` }).waitFor();
   assert.equal(await front.locator('.inner .face img').count(), Math.min(6, categories[0].list.length));
+  // the cubes beside it follow a frame later
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.page-frame.is-active .boxes .slide')].every((s) =>
+      s.querySelector('.cube'),
+    ),
+  );
   await screenshot(page, 'category-carousel');
 
   await tab.locator('.selectors__item', { hasText: second.title }).click();
   await tab.locator('.selectors__item.is-on', { hasText: second.title }).waitFor();
   await tab.locator('.slide.is-front .slide__title', { hasText: second.title }).waitFor();
+  assert.equal(
+    await tab.locator('.slide.is-front .inner .face img').count(),
+    Math.min(6, second.list.length),
+  );
   await tab.locator('.boxes__go').click();
   await waitForTop(page, 'pages/series/series');
   assert.equal(topPath(page), `/pages/series/series?category=${second.category}`);

@@ -181,6 +181,10 @@ async function transportFailed(failure: unknown, label: string, silent = false):
 const PERSONAL_DATA_CALLS = /^\/*(loginbypassword|auth\/(loginbycode|register|sendCode)|payment\/app\/pay)$/;
 const NO_CONSENT: RequestError = { code: 403, message: '请先同意隐私政策后再使用该功能' };
 
+let inFlight = 0;
+/** How many calls to the backend are under way (uploads aside). */
+export const requestsInFlight = (): number => inFlight;
+
 async function send<T>(
   method: Method,
   path: string,
@@ -209,10 +213,13 @@ async function send<T>(
   }
   const label = `${method} ${path}`;
   let res: HttpResponse;
+  inFlight++;
   try {
     res = await http.request(request);
   } catch (failure) {
     return transportFailed(failure, label, silent === true);
+  } finally {
+    inFlight--;
   }
   return handleAnswer<T>(res.statusCode, res.data, label, silent === true);
 }
