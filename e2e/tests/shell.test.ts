@@ -37,10 +37,18 @@ test('a direct address opens that page on top of the main page; the back key ret
   await active(page).locator('text=商品介绍').waitFor();
   assert.equal(topPath(page), '/pages/product/product?id=1');
   assert.deepEqual(await frames(page), ['pages/index/index', 'pages/product/product']);
+  // the hidden main page's animations wait beneath the product page, and run again on return
+  const particle = '[data-route="pages/index/index"] .main__particles i';
+  const playState = () => page.$eval(particle, (el) => getComputedStyle(el).animationPlayState);
+  await page.waitForFunction(
+    (sel) => getComputedStyle(document.querySelector(sel)!).animationPlayState === 'paused',
+    particle,
+  );
 
   await page.goBack();
   await active(page).locator('.tabbar').waitFor();
   assert.equal(await active(page).getAttribute('data-route'), 'pages/index/index');
+  assert.equal(await playState(), 'running', 'the main page, hidden since it was made, animates once shown');
   assert.deepEqual(await frames(page), ['pages/index/index']);
   assert.match(topPath(page), /^\/(pages\/index\/index)?(\?.*)?$/);
   await page.context().close();
@@ -66,6 +74,13 @@ test('pages beneath the top stay mounted with their state and scroll position', 
   await page.waitForURL(/\/pages\/product\/product\?id=/);
   await active(page).locator('text=商品介绍').waitFor();
   assert.deepEqual(await frames(page), ['pages/index/index', 'pages/product/product']);
+  // the hidden main page's animations wait beneath the product page, and run again on return
+  const particle = '[data-route="pages/index/index"] .main__particles i';
+  const playState = () => page.$eval(particle, (el) => getComputedStyle(el).animationPlayState);
+  await page.waitForFunction(
+    (sel) => getComputedStyle(document.querySelector(sel)!).animationPlayState === 'paused',
+    particle,
+  );
 
   await page.goBack();
   await page.waitForFunction(
@@ -80,6 +95,7 @@ test('pages beneath the top stay mounted with their state and scroll position', 
     return { mark: frame.__mark, on, top };
   });
   assert.equal(state.mark, 42, 'the main page was not re-created');
+  assert.equal(await playState(), 'running', 'the main page animates again');
   assert.equal(state.on, '新品', 'the chosen sub-tab is kept');
   assert.ok(Math.abs(state.top - scrolled) < 2, `scroll position kept (${state.top} vs ${scrolled})`);
   await page.context().close();
