@@ -315,12 +315,16 @@ const cases: Case[] = [
         .getByRole('button', { name: '立即抢购' })
         .click();
       await waitForTop(page, 'pages/details/details');
-      assert.equal((await active(page).locator('.goods__price').innerText()).trim(), `￥${priceOf(odd.id)}`);
+      // the price is drawn once the offer's answer is in
+      const price = active(page).locator('.goods__price', { hasText: /\d/ });
+      await price.waitFor();
+      assert.equal((await price.innerText()).trim(), `￥${priceOf(odd.id)}`);
 
       const seller = await phoneWithSession(shop, '/pages/boxcabinet/boxcabinet', 'demo2', 2);
       try {
         await waitForTop(seller, 'pages/boxcabinet/boxcabinet');
         const card = active(seller).locator(`.card[data-box-id="${odd.id}"] .card__sale-price`);
+        await card.waitFor();
         assert.equal((await card.innerText()).trim(), `￥${priceOf(odd.id)}`);
       } finally {
         await seller.context().close();
