@@ -47,8 +47,11 @@ async function openCabinetFromHome(page: Page) {
 }
 
 const card = (page: Page, id: string) => active(page).locator(`.card[data-box-id="${id}"]`);
-const texts = async (page: Page, id: string, sel: string) =>
-  (await card(page, id).locator(sel).allInnerTexts()).map((t) => t.trim());
+/** The texts a card shows; the card is scrolled into view first, since cards off the screen skip their drawing. */
+const texts = async (page: Page, id: string, sel: string) => {
+  await card(page, id).scrollIntoViewIfNeeded();
+  return (await card(page, id).locator(sel).allInnerTexts()).map((t) => t.trim());
+};
 
 async function consign(page: Page, id: string, price: string) {
   await card(page, id).getByRole('button', { name: '寄售', exact: true }).click();
@@ -124,7 +127,14 @@ test('open, consign, cancel and buy a consigned box', async () => {
   await screenshot(page, 'boxcabinet-prize');
   await overlay.getByRole('button', { name: '确认' }).click();
   await card(page, opened).locator('.badge', { hasText: '已拆盒' }).waitFor();
-  assert.equal((await card(page, opened).locator('.prize__title').innerText()).trim(), prize.title);
+  // the list is drawn again once the overlay has gone, and a card off the screen skips its drawing
+  const prizeTitle = card(page, opened).locator('.prize__title');
+  await prizeTitle.scrollIntoViewIfNeeded();
+  await page.waitForFunction(
+    (el) => (el as HTMLElement).innerText.trim() !== '',
+    await prizeTitle.elementHandle(),
+  );
+  assert.equal((await prizeTitle.innerText()).trim(), prize.title);
   assert.deepEqual(await texts(page, opened, '.act'), ['物流']);
 
   // ----------------------------------------------- consigning, refused then valid

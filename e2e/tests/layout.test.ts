@@ -304,7 +304,7 @@ const cases: Case[] = [
       for (const o of await offers.all()) {
         market.set(
           (await o.getAttribute('data-offer-id'))!,
-          (await o.locator('.offer__pay').innerText()).trim(),
+          ((await o.locator('.offer__pay').textContent()) ?? '').trim(),
         );
       }
       for (const b of listed) assert.equal(market.get(b.id), priceOf(b.id), `market card of ${b.id}`);
@@ -324,7 +324,7 @@ const cases: Case[] = [
       try {
         await waitForTop(seller, 'pages/boxcabinet/boxcabinet');
         const card = active(seller).locator(`.card[data-box-id="${odd.id}"] .card__sale-price`);
-        await card.waitFor();
+        await card.scrollIntoViewIfNeeded();
         assert.equal((await card.innerText()).trim(), `￥${priceOf(odd.id)}`);
       } finally {
         await seller.context().close();
