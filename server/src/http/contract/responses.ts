@@ -6,6 +6,27 @@ import { arrayOf, bool, envelope, int, money, nul, nullable, num, obj, str, type
 /** An agent's invite code with its use count and expiry (milliseconds). */
 const INVITE_CODE = obj({ inviteCode: str, expiry: num, usageCount: int, usageLimit: int });
 
+/** The signed-in user as the profile reads it and its update answers it. */
+const USER_RECORD = obj({
+  _id: int,
+  id: int,
+  username: str,
+  nickname: str,
+  avatar: str,
+  logo: str,
+  gender: str,
+  phone: str,
+  wechat: str,
+  realName: str,
+  alipay: str,
+  alipayAccount: str,
+  member: str,
+  role: str,
+  integral: num,
+  balance: num,
+  inviteCode: str,
+});
+
 /** A payment order as its status page and its cancel answer describe it. */
 const PAYMENT_ORDER = obj({
   _id: str,
@@ -301,48 +322,8 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
       }),
     }),
   ),
-  'POST /client/User/getUserData': envelope(
-    obj({
-      _id: int,
-      id: int,
-      username: str,
-      nickname: str,
-      avatar: str,
-      logo: str,
-      gender: str,
-      phone: str,
-      wechat: str,
-      realName: str,
-      alipay: str,
-      alipayAccount: str,
-      member: str,
-      role: str,
-      integral: num,
-      balance: num,
-      inviteCode: str,
-    }),
-  ),
-  'POST /client/User/updateUser': envelope(
-    obj({
-      _id: int,
-      id: int,
-      username: str,
-      nickname: str,
-      avatar: str,
-      logo: str,
-      gender: str,
-      phone: str,
-      wechat: str,
-      realName: str,
-      alipay: str,
-      alipayAccount: str,
-      member: str,
-      role: str,
-      integral: num,
-      balance: num,
-      inviteCode: str,
-    }),
-  ),
+  'POST /client/User/getUserData': envelope(USER_RECORD),
+  'POST /client/User/updateUser': envelope(USER_RECORD),
   'POST /client/Wallet/TransactionList': envelope(
     arrayOf(
       obj({
