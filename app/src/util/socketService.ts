@@ -12,10 +12,12 @@
 // announced like any message that arrives live (the first connect of a session only learns
 // where the conversation stands, so a message held from before is not announced again).
 //
-// The schedule gives up after five attempts without a connect; messages still waiting are then
-// marked failed ("×"). The next trigger from outside the schedule (the network coming back, the
-// app returning to the foreground, the chat page shown, a send or a tap on "×") starts a fresh
-// round, and what waits goes out with its own tempId.
+// Five quick attempts 5 s apart; when they are used up without a connect, messages still waiting
+// are marked failed ("×") and the service goes on trying at a slow pace, one attempt every 30 s,
+// until one connects and the queue goes out. A trigger from outside the schedule (the network
+// coming back, the app returning to the foreground, the chat page shown, a send or a tap on "×")
+// tries at once, with a fresh round of quick attempts, and what waits goes out with its own
+// tempId.
 //
 // A handshake refused because the session was revoked or has expired ends the session the way
 // an HTTP 401 does; it is not retried.
@@ -43,6 +45,8 @@ const RETRY_DELAY = 5000;
 const OFFLINE_RETRY_DELAY = 10000;
 const FAILED_RETRY_DELAY = 10000;
 const ATTEMPT_RESET_DELAY = 60000;
+/** The pace of the attempts once the quick ones are used up. */
+export const SLOW_RETRY_DELAY = 30000;
 const PHONE_CONNECT_DELAY = 200;
 const NOTICE_DURATION = 3000;
 const TAP_AREA_HEIGHT = 120;
@@ -97,13 +101,45 @@ function cancelReconnect(): void {
   }
 }
 
-/** Runs `init` after the delay; only one reconnect is ever pending. */
+/**
+ * Runs `init` after the delay; only one reconnect is ever pending. Once the quick attempts are
+ * used up, the next one comes at the slow pace instead and is made past the limit.
+ */
 function scheduleReconnect(delay: number): void {
   cancelReconnect();
+  if (attemptsUsedUp()) {
+    keepTrying();
+    return;
+  }
   service.reconnectTimer = setTimeout(() => {
     service.reconnectTimer = null;
     void service.init();
   }, delay);
+}
+
+/** One attempt every SLOW_RETRY_DELAY while a user is logged in and nothing is connected. */
+function keepTrying(): void {
+  const store = useStore();
+  if (!store.vuex_token || !hasId(store.vuex_userInfo)) return;
+  service.reconnectTimer = setTimeout(() => {
+    service.reconnectTimer = null;
+    if (isLive() || starting) return;
+    console.log('[socket] 再次尝试连接');
+    void beginAttempt();
+  }, SLOW_RETRY_DELAY);
+}
+
+function isLive(): boolean {
+  return !!service.socket && (service.isConnected || underWay === service.socket);
+}
+
+/** Starts a counted attempt; a further trigger while it makes its socket waits for it. */
+function beginAttempt(): Promise<void> {
+  const attempt = startAttempt().finally(() => {
+    if (starting === attempt) starting = null;
+  });
+  starting = attempt;
+  return attempt;
 }
 
 /** The session ended: the connection and everything queued under it are dropped. */
@@ -318,8 +354,9 @@ function requeueInFlight(): void {
   inFlight.clear();
 }
 
-/** On every connect: what waited, in order. */
+/** On every connect: what waited, in order (a "×" shown for it goes back to "↻"). */
 function processPendingMessages(): void {
+  markWaiting('sending');
   const pending = service.messageQueue;
   service.messageQueue = [];
   for (const message of pending) service.sendMessage(message);
@@ -527,9 +564,10 @@ async function connectSocket(token: string, user: UserSummary): Promise<void> {
         if (service.socket === socket) socket.connect();
       }, PHONE_CONNECT_DELAY);
     }
-    // each attempt has its own watchdog; it acts on whatever socket is current when it fires
+    // each attempt has its own watchdog; it acts on whatever socket is current when it fires,
+    // unless a reconnect is already pending (that failure has been dealt with)
     setTimeout(() => {
-      if (!service.isConnected && service.socket) {
+      if (!service.isConnected && service.socket && service.reconnectTimer === null) {
         console.warn('[socket] 连接超时');
         service.disconnect();
         giveUpIfSpent();
@@ -553,11 +591,13 @@ const service: SocketService = shallowReactive({
   platform: '',
 
   init(): Promise<void> {
-    cancelReconnect();
-    if (service.socket && (service.isConnected || underWay === service.socket)) return Promise.resolve();
+    const refused = attemptsUsedUp() && !isLive() && !starting;
+    // at the limit the slow-paced attempt that is pending stays
+    if (!refused) cancelReconnect();
+    if (isLive()) return Promise.resolve();
     // an attempt that is still making its socket is the one under way
     if (starting) return starting;
-    if (attemptsUsedUp()) {
+    if (refused) {
       console.warn('[socket] 连接尝试次数已达上限');
       giveUpIfSpent();
       setTimeout(() => {
@@ -565,15 +605,11 @@ const service: SocketService = shallowReactive({
       }, ATTEMPT_RESET_DELAY);
       return Promise.resolve();
     }
-    const attempt = startAttempt().finally(() => {
-      if (starting === attempt) starting = null;
-    });
-    starting = attempt;
-    return attempt;
+    return beginAttempt();
   },
 
   resume(): Promise<void> {
-    if (service.socket && (service.isConnected || underWay === service.socket)) return Promise.resolve();
+    if (isLive()) return Promise.resolve();
     if (starting) return starting;
     if (attemptsUsedUp()) {
       console.log('[socket] 重新开始连接');
