@@ -12,6 +12,7 @@ import { readDefaultAddress } from '@/utils/defaultAddress';
 import { platformSource } from '@/utils/platformSource';
 import { ensurePrivacyConsent, isVisitorMode } from '@/privacyConsent';
 import type { AddressRecord } from '@/utils/defaultAddress';
+import { priceText } from '@/utils/money';
 import { createPageTimers, createPaymentFlow } from './paymentFlow';
 import type { AppPayRequest, PayMethod, PlatformSource } from './paymentFlow';
 
@@ -48,6 +49,11 @@ function hasId(v: unknown): boolean {
   return str(v).trim() !== '';
 }
 
+/** The amount a price stands for, as the order names it: a numeric text as its number, anything else as it is. */
+function amountOf(price: unknown): unknown {
+  return typeof price === 'string' && priceText(price) !== '' ? Number(price) : price;
+}
+
 export function createDetailsPage(options: DetailsPageOptions = {}) {
   const timers = createPageTimers();
 
@@ -61,9 +67,29 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     lastOrderId: null as string | null,
     disclaimerVisible: false,
     isDisclaimerAgreed: false,
+    /** the product id the page was opened with (normal mode) */
+    productId: '',
+    /** normal mode: the product's record came from the backend; until then nothing can be paid */
+    loaded: false,
+    /** normal mode: the record did not come; the page offers to load it again */
+    loadFailed: false,
+    /** the price as the page shows it, two decimals ("" while there is none) */
+    get priceText(): string {
+      return priceText(state.bydata.price);
+    },
+    /** only an item the page can name the price of is paid for */
+    get canPay(): boolean {
+      return state.isResale ? hasId(state.bydata.id) : state.loaded;
+    },
   });
+  /** product loads asked for; only the answer to the latest one is drawn */
+  let loads = 0;
 
-  const flow = createPaymentFlow(state, { timers, devBackend: options.devBackend ?? DEV_BACKEND });
+  const flow = createPaymentFlow(state, {
+    timers,
+    devBackend: options.devBackend ?? DEV_BACKEND,
+    onPriceChanged,
+  });
 
   function onLoad(query: Query): void {
     if (query.resale === 'true') {
@@ -82,6 +108,7 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       }
       return;
     }
+    state.productId = str(query.id);
     // the product page left its record: drawn at once, replaced by the answer
     const seen = hasId(query.id) ? takePreview(`product/${query.id}`) : undefined;
     if (seen) state.bydata = purchaseItem(seen as PurchaseItem, query.id!);
@@ -101,19 +128,50 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     return product;
   }
 
+  /**
+   * Loads the product. Until its answer comes the page shows what it had (the product page's
+   * record, or the record before a reload) and cannot be paid; a failure empties the item.
+   */
   async function getdata(id: string | undefined): Promise<void> {
-    const fail = () => toast.show({ title: '获取商品信息失败', icon: 'none', duration: 2000 });
+    const asked = ++loads;
+    state.loaded = false;
+    state.loadFailed = false;
+    const fail = () => {
+      toast.show({ title: '获取商品信息失败', icon: 'none', duration: 2000 });
+      state.bydata = {};
+      state.loadFailed = true;
+    };
     if (!hasId(id)) return fail();
     try {
       const res = (await getRequest(`product/${id}`)) as { data?: unknown };
-      if (timers.disposed) return;
+      if (timers.disposed || asked !== loads) return;
       const data = res?.data;
       if (!data || typeof data !== 'object' || Array.isArray(data)) return fail();
       state.bydata = purchaseItem(data as PurchaseItem, String(id));
+      state.loaded = true;
     } catch (err) {
       console.warn('获取商品信息失败:', err);
-      if (!timers.disposed) fail();
+      if (!timers.disposed && asked === loads) fail();
     }
+  }
+
+  /** "重新加载" of a product that did not load. */
+  function reload(): void {
+    if (state.isResale || state.paymentInProgress) return;
+    void getdata(state.productId);
+  }
+
+  /**
+   * The backend refused the order because the price is no longer the one shown: the page
+   * shows the current price, to be confirmed by paying again.
+   */
+  function onPriceChanged(currentPrice: unknown): void {
+    if (timers.disposed) return;
+    if (!state.isResale) {
+      void getdata(state.productId);
+      return;
+    }
+    if (priceText(currentPrice) !== '') state.bydata = { ...state.bydata, price: currentPrice as number };
   }
 
   function selectPayMethod(method: PayMethod): void {
@@ -175,7 +233,8 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     };
     // no device details leave the phone in visitor mode
     if (!isVisitorMode()) request.source = getPlatformSource();
-    if (!state.isResale) request.pay = item.pay;
+    // the unit price the shopper saw: the backend charges it or refuses the order
+    request.pay = state.isResale ? amountOf(item.price) : (item.pay ?? item.price);
     return request;
   }
 
@@ -188,6 +247,10 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
    * waiting, so two taps in a row can never start two runs.
    */
   function zhifu(): void {
+    if (!state.canPay) {
+      if (state.loadFailed) toast.show({ title: '获取商品信息失败', icon: 'none', duration: 2000 });
+      return;
+    }
     if (!state.isDisclaimerAgreed) {
       openDisclaimer();
       return;
@@ -239,6 +302,8 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     onLoad,
     onShow,
     getdata,
+    reload,
+    onPriceChanged,
     selectPayMethod,
     increaseQuantity,
     decreaseQuantity,

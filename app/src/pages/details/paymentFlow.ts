@@ -183,10 +183,32 @@ export interface PaymentFlowOptions {
   timers: PageTimers;
   /** WeChat test parameters count as paid only against the development backend. */
   devBackend: boolean;
+  /** The backend refused the order: its price is not the one shown (the current price, if named). */
+  onPriceChanged?: (currentPrice: unknown) => void;
 }
 
 /** Thrown inside a run to leave it quietly (the page is gone). */
 class RunAborted extends Error {}
+
+export const PRICE_CHANGED = '价格已变动，请确认新价格';
+
+/** The order was refused because the price it names is no longer the price. */
+class PriceChanged extends Error {
+  constructor(
+    message: string,
+    readonly currentPrice: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** A refusal of the order for its price: it names the current price, or says so in its text. */
+export function priceChange(answer: Envelope): { message: string; currentPrice: unknown } | null {
+  if (answer.code === 200 || answer.success === true) return null;
+  const currentPrice = rec(answer.data)?.currentPrice;
+  if (!present(currentPrice) && answer.message !== PRICE_CHANGED) return null;
+  return { message: text(answer.message) ?? PRICE_CHANGED, currentPrice };
+}
 
 export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOptions) {
   const { timers } = opts;
@@ -293,7 +315,10 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
     const res = (await postRequest('payment/app/pay', request as unknown as Rec, options)) as Envelope;
     hideLoading();
     stillHere();
-    return rec(res) ?? {};
+    const answer: Envelope = rec(res) ?? {};
+    const changed = priceChange(answer);
+    if (changed) throw new PriceChanged(changed.message, changed.currentPrice);
+    return answer;
   }
 
   async function providers(): Promise<string[]> {
@@ -418,6 +443,11 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
       if (err instanceof RunAborted) {
         hideLoading();
         state.paymentInProgress = false;
+        return;
+      }
+      if (err instanceof PriceChanged) {
+        handlePaymentError({ message: err.message });
+        opts.onPriceChanged?.(err.currentPrice);
         return;
       }
       handlePaymentError(err);
