@@ -147,6 +147,8 @@ export function createProductPage(els: ProductPageElements = {}) {
   let measureTimer: ReturnType<typeof setTimeout> | null = null;
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
+  /** loads asked for; only the answer to the latest one is drawn */
+  let loads = 0;
 
   const state = reactive({
     productId: '',
@@ -197,21 +199,50 @@ export function createProductPage(els: ProductPageElements = {}) {
     },
 
     async getdata(id: string | number): Promise<void> {
+      const asked = ++loads;
       let res: unknown;
       try {
         res = await getRequest(`product/${encodeURIComponent(String(id))}`);
       } catch (e) {
         console.error(`${LOG} 获取商品详情失败:`, e);
-        if (!disposed) state.loadFailed = true;
+        if (!disposed && asked === loads) state.showLoadFailed();
         return;
       }
-      if (disposed) return;
-      const record: ProductRecord = isRecord(res) && isRecord(res.data) ? (res.data as ProductRecord) : {};
+      // a newer load (a retry) decides
+      if (disposed || asked !== loads) return;
+      if (!isRecord(res) || !isRecord(res.data)) {
+        console.warn(`${LOG} 商品详情没有数据`);
+        state.showLoadFailed();
+        return;
+      }
+      const record = res.data as ProductRecord;
       state.swiperList = [];
       state.swiperList = buildSwiperList(record);
       state.cardCur = 0;
       state.bydata = record;
+      state.previewed = false;
+      state.loadFailed = false;
       state.loaded = true;
+    },
+
+    /**
+     * The record did not come: what the tapped card showed is put away (its price may be old)
+     * and the page offers to load again; nothing can be bought from it.
+     */
+    showLoadFailed(): void {
+      state.loadFailed = true;
+      state.loaded = false;
+      state.previewed = false;
+      state.bydata = {};
+      state.swiperList = [];
+      state.cardCur = 0;
+    },
+
+    /** "重新加载" of the failed state. */
+    reload(): void {
+      if (!state.productId || !state.loadFailed) return;
+      state.loadFailed = false;
+      void state.getdata(state.productId);
     },
 
     getDisplaySalesCount(): number {
@@ -242,9 +273,9 @@ export function createProductPage(els: ProductPageElements = {}) {
      */
     pressBuy(): void {
       const id = state.purchaseId();
-      if (!id || !store.token || store.isTokenExpired) return;
+      if (!state.loaded || !id || !store.token || store.isTokenExpired) return;
       requestEarly(`product/${id}`);
-      if (state.loaded) leavePreview(`product/${id}`, { ...state.bydata });
+      leavePreview(`product/${id}`, { ...state.bydata });
     },
 
     checkLoginAndNavigate(): void {
@@ -261,8 +292,9 @@ export function createProductPage(els: ProductPageElements = {}) {
         state.openLoginLater();
         return;
       }
+      // only a product whose record came can be bought: not from a card's preview, nor a failed load
       const id = state.purchaseId();
-      if (id === '') return;
+      if (!state.loaded || id === '') return;
       state.pressBuy();
       void nav.navigateTo(`/pages/details/details?id=${encodeURIComponent(id)}`);
     },
