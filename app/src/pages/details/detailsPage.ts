@@ -14,7 +14,7 @@ import { ensurePrivacyConsent, isVisitorMode } from '@/privacyConsent';
 import type { AddressRecord } from '@/utils/defaultAddress';
 import { priceText } from '@/utils/money';
 import { createPageTimers, createPaymentFlow } from './paymentFlow';
-import type { AppPayRequest, PayMethod, PlatformSource } from './paymentFlow';
+import type { AppPayRequest, PageTimers, PaymentFlow, PayMethod, PlatformSource } from './paymentFlow';
 
 /** The item being bought: the product record, or the record made for a consigned box. */
 export interface PurchaseItem {
@@ -54,9 +54,8 @@ function amountOf(price: unknown): unknown {
   return typeof price === 'string' && priceText(price) !== '' ? Number(price) : price;
 }
 
-export function createDetailsPage(options: DetailsPageOptions = {}) {
-  const timers = createPageTimers();
-
+/** The page's state: the fields of the page and the two figures drawn from them. */
+function detailsState() {
   const state = reactive({
     address: null as AddressRecord | null,
     bydata: {} as PurchaseItem,
@@ -82,42 +81,42 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       return state.isResale ? hasId(state.bydata.id) : state.loaded;
     },
   });
+  return state;
+}
+
+type DetailsState = ReturnType<typeof detailsState>;
+
+/**
+ * The item on sale: the record made for a consigned box, or the product loaded from the backend
+ * (drawn at first from what the product page left), loaded again on a retry or after the backend
+ * refused a price that changed.
+ */
+function createItemLoader(state: DetailsState, timers: PageTimers) {
   /** product loads asked for; only the answer to the latest one is drawn */
   let loads = 0;
 
-  const flow = createPaymentFlow(state, {
-    timers,
-    devBackend: options.devBackend ?? DEV_BACKEND,
-    onPriceChanged,
-  });
-
-  function onLoad(query: Query): void {
-    if (query.resale === 'true') {
-      state.isResale = true;
-      state.quantity = 1;
-      state.bydata = {
-        id: query.id ?? '',
-        name: '神秘盲盒',
-        hubtext: '限时特惠买1送2',
-        coverimage: RESALE_COVER,
-        price: query.price ?? '0',
-      };
-      if (!hasId(state.bydata.id)) {
-        toast.show({ title: '商品ID不能为空', icon: 'none', duration: 2000 });
-        timers.later(() => nav.navigateBack(1), 2000);
-      }
-      return;
+  function openResale(query: Query): void {
+    state.isResale = true;
+    state.quantity = 1;
+    state.bydata = {
+      id: query.id ?? '',
+      name: '神秘盲盒',
+      hubtext: '限时特惠买1送2',
+      coverimage: RESALE_COVER,
+      price: query.price ?? '0',
+    };
+    if (!hasId(state.bydata.id)) {
+      toast.show({ title: '商品ID不能为空', icon: 'none', duration: 2000 });
+      timers.later(() => nav.navigateBack(1), 2000);
     }
+  }
+
+  function openProduct(query: Query): void {
     state.productId = str(query.id);
     // the product page left its record: drawn at once, replaced by the answer
     const seen = hasId(query.id) ? takePreview(`product/${query.id}`) : undefined;
     if (seen) state.bydata = purchaseItem(seen as PurchaseItem, query.id!);
     void getdata(query.id);
-  }
-
-  /** The stored default address, read again on every showing. */
-  function onShow(): void {
-    state.address = readDefaultAddress();
   }
 
   function purchaseItem(data: PurchaseItem, id: string): PurchaseItem {
@@ -174,6 +173,11 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     if (priceText(currentPrice) !== '') state.bydata = { ...state.bydata, price: currentPrice as number };
   }
 
+  return { openResale, openProduct, getdata, reload, onPriceChanged };
+}
+
+/** What the shopper chooses before paying: the method, the quantity and the agreement. */
+function createPurchaseChoices(state: DetailsState, zhifu: () => void) {
   function selectPayMethod(method: PayMethod): void {
     state.payMethod = method;
   }
@@ -209,6 +213,22 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     zhifu();
   }
 
+  return {
+    selectPayMethod,
+    increaseQuantity,
+    decreaseQuantity,
+    handleDisclaimerChange,
+    openDisclaimer,
+    closeDisclaimer,
+    confirmDisclaimer,
+  };
+}
+
+/**
+ * The pay button: the checks of agreement, session and address, then the app-pay request for
+ * the payment flow.
+ */
+function createCheckout(state: DetailsState, timers: PageTimers, flow: PaymentFlow) {
   function getPlatformSource(): PlatformSource {
     return platformSource();
   }
@@ -242,6 +262,23 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     timers.later(() => void nav.navigateTo('/pages/login/login'), 1500);
   }
 
+  /** The session allows paying; otherwise the user is told and sent to log in. */
+  function sessionReady(): boolean {
+    const store = useStore();
+    if (!store.token) {
+      toast.show({ title: '请先登录', icon: 'none', duration: 2000 });
+      toLogin();
+      return false;
+    }
+    if (store.isTokenExpired) {
+      toast.show({ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 });
+      void store.logout();
+      toLogin();
+      return false;
+    }
+    return true;
+  }
+
   /**
    * The pay button and "同意并购买". Everything up to setting `paymentInProgress` runs without
    * waiting, so two taps in a row can never start two runs.
@@ -252,7 +289,7 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       return;
     }
     if (!state.isDisclaimerAgreed) {
-      openDisclaimer();
+      state.disclaimerVisible = true;
       return;
     }
     if (state.paymentInProgress) return;
@@ -262,18 +299,7 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       return;
     }
     state.lastOrderId = null;
-    const store = useStore();
-    if (!store.token) {
-      toast.show({ title: '请先登录', icon: 'none', duration: 2000 });
-      toLogin();
-      return;
-    }
-    if (store.isTokenExpired) {
-      toast.show({ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 });
-      void store.logout();
-      toLogin();
-      return;
-    }
+    if (!sessionReady()) return;
     state.paymentInProgress = true;
     const address = state.address;
     if (!address || str(address.name).trim() === '') {
@@ -288,6 +314,31 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     void flow.pay(request);
   }
 
+  return { getPlatformSource, buildRequest, zhifu };
+}
+
+export function createDetailsPage(options: DetailsPageOptions = {}) {
+  const timers = createPageTimers();
+  const state = detailsState();
+  const item = createItemLoader(state, timers);
+  const flow = createPaymentFlow(state, {
+    timers,
+    devBackend: options.devBackend ?? DEV_BACKEND,
+    onPriceChanged: item.onPriceChanged,
+  });
+  const checkout = createCheckout(state, timers, flow);
+  const choices = createPurchaseChoices(state, checkout.zhifu);
+
+  function onLoad(query: Query): void {
+    if (query.resale === 'true') item.openResale(query);
+    else item.openProduct(query);
+  }
+
+  /** The stored default address, read again on every showing. */
+  function onShow(): void {
+    state.address = readDefaultAddress();
+  }
+
   function chooseAddress(): void {
     void nav.navigateTo('../address/address?lx=1');
   }
@@ -299,21 +350,13 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
 
   return Object.assign(state, {
     ...flow,
+    ...choices,
+    ...checkout,
     onLoad,
     onShow,
-    getdata,
-    reload,
-    onPriceChanged,
-    selectPayMethod,
-    increaseQuantity,
-    decreaseQuantity,
-    handleDisclaimerChange,
-    openDisclaimer,
-    closeDisclaimer,
-    confirmDisclaimer,
-    getPlatformSource,
-    buildRequest,
-    zhifu,
+    getdata: item.getdata,
+    reload: item.reload,
+    onPriceChanged: item.onPriceChanged,
     chooseAddress,
     dispose,
   });
