@@ -142,9 +142,65 @@ export interface ProductPageElements {
   bottomBar?: () => Element | null | undefined;
 }
 
+interface BarState {
+  topInfo: { height: number };
+  topInfoTranslateY: number;
+  prevScrollTop: number;
+  scrollTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The bottom bar of the page: measured until it has a height; it slides out of view while the
+ * user scrolls down and comes back once scrolling stops.
+ */
+function bottomBar(page: () => BarState, els: ProductPageElements, gone: () => boolean) {
+  let measureTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function getTopInfoRect(): void {
+    if (gone()) return;
+    if (measureTimer !== null) clearTimeout(measureTimer);
+    measureTimer = null;
+    const rect = device.measure(els.bottomBar?.() ?? null);
+    if (rect && rect.height > 0) {
+      page().topInfo = { height: rect.height };
+      return;
+    }
+    measureTimer = setTimeout(getTopInfoRect, MEASURE_RETRY_MS);
+  }
+
+  function handlePageScroll(scrollTop: number): void {
+    if (gone()) return;
+    const state = page();
+    if (scrollTop < state.prevScrollTop) {
+      state.topInfoTranslateY = 0;
+    } else if (scrollTop > state.prevScrollTop && scrollTop > state.topInfo.height) {
+      state.topInfoTranslateY = state.topInfo.height;
+    }
+    state.prevScrollTop = scrollTop;
+    if (state.scrollTimer !== null) clearTimeout(state.scrollTimer);
+    state.scrollTimer = setTimeout(() => {
+      state.scrollTimer = null;
+      state.topInfoTranslateY = 0;
+    }, SCROLL_SETTLE_MS);
+  }
+
+  function stop(): void {
+    const state = page();
+    for (const t of [measureTimer, state.scrollTimer]) if (t !== null) clearTimeout(t);
+    measureTimer = null;
+    state.scrollTimer = null;
+  }
+
+  return { getTopInfoRect, handlePageScroll, stop };
+}
+
 export function createProductPage(els: ProductPageElements = {}) {
   const store = useStore();
-  let measureTimer: ReturnType<typeof setTimeout> | null = null;
+  const bar = bottomBar(
+    () => state,
+    els,
+    () => disposed,
+  );
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
   /** loads asked for; only the answer to the latest one is drawn */
@@ -317,39 +373,14 @@ export function createProductPage(els: ProductPageElements = {}) {
       else void nav.reLaunch('/pages/index/index');
     },
 
-    getTopInfoRect(): void {
-      if (disposed) return;
-      if (measureTimer !== null) clearTimeout(measureTimer);
-      measureTimer = null;
-      const rect = device.measure(els.bottomBar?.() ?? null);
-      if (rect && rect.height > 0) {
-        state.topInfo = { height: rect.height };
-        return;
-      }
-      measureTimer = setTimeout(() => state.getTopInfoRect(), MEASURE_RETRY_MS);
-    },
-
-    handlePageScroll(scrollTop: number): void {
-      if (disposed) return;
-      if (scrollTop < state.prevScrollTop) {
-        state.topInfoTranslateY = 0;
-      } else if (scrollTop > state.prevScrollTop && scrollTop > state.topInfo.height) {
-        state.topInfoTranslateY = state.topInfo.height;
-      }
-      state.prevScrollTop = scrollTop;
-      if (state.scrollTimer !== null) clearTimeout(state.scrollTimer);
-      state.scrollTimer = setTimeout(() => {
-        state.scrollTimer = null;
-        state.topInfoTranslateY = 0;
-      }, SCROLL_SETTLE_MS);
-    },
+    getTopInfoRect: (): void => bar.getTopInfoRect(),
+    handlePageScroll: (scrollTop: number): void => bar.handlePageScroll(scrollTop),
 
     dispose(): void {
       disposed = true;
-      for (const t of [measureTimer, loginTimer, state.scrollTimer]) if (t !== null) clearTimeout(t);
-      measureTimer = null;
+      bar.stop();
+      if (loginTimer !== null) clearTimeout(loginTimer);
       loginTimer = null;
-      state.scrollTimer = null;
     },
   });
 
