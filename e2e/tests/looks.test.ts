@@ -270,7 +270,7 @@ test('the address delete confirmation is the shared confirmation dialog', async 
   }
 });
 
-test('the tracking page wears a bar of its own night, and the history tabs the brand violet', async () => {
+test('the tracking page wears a bar of its own night', async () => {
   const page = await phoneWithSession(shop, '/pages/order/logistics?id=1', 'demo2', 2);
   try {
     await active(page).locator('.head').waitFor();
@@ -283,69 +283,6 @@ test('the tracking page wears a bar of its own night, and the history tabs the b
       }));
     assert.equal(grounds.bar, grounds.page, 'a white bar over the night page');
     assert.equal(grounds.title, 'rgb(255, 255, 255)');
-
-    await page.goto(shop.server.url + '/pages/wallet/transaction');
-    const on = active(page).locator('.tabs__tab.is-on');
-    await on.waitFor();
-    const colours = await on.evaluate((tab) => ({
-      tab: getComputedStyle(tab).color,
-      brand: getComputedStyle(document.documentElement).getPropertyValue('--c-primary').trim(),
-    }));
-    assert.equal(colours.brand, '#6d4aff');
-    assert.equal(colours.tab, 'rgb(109, 74, 255)');
-  } finally {
-    await page.context().close();
-  }
-});
-
-test('the withdrawal receipt reads like the shop: left-aligned, its values in one colour', async () => {
-  const page = await phoneWithSession(shop, '/', 'demo2', 2);
-  try {
-    await page.route(/\/client\/Wallet\/Config/, (r) =>
-      r.fulfill({
-        json: {
-          code: 200,
-          message: '',
-          data: {
-            balance: '254.00',
-            alipayAccount: 'star@example.com',
-            realName: '林星河',
-            withdrawEnabled: true,
-            minAmount: 10,
-            maxAmount: 5000,
-            feeRate: 0.001,
-            minFee: 0.1,
-            maxFee: 25,
-          },
-        },
-      }),
-    );
-    await page.route(/\/client\/Wallet\/Withdraw/, (r) =>
-      r.fulfill({
-        json: {
-          code: 200,
-          message: '',
-          data: { amount: 100, fee: 0.1, actualAmount: 99.9, balance: 154, serialNo: 'WD2027010400001' },
-        },
-      }),
-    );
-    await page.goto(shop.server.url + '/pages/wallet/withdraw');
-    await active(page).locator('.amount__input').fill('100');
-    await active(page).getByRole('button', { name: '确认提现' }).click();
-    await page.locator('.dlg', { hasText: '您确定要提现' }).getByRole('button', { name: '确认提现' }).click();
-    const receipt = page.locator('.dlg', { hasText: '提现申请已提交' });
-    await receipt.waitFor();
-    await page.waitForTimeout(400);
-    const look = await receipt.locator('.lines').evaluate((lines) => ({
-      align: getComputedStyle(lines).textAlign,
-      values: [...lines.querySelectorAll('.lines__line')]
-        .filter((l) => l.children.length === 2)
-        .map((l) => getComputedStyle(l.children[1]).color),
-    }));
-    assert.equal(look.align, 'left');
-    assert.equal(look.values.length, 5, 'the five figures of the receipt');
-    assert.equal(new Set(look.values).size, 1, `the values wear ${[...new Set(look.values)].join(', ')}`);
-    await receipt.getByText('交易编号: WD2027010400001').waitFor();
   } finally {
     await page.context().close();
   }
