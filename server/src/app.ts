@@ -12,7 +12,8 @@ import { consoleLog, type Ctx, type Log } from './context';
 import { makeRequireUser } from './accounts/requireUser';
 import { RefusedText, describeValidation, refusedField, validatorCompiler } from './http/validation';
 import { BadBody, installJsonBodies } from './http/bodies';
-import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './http/security';
+import { installRawSecurityHeaders, installSecurityHeaders, writeSecurityHeaders } from './http/security';
+import { answerClientError, installBodyDrain } from './http/overflow';
 import { installFaultMode } from './http/faults';
 import { installContract } from './http/contract/openapi';
 import { purgeLimitRecords } from './accounts/limits';
@@ -171,20 +172,21 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     // an address that cannot be decoded still gets the envelope
     frameworkErrors: (err, request, reply) => {
       if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);
-      void (reply as FastifyReply)
-        .code(400)
-        .headers(securityHeaders(request.url ?? '/', request.headers.host ?? ''))
-        .send({ code: 400, message: '请求地址不正确', data: null });
+      writeSecurityHeaders(request.raw, reply.raw);
+      void (reply as FastifyReply).code(400).send({ code: 400, message: '请求地址不正确', data: null });
     },
+    // what the HTTP parser refuses before there is a request (an address or headers over 16 KB)
+    clientErrorHandler: answerClientError,
   });
   app.setValidatorCompiler(validatorCompiler);
   installJsonBodies(app);
+  installBodyDrain(app);
   installErrorAnswers(app, log);
 
   const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
 
   refuseCharactersInAddress(app);
-  installSecurityHeaders(app);
+  await installSecurityHeaders(app);
   installFaultMode(app, config.faultRate, log);
   const purgeTimer = startPurging(db, config);
 
