@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutesOf } from '../src/http/contract/openapi';
+import { hasFieldLabel } from '../src/http/validation';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -46,6 +47,27 @@ describe('the contract document', () => {
       if (!op.responses?.['401']) faults.push(`${name}: no 401 answer in the document`);
     }
     expect(faults).toEqual([]);
+  });
+
+  it('gives every field of every request a name that its refusals use', () => {
+    const unnamed: string[] = [];
+    const visit = (schema: any, where: string) => {
+      if (!schema || typeof schema !== 'object') return;
+      for (const [key, inner] of Object.entries<any>(schema.properties ?? {})) {
+        if (!inner.title && !hasFieldLabel(key)) unnamed.push(`${where}: ${key}`);
+        visit(inner, where);
+      }
+      for (const branch of [...(schema.anyOf ?? []), ...(schema.oneOf ?? [])]) visit(branch, where);
+      visit(schema.items, where);
+    };
+    for (const [url, operations] of Object.entries<any>(doc.paths))
+      for (const [method, op] of Object.entries<any>(operations)) {
+        const where = `${method.toUpperCase()} ${url}`;
+        visit(op.requestBody?.content?.['application/json']?.schema, where);
+        for (const p of op.parameters ?? [])
+          if (!p.schema?.title && !hasFieldLabel(p.name)) unnamed.push(`${where}: ${p.name}`);
+      }
+    expect(unnamed).toEqual([]);
   });
 
   it('documents the body a call takes', () => {
