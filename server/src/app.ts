@@ -190,7 +190,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   installFaultMode(app, config.faultRate, log);
   const purgeTimer = startPurging(db, config);
 
-  await installContract(app, PACKAGE_VERSION);
+  await installContract(app, PACKAGE_VERSION, ctx.requireUser);
   await app.register(fastifyStatic, { root: generated, serve: false });
   registerRoutes(app, ctx, generated);
 
