@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutesOf } from '../src/http/contract/openapi';
 import { hasFieldLabel } from '../src/http/validation';
+import { CONTRACT_TYPES_FILE, contractTypes } from '../../scripts/contract-types';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -154,4 +155,12 @@ describe('the contract document', () => {
       await rm(folder, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it("matches the client's generated types (npm run contract:types writes them again)", async () => {
+    const kept = await readFile(CONTRACT_TYPES_FILE, 'utf8');
+    const fresh = await contractTypes(doc);
+    expect(kept === fresh, `${path.basename(CONTRACT_TYPES_FILE)} is stale: run npm run contract:types`).toBe(
+      true,
+    );
+  });
 });
