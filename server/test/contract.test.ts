@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { Ajv } from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutesOf } from '../src/http/contract/openapi';
 import { hasFieldLabel } from '../src/http/validation';
@@ -106,6 +107,17 @@ describe('the contract document', () => {
           );
       }
     expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['an address that is not valid UTF-8', '/client/product/%E0%A4%A', 400],
+    ['an empty identifier', '/client/product/', 200],
+  ])('declares the answer to %s, given before any route is reached', async (_label, url, status) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    const declared = doc.paths['/client/product/{id}'].get.responses[String(status)];
+    const check = new Ajv({ strict: false }).compile(declared.content['application/json'].schema);
+    expect(check(res.json()), JSON.stringify(check.errors)).toBe(true);
   });
 
   it('declares the session scheme and where the backend runs', () => {

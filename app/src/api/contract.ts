@@ -1957,21 +1957,6 @@ export interface operations {
           };
         };
       };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
       /** @description The address or the headers are longer than 16 KB */
       431: {
         headers: {
@@ -3377,21 +3362,6 @@ export interface operations {
           };
         };
       };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
       /** @description The address or the headers are longer than 16 KB */
       431: {
         headers: {
@@ -3513,21 +3483,6 @@ export interface operations {
           'application/json': {
             /** @enum {integer} */
             code: 401;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
             data?: unknown;
             message: string;
             success?: boolean;
@@ -4262,21 +4217,6 @@ export interface operations {
           };
         };
       };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
       /** @description The address or the headers are longer than 16 KB */
       431: {
         headers: {
@@ -4621,21 +4561,6 @@ export interface operations {
           'application/json': {
             /** @enum {integer} */
             code: 400;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
             data?: unknown;
             message: string;
             success?: boolean;
@@ -5103,21 +5028,6 @@ export interface operations {
           };
         };
       };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
       /** @description The address or the headers are longer than 16 KB */
       431: {
         headers: {
@@ -5538,21 +5448,6 @@ export interface operations {
           };
         };
       };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
       /** @description The address or the headers are longer than 16 KB */
       431: {
         headers: {
@@ -5684,21 +5579,6 @@ export interface operations {
           'application/json': {
             /** @enum {integer} */
             code: 401;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
             data?: unknown;
             message: string;
             success?: boolean;
@@ -6307,21 +6187,6 @@ export interface operations {
           };
         };
       };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
       /** @description The address or the headers are longer than 16 KB */
       431: {
         headers: {
@@ -6455,21 +6320,6 @@ export interface operations {
           };
         };
       };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
       /** @description The address or the headers are longer than 16 KB */
       431: {
         headers: {
@@ -6577,21 +6427,6 @@ export interface operations {
           'application/json': {
             /** @enum {integer} */
             code: 400;
-            data?: unknown;
-            message: string;
-            success?: boolean;
-          };
-        };
-      };
-      /** @description A path segment is empty, so the address names nothing */
-      404: {
-        headers: {
-          [name: string]: unknown;
-        };
-        content: {
-          'application/json': {
-            /** @enum {integer} */
-            code: 404;
             data?: unknown;
             message: string;
             success?: boolean;

@@ -57,7 +57,7 @@ type Login = 'required' | 'optional' | 'none';
  * Every HTTP status an operation answers, with its schema. Refusals of the operation itself
  * come with HTTP 200 in the envelope; the other statuses are answered before or around it.
  */
-function answersOf(success: JsonSchema, refusals: number[], login: Login, url: string) {
+function answersOf(success: JsonSchema, refusals: number[], login: Login) {
   const codes = [...new Set([400, ...refusals, ...(login === 'required' ? [401] : [])])].sort();
   const answers: Record<number, JsonSchema> = {
     200: {
@@ -68,8 +68,6 @@ function answersOf(success: JsonSchema, refusals: number[], login: Login, url: s
   };
   if (login === 'required')
     answers[401] = refusal([401], 'No valid session: the token is missing, expired or revoked');
-  if (url.includes('/:'))
-    answers[404] = refusal([404], 'A path segment is empty, so the address names nothing');
   answers[431] = refusal([431], 'The address or the headers are longer than 16 KB');
   answers[500] = refusal([500], 'The backend failed');
   answers[503] = refusal([503], 'The backend is busy or shutting down; try again later');
@@ -99,7 +97,7 @@ function documentedRoute(method: string, route: RouteOptions, loginCheck: unknow
     operationId: operation.operationId,
     summary: operation.summary,
     security: securityOf(login),
-    response: answersOf(success, operation.refusals ?? [], login, route.url),
+    response: answersOf(success, operation.refusals ?? [], login),
   };
 }
 
@@ -141,7 +139,8 @@ export async function installContract(
         description:
           'The calls the Oruvik client makes. Every /client/ answer is HTTP 200 with the envelope ' +
           '{code, message, data}: code 200 and the data on success, the refusal code and message ' +
-          'otherwise; HTTP 401 without a valid session (Authorization: Bearer <token>).',
+          'otherwise; HTTP 401 without a valid session (Authorization: Bearer <token>). An address that no ' +
+          'operation serves is answered with HTTP 404 and the envelope (code 404, "接口不存在").',
         version,
         license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
       },
