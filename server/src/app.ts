@@ -101,6 +101,21 @@ function refuseCharactersInAddress(app: FastifyInstance): void {
   });
 }
 
+/** A request that reaches a backend shutting down (on a connection still open) is refused in the envelope. */
+function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    return reply
+      .code(503)
+      .header('connection', 'close')
+      .send({ code: 503, message: '服务繁忙，请稍后再试', data: null });
+  });
+}
+
 /** Expired sessions and spent limit records are cleared at start and every hour. */
 function startPurging(db: DB, config: Config): NodeJS.Timeout {
   const purge = () => {
@@ -167,7 +182,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: 256 * 1024,
-    return503OnClosing: true,
+    // the envelope instead (refuseWhileClosing)
+    return503OnClosing: false,
     trustProxy: config.trustProxy,
     // an address that cannot be decoded still gets the envelope
     frameworkErrors: (err, request, reply) => {
@@ -187,6 +203,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
 
   refuseCharactersInAddress(app);
   await installSecurityHeaders(app);
+  refuseWhileClosing(app);
   installFaultMode(app, config.faultRate, log);
   const purgeTimer = startPurging(db, config);
 

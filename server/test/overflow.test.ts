@@ -1,6 +1,8 @@
-// Requests too large for the backend, over a real connection: the refusal reaches the client
+// Answers the framework would give by itself, over a real connection: requests too large for the
+// backend, and a request that reaches it while it shuts down. The refusal reaches the client
 // every time, in the envelope, with the security headers.
 import http from 'node:http';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenLocally, login, startServer, type TestServer } from './helpers';
 
@@ -135,5 +137,41 @@ describe('an address or headers over 16 KB', () => {
   it('leaves the server answering the next request', async () => {
     const res = await fetch(new URL('/client/getconfig', base));
     expect(((await res.json()) as { code: number }).code).toBe(200);
+  });
+});
+
+describe('a request that arrives while the backend shuts down', () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('is refused in the envelope, after the request under way was answered', async () => {
+    const own = await startServer();
+    const at = new URL(await listenLocally(own));
+    const socket = net.connect(Number(at.port), at.hostname);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    // a login under way (half its body sent) holds the connection open while the backend closes
+    const body = JSON.stringify({ username: 'demo', password: 'not-the-password' });
+    socket.write(
+      'POST /client/loginbypassword HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await pause(100);
+    const closing = own.close();
+    await pause(100);
+    socket.write(`${body.slice(5)}GET /client/getconfig HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+    await Promise.race([closed, pause(3000)]);
+    socket.destroy();
+    await closing;
+    const [first, second] = text.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(/^HTTP\/1\.1 200 /);
+    expect(first).toContain('用户名或密码错误');
+    expect(second).toMatch(/^HTTP\/1\.1 503 /);
+    expect(second).toMatch(/x-frame-options: DENY/i);
+    expect(JSON.parse(second.slice(second.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 503,
+      message: '服务繁忙，请稍后再试',
+      data: null,
+    });
   });
 });
