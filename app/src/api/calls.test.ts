@@ -8,6 +8,7 @@ describe('calls typed by the contract', () => {
     expectTypeOf<AnswerOf<'get', 'product/12'>['data']['price']>().toEqualTypeOf<number>();
     expectTypeOf<AnswerOf<'get', '/Wallet/Config'>['data']['balance']>().toEqualTypeOf<string>();
     expectTypeOf<AnswerOf<'get', `payment/order/${string}`>['data']['status']>().toEqualTypeOf<string>();
+    expectTypeOf<AnswerOf<'post', 'upload/avatar'>['data']['url']>().toEqualTypeOf<string>();
     expectTypeOf<AnswerOf<'post', 'Wallet/TransactionList'>['meta']>().toEqualTypeOf<
       { limit: number; page: number; pages: number; total: number } | undefined
     >();

@@ -290,10 +290,10 @@ export function deleteRequest<P extends string>(
 }
 
 /** Multipart upload of one local file as the form field "file". */
-export async function uploadFile<T = any>(
-  path: string,
+export async function uploadFile<P extends string>(
+  path: P,
   file: { file: string; blob?: Blob },
-): Promise<Envelope<T>> {
+): Promise<AnswerOf<'post', P>> {
   const label = `UPLOAD ${path}`;
   let res: { statusCode: number; data: string };
   try {
@@ -318,5 +318,5 @@ export async function uploadFile<T = any>(
     console.error(`[request] ${label} → ${res.statusCode}，应答不是JSON`);
     throw { message: '上传失败' } satisfies RequestError;
   }
-  return handleAnswer<T>(res.statusCode, body, label);
+  return handleAnswer(res.statusCode, body, label) as AnswerOf<'post', P>;
 }
