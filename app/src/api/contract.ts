@@ -984,7 +984,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 429;
+                code: 400 | 429 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1100,7 +1100,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401;
+                code: 400 | 401 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1211,7 +1211,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401;
+                code: 400 | 401 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1336,7 +1336,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1450,7 +1450,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1564,7 +1564,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1683,7 +1683,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1806,7 +1806,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -1920,7 +1920,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403 | 404;
+                code: 400 | 401 | 403 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2033,7 +2033,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2142,7 +2142,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2264,7 +2264,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403;
+                code: 400 | 401 | 403 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2389,7 +2389,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 500;
+                code: 400 | 500 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2483,7 +2483,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2607,7 +2607,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2701,7 +2701,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2812,7 +2812,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 409;
+                code: 400 | 409 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -2914,7 +2914,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 404;
+                code: 400 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3018,7 +3018,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 429;
+                code: 400 | 429 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3118,7 +3118,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403 | 404;
+                code: 400 | 401 | 403 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3230,7 +3230,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3340,7 +3340,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3452,7 +3452,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3596,7 +3596,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403 | 404 | 409 | 500;
+                code: 400 | 401 | 403 | 404 | 409 | 500 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3716,7 +3716,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403 | 404;
+                code: 400 | 401 | 403 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3849,7 +3849,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401;
+                code: 400 | 401 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -3968,7 +3968,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4069,7 +4069,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4180,7 +4180,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4300,7 +4300,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401;
+                code: 400 | 401 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4440,7 +4440,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4545,7 +4545,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 404;
+                code: 400 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4658,7 +4658,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401;
+                code: 400 | 401 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4780,7 +4780,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4889,7 +4889,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 429;
+                code: 400 | 429 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -4991,7 +4991,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -5123,7 +5123,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -5280,7 +5280,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404 | 409 | 429;
+                code: 400 | 401 | 404 | 409 | 429 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -5411,7 +5411,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -5548,7 +5548,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -5686,7 +5686,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401;
+                code: 400 | 401 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -5811,7 +5811,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403 | 404;
+                code: 400 | 401 | 403 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -5933,7 +5933,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403 | 404;
+                code: 400 | 401 | 403 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6044,7 +6044,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6165,7 +6165,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 404;
+                code: 400 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6283,7 +6283,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6411,7 +6411,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6509,7 +6509,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6605,7 +6605,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400;
+                code: 400 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6713,7 +6713,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 413 | 415;
+                code: 400 | 401 | 413 | 415 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6840,7 +6840,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -6982,7 +6982,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404 | 409;
+                code: 400 | 401 | 404 | 409 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -7101,7 +7101,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 404;
+                code: 400 | 401 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -7238,7 +7238,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401;
+                code: 400 | 401 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;
@@ -7363,7 +7363,7 @@ export interface operations {
               }
             | {
                 /** @enum {integer} */
-                code: 400 | 401 | 403 | 404;
+                code: 400 | 401 | 403 | 404 | 503;
                 data?: unknown;
                 message: string;
                 success?: boolean;

@@ -58,7 +58,10 @@ type Login = 'required' | 'optional' | 'none';
  * come with HTTP 200 in the envelope; the other statuses are answered before or around it.
  */
 function answersOf(success: JsonSchema, refusals: number[], login: Login) {
-  const codes = [...new Set([400, ...refusals, ...(login === 'required' ? [401] : [])])].sort();
+  // 400: a request that breaks its schema; 503: the data layer is busy (any operation may get either)
+  const codes = [...new Set([400, 503, ...refusals, ...(login === 'required' ? [401] : [])])].sort(
+    (a, b) => a - b,
+  );
   const answers: Record<number, JsonSchema> = {
     200: {
       description: 'The envelope: code 200 and the data, or a refusal with its code and message',

@@ -1,7 +1,7 @@
 // The name, the one-line summary and the refusal codes of every operation, by method and route.
 // The operationId is the operation's stable name in the document (generated clients use it);
-// `refusals` are the envelope codes besides 400 (a request that breaks its schema, which any
-// operation may get) that the operation can answer.
+// `refusals` are the envelope codes besides 400 (a request that breaks its schema) and 503 (the
+// data layer is busy), which any operation may get, that the operation can answer.
 
 export interface Operation {
   operationId: string;
