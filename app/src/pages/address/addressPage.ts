@@ -63,7 +63,7 @@ export function createAddressListPage() {
 
     async getlist() {
       try {
-        const res = await getRequest<AddressRecord[]>('getaddress');
+        const res = await getRequest('getaddress');
         const data = res && typeof res === 'object' ? res.data : undefined;
         page.list = Array.isArray(data) ? data.filter((r) => r !== null && typeof r === 'object') : [];
       } catch {
