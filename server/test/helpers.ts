@@ -9,12 +9,18 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import { generatedDir } from '../src/assets/generate';
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
+import type { DB } from '../src/data/db';
+import { sqlOn, type Sql } from './sql';
 
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
   dataDir: string;
   logs: string[];
+  /** the server's own database */
+  db: DB;
+  /** statements on it */
+  sql: Sql;
   close(): Promise<void>;
 }
 
@@ -69,6 +75,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     config,
     dataDir,
     logs,
+    db: app.shopDb,
+    sql: sqlOn(app.shopDb),
     async close() {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });

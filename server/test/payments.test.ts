@@ -1,29 +1,22 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
 let demo2: string;
-let ro: Database.Database;
 
 beforeAll(async () => {
   s = await startServer();
   demo = await login(s.app, 'demo');
   demo2 = await login(s.app, 'demo2');
-  ro = new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
 });
 afterAll(async () => {
-  ro.close();
   await s.close();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   // every test starts without unpaid orders, since a buyer may keep only a few at a time
-  const rw = new Database(path.join(s.dataDir, 'oruvik.db'));
-  rw.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'").run();
-  rw.close();
+  await s.sql.run("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'");
 });
 
 const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000', address: '人民路 1 号' };
@@ -46,22 +39,22 @@ function purchase(extra: Record<string, unknown> = {}) {
 const pay = (token: string, body: unknown) => call(s.app, 'POST', '/client/payment/app/pay', { token, body });
 const balance = async (token: string) =>
   (await call(s.app, 'GET', '/client/Wallet/Config', { token })).body.data.balance as number;
-const count = (sql: string, ...args: unknown[]) => (ro.prepare(sql).get(...args) as { n: number }).n;
-const snapshot = () => ({
-  paymentOrders: count('SELECT COUNT(*) AS n FROM payment_orders'),
-  goodsOrders: count('SELECT COUNT(*) AS n FROM goods_orders'),
-  boxes: count('SELECT COUNT(*) AS n FROM boxes'),
-  transactions: count('SELECT COUNT(*) AS n FROM wallet_transactions'),
-  balances: ro.prepare('SELECT id, balance_cents FROM users ORDER BY id').all(),
+const count = async (sql: string, ...args: unknown[]) => Number((await s.sql.get(sql, ...args)).n);
+const snapshot = async () => ({
+  paymentOrders: await count('SELECT COUNT(*) AS n FROM payment_orders'),
+  goodsOrders: await count('SELECT COUNT(*) AS n FROM goods_orders'),
+  boxes: await count('SELECT COUNT(*) AS n FROM boxes'),
+  transactions: await count('SELECT COUNT(*) AS n FROM wallet_transactions'),
+  balances: await s.sql.all('SELECT id, balance_cents FROM users ORDER BY id'),
 });
 const sandbox = (token: string, kind: 'lookup' | 'notify', body: unknown) =>
   call(s.app, 'POST', `/client/payment/sandbox/${kind}`, { token, body });
 
 /** A consigned box of demo2 that nobody has bought yet. */
-function marketBox(): { id: string; price_cents: number } {
-  return ro
-    .prepare('SELECT id, price_cents FROM boxes WHERE state = 3 AND owner_id = 2 ORDER BY rowid LIMIT 1')
-    .get() as { id: string; price_cents: number };
+async function marketBox(): Promise<{ id: string; price_cents: number }> {
+  return (await s.sql.get(
+    'SELECT id, price_cents FROM boxes WHERE state = 3 AND owner_id = 2 ORDER BY seq LIMIT 1',
+  )) as { id: string; price_cents: number };
 }
 
 describe('balance payment', () => {
@@ -77,7 +70,10 @@ describe('balance payment', () => {
     expect(await balance(demo)).toBeCloseTo(before - 3 * 69, 2);
 
     const orderId = res.body.data.orderId;
-    const goods = ro.prepare('SELECT * FROM goods_orders WHERE payment_order_id = ?').all(orderId) as any[];
+    const goods = (await s.sql.all(
+      'SELECT * FROM goods_orders WHERE payment_order_id = ?',
+      orderId,
+    )) as any[];
     expect(goods).toHaveLength(1);
     expect(goods[0]).toMatchObject({
       user_id: 1,
@@ -92,7 +88,7 @@ describe('balance payment', () => {
       ship_address: '人民路 1 号',
     });
     expect(
-      count(
+      await count(
         'SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ? AND owner_id = 1 AND state = 1',
         orderId,
       ),
@@ -109,23 +105,21 @@ describe('balance payment', () => {
     const gift = await call(s.app, 'GET', `/client/order/${orderId}/gift-info`, { token: demo });
     expect(gift.body.data.giftInfo.giftBoxCount).toBe(6);
 
-    const tx = ro.prepare('SELECT * FROM wallet_transactions WHERE ref_id = ?').get(orderId) as any;
+    const tx = (await s.sql.get('SELECT * FROM wallet_transactions WHERE ref_id = ?', orderId)) as any;
     expect(tx).toMatchObject({ user_id: 1, type: 'expense', amount_cents: 20700 });
   });
 
   it('changes nothing when the balance does not cover the order', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await pay(demo2, purchase({ goodsId: 18, quantity: 2 }));
     expect(res.body).toEqual({ code: 400, success: false, message: '余额不足', data: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('accepts an order worth exactly the balance, down to zero', async () => {
     const fresh = await startServer();
     try {
-      const conn = new Database(path.join(fresh.dataDir, 'oruvik.db'));
-      conn.prepare('UPDATE users SET balance_cents = 9800 WHERE id = 2').run();
-      conn.close();
+      await fresh.sql.run('UPDATE users SET balance_cents = 9800 WHERE id = 2');
       const token = await login(fresh.app, 'demo2');
       const buy = () =>
         call(fresh.app, 'POST', '/client/payment/app/pay', {
@@ -147,10 +141,10 @@ describe('balance payment', () => {
     ['a product id that is no number', { goodsId: 'abc' }, 404, '商品不存在'],
     ['no shipping address', { shippingAddress: undefined }, 400, '请先选择收货地址'],
   ])('refuses %s', async (_label, change, code, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await pay(demo, purchase(change));
     expect(res.body).toMatchObject({ code, success: false, message });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([
@@ -187,7 +181,7 @@ describe('channel payment through the sandbox', () => {
       success: false,
       giftBoxes: { count: 0 },
     });
-    expect(count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(0);
 
     const info = { provider: 'alipay', orderInfo: orderString };
     const lookup = await sandbox(demo, 'lookup', info);
@@ -196,14 +190,14 @@ describe('channel payment through the sandbox', () => {
     const before = await balance(demo);
     const first = await sandbox(demo, 'notify', { ...info, outcome: 'paid' });
     expect(first.body).toMatchObject({ code: 200, message: '支付成功', data: { orderId, status: 'paid' } });
-    const afterFirst = snapshot();
+    const afterFirst = await snapshot();
     const second = await sandbox(demo, 'notify', { ...info, outcome: 'paid' });
     expect(second.body).toMatchObject({ code: 200, message: '订单已支付' });
-    expect(snapshot()).toEqual(afterFirst);
+    expect(await snapshot()).toEqual(afterFirst);
 
-    expect(count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(1);
     expect(
-      count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ? AND owner_id = 1', orderId),
+      await count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ? AND owner_id = 1', orderId),
     ).toBe(6);
     // The channel paid, not the wallet.
     expect(await balance(demo)).toBe(before);
@@ -223,9 +217,9 @@ describe('channel payment through the sandbox', () => {
     expect(params.partnerid).not.toMatch(/^wx_(test|dev)_mch_id$/);
     const notified = await sandbox(demo, 'notify', { provider: 'wxpay', orderInfo: params, outcome: 'paid' });
     expect(notified.body.code).toBe(200);
-    expect(count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ?', res.body.data.orderId)).toBe(
-      1,
-    );
+    expect(
+      await count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ?', res.body.data.orderId),
+    ).toBe(1);
   });
 
   describe('refuses channel data that it did not sign or that belongs to someone else', () => {
@@ -257,20 +251,20 @@ describe('channel payment through the sandbox', () => {
       ],
       ['a WeChat record sent as Alipay', () => ({ provider: 'alipay', orderInfo: params })],
     ])('%s', async (_label, make) => {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await sandbox(demo, 'notify', { ...make(), outcome: 'paid' });
       expect(res.body).toEqual({ code: 400, message: '订单签名校验失败', data: null });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     });
 
     it.each([
       ['lookup', 'lookup'],
       ['notify', 'notify'],
     ] as const)('%s by another user', async (_label, kind) => {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await sandbox(demo2, kind, { provider: 'alipay', orderInfo: orderString, outcome: 'paid' });
       expect(res.body).toEqual({ code: 404, message: '订单不存在', data: null });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     });
   });
 
@@ -332,14 +326,14 @@ describe('cancelling a payment order', () => {
       success: true,
       data: { status: 'cancelled', cancelReason: '用户取消支付' },
     });
-    const before = snapshot();
+    const before = await snapshot();
     const notified = await sandbox(demo, 'notify', {
       provider: 'alipay',
       orderInfo: res.body.data.appPayParams.orderString,
       outcome: 'paid',
     });
     expect(notified.body).toEqual({ code: 400, message: '订单已取消，无法支付', data: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses to cancel a paid order', async () => {
@@ -369,7 +363,7 @@ describe('cancelling a payment order', () => {
 
 describe('buying a consigned box', () => {
   it('moves the box to the buyer and credits the seller the price less the fee', async () => {
-    const box = marketBox();
+    const box = await marketBox();
     const buyerBefore = await balance(demo);
     const sellerBefore = await balance(demo2);
     const res = await pay(demo, {
@@ -382,9 +376,12 @@ describe('buying a consigned box', () => {
     });
     expect(res.body).toMatchObject({ code: 200, success: true, data: { giftBoxes: { count: 1 } } });
 
-    const moved = ro.prepare('SELECT * FROM boxes WHERE id = ?').get(box.id) as any;
+    const moved = (await s.sql.get('SELECT * FROM boxes WHERE id = ?', box.id)) as any;
     expect(moved).toMatchObject({ owner_id: 1, state: 1, buyer_id: 1, reseller_id: 2, price_cents: null });
-    const sold = ro.prepare('SELECT * FROM boxes WHERE from_box_id = ? AND owner_id = 2').get(box.id) as any;
+    const sold = (await s.sql.get(
+      'SELECT * FROM boxes WHERE from_box_id = ? AND owner_id = 2',
+      box.id,
+    )) as any;
     expect(sold).toMatchObject({ state: 4, price_cents: box.price_cents });
 
     const fee = Math.round(box.price_cents * 0.05);
@@ -394,14 +391,14 @@ describe('buying a consigned box', () => {
     );
 
     const orderId = res.body.data.orderId;
-    const buyerTx = ro.prepare('SELECT * FROM wallet_transactions WHERE ref_id = ?').get(orderId) as any;
+    const buyerTx = (await s.sql.get('SELECT * FROM wallet_transactions WHERE ref_id = ?', orderId)) as any;
     expect(buyerTx).toMatchObject({
       user_id: 1,
       type: 'expense',
       type_text: '盲盒购买',
       amount_cents: box.price_cents,
     });
-    const sellerTx = ro.prepare('SELECT * FROM wallet_transactions WHERE ref_id = ?').get(sold.id) as any;
+    const sellerTx = (await s.sql.get('SELECT * FROM wallet_transactions WHERE ref_id = ?', sold.id)) as any;
     expect(sellerTx).toMatchObject({
       user_id: 2,
       type: 'income',
@@ -428,7 +425,7 @@ describe('buying a consigned box', () => {
   });
 
   it('pays a resale through a channel on notification, once', async () => {
-    const box = marketBox();
+    const box = await marketBox();
     const sellerBefore = await balance(demo2);
     const res = await pay(demo, {
       goodsId: box.id,
@@ -446,7 +443,7 @@ describe('buying a consigned box', () => {
     expect(Math.round((await balance(demo2)) * 100)).toBe(
       Math.round(sellerBefore * 100) + box.price_cents - fee,
     );
-    expect((ro.prepare('SELECT owner_id FROM boxes WHERE id = ?').get(box.id) as any).owner_id).toBe(1);
+    expect(((await s.sql.get('SELECT owner_id FROM boxes WHERE id = ?', box.id)) as any).owner_id).toBe(1);
   });
 
   async function startRivalPurchase(boxId: string) {
@@ -458,31 +455,37 @@ describe('buying a consigned box', () => {
   }
 
   it.each([
-    ['the seller buying their own box', () => demo2, () => ({}), 400, '不能购买自己寄售的盲盒'],
-    ['more than one box at a time', () => demo, () => ({ quantity: 2 }), 400, '寄售盲盒每次只能购买1个'],
+    ['the seller buying their own box', () => demo2, async () => ({}), 400, '不能购买自己寄售的盲盒'],
+    [
+      'more than one box at a time',
+      () => demo,
+      async () => ({ quantity: 2 }),
+      400,
+      '寄售盲盒每次只能购买1个',
+    ],
     [
       'a box that is not on the market',
       () => demo,
-      () => ({ goodsId: unlistedBox() }),
+      async () => ({ goodsId: await unlistedBox() }),
       404,
       '该盲盒已售出或已下架',
     ],
   ])('refuses %s', async (_label, who, change, code, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await pay(who(), {
-      goodsId: marketBox().id,
+      goodsId: (await marketBox()).id,
       quantity: 1,
       paymentMethod: 'balance',
       type: 'goods_resale',
-      ...change(),
+      ...(await change()),
     });
     expect(res.body).toMatchObject({ code, success: false, message });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
-  function unlistedBox(): string {
+  async function unlistedBox(): Promise<string> {
     return (
-      ro.prepare('SELECT id FROM boxes WHERE state = 1 AND owner_id = 2 LIMIT 1').get() as { id: string }
+      (await s.sql.get('SELECT id FROM boxes WHERE state = 1 AND owner_id = 2 LIMIT 1')) as { id: string }
     ).id;
   }
 });

@@ -1,18 +1,32 @@
-// The sqlite database: opening, numbered migrations.
+// The database: opening, numbered migrations, the settings table and the shared helpers of the
+// query layer (transactions, row counts, per-shop locks).
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresAdapter,
+  SqliteDialect,
+  sql,
+  type SelectQueryBuilder,
+  type Transaction,
+} from 'kysely';
+import type { Database } from './schema';
 import { widenPaymentOrderTypes } from './walletSchema';
-import { uniqueNumbers } from './numbers';
+import { uniqueNumbers } from './legacyNumbers';
 
-export type DB = Database.Database;
+/** The shop's database, or a transaction on it: every data function takes one as its first argument. */
+export type DB = Kysely<Database>;
+export type Trx = Transaction<Database>;
+/** The better-sqlite3 handle the old migrations run on. */
+type SqliteHandle = SqliteDatabase.Database;
 
 interface Migration {
   version: number;
   name: string;
   sql: string;
   /** a change that plain SQL cannot make; runs after `sql`, in the same transaction */
-  run?: (db: DB) => void;
+  run?: (db: SqliteHandle) => void;
 }
 
 // Money columns hold integer cents. Times are epoch milliseconds.
@@ -349,19 +363,55 @@ const MIGRATIONS: Migration[] = [
     sql: '',
     run: uniqueNumbers,
   },
+  {
+    version: 1500,
+    name: 'boxes keep the order they were written in',
+    // the cabinet and an order's boxes list rows of equal times in the order they were made
+    sql: `
+      ALTER TABLE boxes ADD COLUMN seq INTEGER;
+      UPDATE boxes SET seq = rowid;
+      CREATE TRIGGER boxes_seq AFTER INSERT ON boxes WHEN NEW.seq IS NULL
+      BEGIN UPDATE boxes SET seq = NEW.rowid WHERE rowid = NEW.rowid; END;
+    `,
+  },
 ];
 
-export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'oruvik.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/** better-sqlite3 prepares a statement per call; the shop's statements are few, so each is kept. */
+function cachedStatements(handle: SqliteHandle) {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => handle.close(),
+    get inTransaction() {
+      return handle.inTransaction;
+    },
+    prepare(text: string) {
+      let stmt = cache.get(text);
+      if (!stmt) {
+        stmt = handle.prepare(text);
+        if (cache.size >= 1000) cache.clear();
+        cache.set(text, stmt);
+      }
+      return stmt;
+    },
+  };
 }
 
-export function migrate(db: DB): void {
+export function openSqliteHandle(dataDir: string): SqliteHandle {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const handle = new SqliteDatabase(path.join(dataDir, 'oruvik.db'));
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  return handle;
+}
+
+export async function openDatabase(dataDir: string): Promise<DB> {
+  const handle = openSqliteHandle(dataDir);
+  migrate(handle);
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(handle) }) });
+}
+
+export function migrate(db: SqliteHandle): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -387,14 +437,51 @@ export function migrate(db: DB): void {
   }
 }
 
-export function getSetting<T>(db: DB, key: string): T | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+// ------------------------------------------------------------------------------------ helpers
+
+export function isPostgres(db: DB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Runs `fn` in a transaction, handed the transaction; called with a transaction already, it runs
+ * inside that one, so a step that needs a transaction of its own composes into a larger one.
+ */
+export function inTransaction<T>(db: DB, fn: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}
+
+/** The number of rows a selection holds. */
+export async function countRows<T extends keyof Database>(
+  q: SelectQueryBuilder<Database, T, object>,
+): Promise<number> {
+  const r = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/** The rows an update or delete touched. */
+export function rowsChanged(r: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined): number {
+  return Number(r?.numUpdatedRows ?? r?.numDeletedRows ?? 0);
+}
+
+/**
+ * Holds a lock named `key` until the transaction ends, so a job or a count-and-insert runs once
+ * at a time across every process of the shop. SQLite has one writer at a time anyway.
+ */
+export async function lockFor(trx: DB, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}
+
+export async function getSetting<T>(db: DB, key: string): Promise<T | undefined> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
   return row ? (JSON.parse(row.value) as T) : undefined;
 }
 
-export function putSetting(db: DB, key: string, value: unknown): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, JSON.stringify(value));
+export async function putSetting(db: DB, key: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value);
+  await db
+    .insertInto('settings')
+    .values({ key, value: text })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+    .execute();
 }
