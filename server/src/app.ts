@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config';
-import { inTransaction, lockFor, openDatabase, type DB } from './data/db';
+import { inTransaction, isDatabaseUnavailable, lockFor, openDatabase, type DB } from './data/db';
 import { seedIfEmpty } from './seed/seed';
 import { ensureGeneratedAssets } from './assets/generate';
 import { resolveToken, stripBearer } from './accounts/auth';
@@ -55,7 +55,7 @@ declare module 'fastify' {
 
 /** The database, seeded on first run, with the demo agent and today's crowd in place. */
 async function openShopData(config: Config): Promise<DB> {
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     await seedIfEmpty(db, config);
     await seedDemoAgent(db, config);
@@ -93,6 +93,10 @@ function installErrorAnswers(app: FastifyInstance, log: Log): void {
       return reply.code(200).send({ code: 400, message: reason, data: null });
     }
     log.error(`[error] ${request.method} ${request.url.split('?')[0]}`, err);
+    // the database out of reach: nothing was done (a transaction that broke off is rolled back)
+    if (isDatabaseUnavailable(err)) {
+      return reply.code(503).send({ code: 503, message: '服务繁忙，请稍后再试', data: null });
+    }
     return reply.code(500).send({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
   });
 }

@@ -3,7 +3,10 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { openDatabase } from '../src/data/db';
+import { migrateLegacy } from '../src/data/legacy';
 import { call, DEMO2_ADDRESS, startServer, type TestServer } from './helpers';
 import { sqlOn } from './sql';
 
@@ -101,25 +104,22 @@ describe('numbers under twenty concurrent buyers', { timeout: 120_000 }, () => {
 
 describe('databases written before the numbers were unique', { timeout: 30_000 }, () => {
   it('start with their shared numbers renumbered, the oldest keeping its own, and refuse new duplicates', async () => {
-    const s = await startServer();
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'oruvik-old-numbers-'));
     try {
-      const file = path.join(s.dataDir, 'oruvik.db');
-      const old = new Database(file);
+      // a file of the version before the numbers were unique, with shared numbers in it
+      const old = new Database(path.join(dataDir, 'oruvik.db'));
+      migrateLegacy(old, 1450);
       old.exec(`
-        DROP INDEX boxes_number;
-        DROP INDEX wallet_transactions_withdrawal_serial;
-        DELETE FROM migrations WHERE version = 1460;
+        INSERT INTO users (id, username, nickname, created_at) VALUES (1, 'a', 'A', 0), (2, 'b', 'B', 0);
+        INSERT INTO boxes (id, box_number, owner_id, title, state, created_at) VALUES
+          ('bx1', 'ORV260314000001', 1, '盲盒', 1, 0),
+          ('bx2', 'ORV260314000001', 1, '盲盒', 1, 0),
+          ('bx3', 'ORV260314000001', 2, '盲盒', 1, 0);
       `);
-      const boxes = old.prepare('SELECT id FROM boxes ORDER BY rowid LIMIT 3').pluck().all() as string[];
-      for (const id of boxes)
-        old.prepare("UPDATE boxes SET box_number = 'ORV260314000001' WHERE id = ?").run(id);
+      const boxes = ['bx1', 'bx2', 'bx3'];
       // a seller's record of a sold box keeps the number of the box it was
-      old
-        .prepare(
-          `INSERT INTO boxes (id, box_number, owner_id, title, state, from_box_id, created_at)
-           VALUES ('bxsoldrecord', 'ORV260314000001', 2, '已售盲盒', 4, ?, 0)`,
-        )
-        .run(boxes[0]);
+      old.exec(`INSERT INTO boxes (id, box_number, owner_id, title, state, from_box_id, created_at)
+                VALUES ('bxsoldrecord', 'ORV260314000001', 2, '已售盲盒', 4, 'bx1', 0)`);
       const addWithdrawal = old.prepare(
         `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
                                           balance_after_cents, channel, status, ref_type, ref_id, created_at)
@@ -131,7 +131,7 @@ describe('databases written before the numbers were unique', { timeout: 30_000 }
       );
       old.close();
 
-      const reopenedDb = await openDatabase(s.dataDir);
+      const reopenedDb = await openDatabase({ dataDir });
       const reopened = sqlOn(reopenedDb);
       try {
         const boxNumbers = await reopened.column<string>(
@@ -170,7 +170,7 @@ describe('databases written before the numbers were unique', { timeout: 30_000 }
         await reopenedDb.destroy();
       }
     } finally {
-      await s.close();
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });
