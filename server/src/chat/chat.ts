@@ -116,15 +116,21 @@ export async function conversationIdOf(db: DB, userId: number): Promise<number |
   return (await conversationOf(db, userId))?.id ?? null;
 }
 
-// Times within one conversation strictly increase, so a time is a cursor that never skips. The
-// conversation's row is locked first (inside the caller's transaction), so two messages of one
-// conversation stored on two processes at once still get two times.
-async function nextTime(db: DB, conversationId: number, now: number): Promise<number> {
+/**
+ * Locks the conversation's row until the caller's transaction ends: the messages of one
+ * conversation are stored one at a time, whichever processes receive them.
+ */
+async function lockConversation(db: DB, conversationId: number): Promise<void> {
   await db
     .updateTable('chat_conversations')
     .set((eb) => ({ updated_at: eb.ref('updated_at') }))
     .where('id', '=', conversationId)
     .execute();
+}
+
+// Times within one conversation strictly increase, so a time is a cursor that never skips.
+async function nextTime(db: DB, conversationId: number, now: number): Promise<number> {
+  await lockConversation(db, conversationId);
   const latest = await db
     .selectFrom('chat_messages')
     .select((eb) => eb.fn.max('created_at').as('t'))
@@ -206,11 +212,12 @@ export async function postMessage(
         .where('sender_type', '=', sender.type)
         .where('temp_id', '=', tempId!)
         .executeTakeFirst();
+    // a resend racing on another process waits here, then finds the first one stored
+    await lockConversation(trx, conversationId);
     if (tempId) {
       const row = await stored();
       if (row) return { ok: true, message: toWire(row), duplicate: true };
     }
-    // the conversation's row lock (in nextTime) orders a resend racing on another process behind this one
     const message = await insertMessage(trx, conversationId, sender.type, sender.id, content, tempId, now);
     return { ok: true, message, duplicate: false };
   });

@@ -126,6 +126,28 @@ async function adopt(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
+async function migrate(db: Kysely<any>): Promise<void> {
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  if (error) throw error;
+}
+
+/**
+ * Brings the schema up to date. Processes starting together on one PostgreSQL database take
+ * turns (a lock of the session, held on one connection), so the migrator's own tables are made
+ * once too.
+ */
+async function migrateOnce(db: DB): Promise<void> {
+  if (!isPostgres(db)) return migrate(db);
+  await db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(hashtext('oruvik:migrate'))`.execute(conn);
+    try {
+      await migrate(conn);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(hashtext('oruvik:migrate'))`.execute(conn);
+    }
+  });
+}
+
 /** Opens the shop's database and brings its schema up to date (once, at start). */
 export async function openDatabase(settings: DataSettings): Promise<DB> {
   let db: DB;
@@ -137,8 +159,7 @@ export async function openDatabase(settings: DataSettings): Promise<DB> {
     if (opened.legacy) await adopt(db);
   }
   try {
-    const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
-    if (error) throw error;
+    await migrateOnce(db);
   } catch (err) {
     await db.destroy();
     throw err;

@@ -4,7 +4,7 @@
 // and the shipping of goods orders. A payment is settled once: its status changes from pending
 // to paid by one conditional statement, whichever process gets there first.
 import type { Config } from '../config';
-import { countRows, inTransaction, rowsChanged, type DB } from '../data/db';
+import { countRows, inTransaction, lockFor, rowsChanged, type DB } from '../data/db';
 import { withNewNumber } from '../data/numbers';
 import { PayError } from '../wallet/payError';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from '../boxes/holds';
@@ -152,6 +152,8 @@ async function resaleTerms(
   now: number,
 ): Promise<OrderTerms> {
   if (quantity !== 1) throw new PayError(400, '寄售盲盒每次只能购买1个');
+  // buyers ordering one box on several processes at once: one gets the hold, the others see it
+  await lockFor(db, `oruvik:box:${String(req.goodsId)}`);
   const box = await asPayment(marketBox(db, userId, String(req.goodsId), now));
   const until = await replaceOwnHold(db, userId, box.id, now);
   return {
@@ -199,7 +201,11 @@ export function createPaymentOrder(
       type === 'goods_purchase'
         ? await purchaseTerms(trx, req, quantity, now)
         : await resaleTerms(trx, userId, req, quantity, now);
-    if (req.paymentMethod !== 'balance') await refuseTooManyUnpaid(trx, userId, now);
+    if (req.paymentMethod !== 'balance') {
+      // the count and the new order in one step for the buyer, whichever process takes the order
+      await lockFor(trx, `oruvik:unpaid:${userId}`);
+      await refuseTooManyUnpaid(trx, userId, now);
+    }
     return insertPaymentOrder(trx, {
       user_id: userId,
       type,
