@@ -9,7 +9,7 @@ import { withNewNumber } from '../data/numbers';
 import { PayError } from '../wallet/payError';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from '../boxes/holds';
 import { BoxError, addGiftBoxes, handOverBox, marketBox } from '../boxes/boxes';
-import { findProduct } from '../shop/products';
+import { countSale, findProduct } from '../shop/products';
 import { yuanText } from '../common/util';
 import { creditRecharge, creditWithMovement, payFromBalanceOf, recordMovement } from '../wallet/ledger';
 import { announceCommission, creditCommission, type CreditedCommission } from '../accounts/commissions';
@@ -302,11 +302,7 @@ async function deliverPurchase(trx: DB, order: PaymentOrderRow, now: number): Pr
     order.id,
     now,
   );
-  await trx
-    .updateTable('products')
-    .set((eb) => ({ total_sales: eb('total_sales', '+', order.quantity) }))
-    .where('id', '=', product.id)
-    .execute();
+  await countSale(trx, product.id, order.quantity);
 }
 
 /** A resale: the consigned box goes to the buyer and its price, less the fee, to the seller. */
@@ -388,14 +384,13 @@ async function settleIn(
 ): Promise<Settled & { commission: CreditedCommission | null }> {
   const order = await getPaymentOrder(trx, orderId);
   if (!order) throw new PayError(404, '订单不存在');
-  if (order.type === 'recharge') {
-    const credited = await creditRecharge(trx, order, now);
-    if (!credited) return { ...(await settledBefore(trx, orderId)), commission: null };
-    return { order: (await getPaymentOrder(trx, order.id))!, already: false, commission: null };
-  }
   // the order is claimed first: a settlement racing on another process waits here and then finds it paid
   if (!(await markPaid(trx, order.id, now)))
     return { ...(await settledBefore(trx, orderId)), commission: null };
+  if (order.type === 'recharge') {
+    await creditRecharge(trx, order, now);
+    return { order: (await getPaymentOrder(trx, order.id))!, already: false, commission: null };
+  }
   if (order.method === 'balance') await payFromBalanceOf(trx, order.user_id, order.amount_cents);
   if (order.type === 'goods_purchase') await deliverPurchase(trx, order, now);
   else await deliverResale(trx, config, order, now);

@@ -49,6 +49,15 @@ function parseTags(text: string): string[] {
   }
 }
 
+/** A purchase of the figure adds to its sales. */
+export async function countSale(db: DB, productId: number, quantity: number): Promise<void> {
+  await db
+    .updateTable('products')
+    .set((eb) => ({ total_sales: eb('total_sales', '+', quantity) }))
+    .where('id', '=', productId)
+    .execute();
+}
+
 export async function findProduct(db: DB, id: string | number): Promise<ProductRow | undefined> {
   const text = String(id);
   if (!/^\d{1,12}$/.test(text)) return undefined;

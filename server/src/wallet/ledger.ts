@@ -170,19 +170,23 @@ async function creditBonus(db: DB, order: RechargeOrder, now: number): Promise<v
 }
 
 /**
- * Marks a pending recharge order paid and credits its amount and the bonus its tile advertises,
- * once: a second confirmation of the same order finds it paid already and changes nothing. Runs
- * inside the caller's transaction (or one of its own). Answers whether this call credited it.
+ * Credits a paid recharge order's amount and the bonus its tile advertises, once: a second
+ * crediting of the same order finds its movement and changes nothing. Runs inside the caller's
+ * transaction (or one of its own), after the order was marked paid. Answers whether this call
+ * credited it.
  */
 export function creditRecharge(db: DB, order: RechargeOrder, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const marked = await trx
-      .updateTable('payment_orders')
-      .set({ status: 'paid', paid_at: now })
-      .where('id', '=', order.id)
-      .where('status', '=', 'pending')
+    // the order's row is locked by its settlement, so a second crediting waits and then finds this one
+    const credited = await trx
+      .selectFrom('wallet_transactions')
+      .select('id')
+      .where('user_id', '=', order.user_id)
+      .where('ref_type', '=', 'payment_order')
+      .where('ref_id', '=', order.id)
+      .where('type', '=', 'income')
       .executeTakeFirst();
-    if (rowsChanged(marked) !== 1) return false;
+    if (credited) return false;
     await creditWithMovement(trx, {
       userId: order.user_id,
       type: 'income',
