@@ -161,6 +161,11 @@ describe('chat of one user', () => {
     expect(older.map((m: Msg) => m.content)).toEqual(['第1条', '第2条']);
     const later = (await user.request('get_history', { after: older[1].createdAt, limit: 2 })).messages;
     expect(later.map((m: Msg) => m.content)).toEqual(['第3条', '第4条']);
+    // a cursor between two milliseconds pages as the whole one it passed
+    const between = await user.request('get_history', { after: older[1].createdAt + 0.5, limit: 2 });
+    expect(between.messages.map((m: Msg) => m.content)).toEqual(['第3条', '第4条']);
+    const beforeBetween = await user.request('get_history', { before: newest[0].createdAt - 0.5, limit: 2 });
+    expect(beforeBetween.messages.map((m: Msg) => m.content)).toEqual(['第1条', '第2条']);
   });
 });
 

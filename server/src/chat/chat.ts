@@ -229,6 +229,11 @@ export interface HistoryQuery {
   limit?: unknown;
 }
 
+/** A cursor within the range of the stored times. */
+function wholeTime(ms: number): number {
+  return Math.min(Math.max(ms, -Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER);
+}
+
 function timeOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '') {
@@ -251,7 +256,9 @@ function limitOf(v: unknown): number {
  */
 export async function history(db: DB, conversationId: number, q: HistoryQuery): Promise<WireMessage[]> {
   const limit = limitOf(q.limit);
-  const after = timeOf(q.after);
+  // times are whole milliseconds: a cursor between two is the same as the whole one below (or above)
+  const afterTime = timeOf(q.after);
+  const after = afterTime === null ? null : wholeTime(Math.floor(afterTime));
   const messages = db.selectFrom('chat_messages').selectAll().where('conversation_id', '=', conversationId);
   if (after !== null) {
     const rows = await messages
@@ -262,7 +269,8 @@ export async function history(db: DB, conversationId: number, q: HistoryQuery): 
       .execute();
     return rows.map(toWire);
   }
-  const before = timeOf(q.before);
+  const beforeTime = timeOf(q.before);
+  const before = beforeTime === null ? null : wholeTime(Math.ceil(beforeTime));
   const rows = await messages
     .where('created_at', '<', before ?? Number.MAX_SAFE_INTEGER)
     .orderBy('created_at', 'desc')
