@@ -1,5 +1,4 @@
 // Edges of sessions, orders and the address book, and the fault mode of the development backend.
-import { rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -70,7 +69,7 @@ describe('sessions', () => {
       expect((await call(again, 'GET', '/client/getaddress', { token: valid })).status).toBe(200);
     } finally {
       await again.close();
-      await rm(other.dataDir, { recursive: true, force: true });
+      await other.release();
     }
   });
 });
@@ -216,7 +215,7 @@ describe('fault mode', () => {
       expect(page).toMatchObject({ status: 200 });
     } finally {
       await fastify.close();
-      await rm(other.dataDir, { recursive: true, force: true });
+      await other.release();
     }
   });
 });

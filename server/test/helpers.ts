@@ -24,6 +24,8 @@ export interface TestServer {
   /** statements on it */
   sql: Sql;
   close(): Promise<void>;
+  /** removes the data folder and the database, for a test that closed the server itself */
+  release(): Promise<void>;
 }
 
 const contractAjv = new Ajv({ strict: false, allowUnionTypes: true, allErrors: true });
@@ -116,6 +118,10 @@ export async function startServer(
     throw err;
   });
   const broken = holdAnswersToContract(app);
+  const release = async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
   return {
     app,
     config,
@@ -123,10 +129,10 @@ export async function startServer(
     logs,
     db: app.shopDb,
     sql: sqlOn(app.shopDb),
+    release,
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
-      await database?.drop();
+      await release();
       if (broken.length > 0)
         throw new Error(`answers outside the declared contract:\n${broken.slice(0, 10).join('\n')}`);
     },
