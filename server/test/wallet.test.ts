@@ -138,6 +138,17 @@ describe('withdrawals', () => {
   });
 
   it.each([
+    ['the smallest amount', '10', 1000, '10.00', '0.10'],
+    ['the largest amount', '5000', 600000, '5000.00', '5.00'],
+  ])('accepts exactly %s', async (_name, amount, balance, taken, fee) => {
+    const { token, username } = await newUser();
+    await setWallet(username, balance);
+    const res = await withdrawCall(token, amount);
+    expect(res.body).toMatchObject({ code: 200, data: { amount: taken, fee } });
+    expect(await balanceCents(username)).toBe(balance - Math.round(Number(amount) * 100));
+  });
+
+  it.each([
     ['without a real name on file', '', 'lin@example.com', '提现需要设置真实姓名，请先完善个人资料'],
     ['without an account', '林星河', '   ', '请输入支付宝账号'],
   ])('refuses a withdrawal %s', async (_name, realName, account, message) => {
@@ -177,6 +188,37 @@ describe('withdrawals', () => {
     expect(await statuses()).toEqual(['success']);
     expect(await balanceCents(username)).toBe(20000);
     expect(await movements(username, '提现')).toMatchObject([{ amount_cents: 10000, status: 'success' }]);
+  });
+
+  it("the agent's withdrawal list and the wallet history read the same settled state, whichever is read first", async () => {
+    const token = await login(s.app, 'agent');
+    await setWallet('agent', 30000);
+    expect((await withdrawCall(token, '100')).body.code).toBe(200);
+    const age = (ms: number) =>
+      s.sql.run(
+        "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = 'agent')",
+        Date.now() - ms,
+      );
+    const agentList = async () =>
+      (
+        await call(s.app, 'GET', '/client/agent/withdrawals', { token, query: { page: '1', pageSize: '10' } })
+      ).body.data.list.map((r: any) => r.status);
+    const history = async () =>
+      (
+        await call(s.app, 'POST', '/client/Wallet/TransactionList', {
+          token,
+          body: { page: 1, limit: 10, type: 'withdraw' },
+        })
+      ).body.data.map((r: any) => r.status);
+
+    await age(s.config.withdrawSettleMs - 60_000);
+    expect(await agentList()).toEqual(['pending']);
+    expect(await history()).toEqual(['pending']);
+    // its time has come: the agent's list, read first, says so as the history does
+    await age(s.config.withdrawSettleMs + 1000);
+    expect(await agentList()).toEqual(['success']);
+    expect(await history()).toEqual(['success']);
+    expect(await balanceCents('agent')).toBe(20000);
   });
 
   it('lets exactly one of twenty withdrawals of the whole balance at the same moment through', async () => {

@@ -10,7 +10,7 @@ import { PayError } from '../wallet/payError';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from '../boxes/holds';
 import { BoxError, addGiftBoxes, handOverBox, marketBox } from '../boxes/boxes';
 import { countSale, findProduct } from '../shop/products';
-import { yuanText } from '../common/util';
+import { toYuan, yuanText } from '../common/util';
 import { creditRecharge, creditWithMovement, payFromBalanceOf, recordMovement } from '../wallet/ledger';
 import { announceCommission, creditCommission, type CreditedCommission } from '../accounts/commissions';
 import { shipPurchase, type ShippingAddress } from './shipping';
@@ -24,6 +24,8 @@ export type Shipping = ShippingAddress;
 
 export interface PayRequest {
   goodsId: string | number;
+  /** The unit price the shopper confirmed, in yuan, as the purchase page showed it. */
+  pay?: unknown;
   quantity?: number;
   paymentMethod: PayMethod;
   type?: PayType;
@@ -95,6 +97,30 @@ interface OrderTerms {
   expiresAt: number;
 }
 
+export const PRICE_CHANGED = '价格已变动，请确认新价格';
+
+/** Yuan with at most two decimals (a number or its text) in cents; anything else is null. */
+export function confirmedCents(pay: unknown): number | null {
+  if (typeof pay === 'number') {
+    if (!Number.isFinite(pay) || pay < 0) return null;
+    const cents = Math.round(pay * 100);
+    return Math.abs(cents - pay * 100) < 1e-6 ? cents : null;
+  }
+  if (typeof pay !== 'string') return null;
+  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(pay);
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+}
+
+/**
+ * The shopper is charged exactly the unit price the page showed: an order naming another amount,
+ * or none, is refused with the current price, for the page to show and confirm again.
+ */
+function refuseUnconfirmedPrice(req: PayRequest, unitCents: number): void {
+  if (req.pay !== undefined && confirmedCents(req.pay) !== unitCents) {
+    throw new PayError(409, PRICE_CHANGED, { currentPrice: toYuan(unitCents) });
+  }
+}
+
 /** A box refusal answered as the payment's refusal. */
 async function asPayment<T>(step: Promise<T>): Promise<T> {
   try {
@@ -110,6 +136,7 @@ async function purchaseTerms(db: DB, req: PayRequest, quantity: number, now: num
   const product = await findProduct(db, req.goodsId);
   if (!product) throw new PayError(404, '商品不存在');
   if (!req.shippingAddress) throw new PayError(400, '请先选择收货地址');
+  refuseUnconfirmedPrice(req, product.price_cents);
   return {
     productId: product.id,
     boxId: null,
@@ -155,6 +182,8 @@ async function resaleTerms(
   // buyers ordering one box on several processes at once: one gets the hold, the others see it
   await lockFor(db, `oruvik:box:${String(req.goodsId)}`);
   const box = await asPayment(marketBox(db, userId, String(req.goodsId), now));
+  // before the buyer's earlier hold is given up: a refused order leaves it as it was
+  refuseUnconfirmedPrice(req, box.price_cents);
   const until = await replaceOwnHold(db, userId, box.id, now);
   return {
     productId: null,
@@ -183,7 +212,7 @@ export async function insertPaymentOrder(
   return { ...order, id };
 }
 
-/** Prices come from the shop's own records; whatever amount the client names is ignored. */
+/** Prices come from the shop's own records; the amount the client names must be that price. */
 export function createPaymentOrder(
   db: DB,
   config: PaySettings,

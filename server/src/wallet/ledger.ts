@@ -204,30 +204,3 @@ export function creditRecharge(db: DB, order: RechargeOrder, now: number): Promi
     return true;
   });
 }
-
-/** A page of the user's withdrawals, newest first, with their number in all. */
-export async function withdrawalRecords(db: DB, userId: number, page: number, size: number) {
-  const mine = db
-    .selectFrom('wallet_transactions')
-    .where('user_id', '=', userId)
-    .where('type', '=', 'expense')
-    .where('type_text', '=', '提现');
-  const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await mine
-    .select(['id', 'amount_cents', 'status', 'remark', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
-  return {
-    list: rows.map((r) => ({
-      id: r.id,
-      amount: r.amount_cents / 100,
-      status: r.status,
-      remark: r.remark,
-      createdAt: r.created_at,
-    })),
-    total: Number(n),
-  };
-}

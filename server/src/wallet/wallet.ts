@@ -193,14 +193,18 @@ interface TransactionRow {
   created_at: number;
 }
 
-/** One page of the movements of the balance, newest first, with the paging information. */
-export async function transactionPage(
+/**
+ * One page of the user's movements of a kind, newest first, with their number in all. Withdrawals
+ * whose time has come are settled first, so every list of movements (the wallet history, the
+ * agent's withdrawals) reads the same state at the same moment.
+ */
+export async function movementPage(
   db: DB,
-  config: Pick<Config, 'withdrawSettleMs' | 'shopTimeZone'>,
+  config: Pick<Config, 'withdrawSettleMs'>,
   userId: number,
   q: { page: number; limit: number; type: HistoryFilter },
   now = Date.now(),
-) {
+): Promise<{ rows: TransactionRow[]; total: number }> {
   await settleWithdrawals(db, config, userId, now);
   const filter = FILTERS[q.type];
   const mine = db
@@ -216,6 +220,18 @@ export async function transactionPage(
     .limit(q.limit)
     .offset((q.page - 1) * q.limit)
     .execute();
+  return { rows, total: Number(n) };
+}
+
+/** One page of the movements of the balance, newest first, with the paging information. */
+export async function transactionPage(
+  db: DB,
+  config: Pick<Config, 'withdrawSettleMs' | 'shopTimeZone'>,
+  userId: number,
+  q: { page: number; limit: number; type: HistoryFilter },
+  now = Date.now(),
+) {
+  const { rows, total: n } = await movementPage(db, config, userId, q, now);
   return {
     data: rows.map((r) => ({
       id: r.id,
@@ -237,6 +253,34 @@ export async function transactionPage(
       total: Number(n),
       pages: Math.max(1, Math.ceil(Number(n) / q.limit)),
     },
+  };
+}
+
+/** A page of the user's withdrawals for the agent page, newest first, with their number in all. */
+export async function withdrawalRecords(
+  db: DB,
+  config: Pick<Config, 'withdrawSettleMs'>,
+  userId: number,
+  page: number,
+  size: number,
+  now = Date.now(),
+) {
+  const { rows, total } = await movementPage(
+    db,
+    config,
+    userId,
+    { page, limit: size, type: 'withdraw' },
+    now,
+  );
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      amount: r.amount_cents / 100,
+      status: r.status,
+      remark: r.remark,
+      createdAt: r.created_at,
+    })),
+    total,
   };
 }
 
