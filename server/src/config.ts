@@ -8,6 +8,8 @@ export interface Config {
   host: string;
   /** Folder of the sqlite file and of the generated pictures and sounds. */
   dataDir: string;
+  /** `postgres://…` of the shop's PostgreSQL database; null: the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
   /** Folder of the built client (index.html, assets/...). */
   clientDir: string;
   demoUsername: string;
@@ -80,6 +82,14 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   throw new Error(`${name} must be on or off, got "${raw}"`);
 }
 
+/** DATABASE_URL, when it names a PostgreSQL database. */
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const url = text(env, 'DATABASE_URL');
+  if (url === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = text(env, name);
   return raw === undefined ? path.join(REPO_ROOT, fallback) : path.resolve(raw);
@@ -134,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: folder(env, 'DATA_DIR', 'server/.data'),
+    databaseUrl: databaseUrl(env),
     clientDir: folder(env, 'CLIENT_DIR', 'app/dist'),
     demoUsername,
     demoPassword,

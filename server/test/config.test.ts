@@ -8,6 +8,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(REPO_ROOT, 'server', '.data'),
+      databaseUrl: null,
       clientDir: path.join(REPO_ROOT, 'app', 'dist'),
       demoUsername: 'demo',
       demoPassword: 'demo123456',
@@ -37,6 +38,7 @@ describe('settings', () => {
       PORT: '0',
       HOST: '0.0.0.0',
       DATA_DIR: '/tmp/oruvik-data',
+      DATABASE_URL: 'postgres://shop:secret@db.example:5432/oruvik',
       CLIENT_DIR: '/tmp/oruvik-client',
       DEMO_USERNAME: 'tester',
       DEMO_PASSWORD: 'secret-pass',
@@ -63,6 +65,7 @@ describe('settings', () => {
       port: 0,
       host: '0.0.0.0',
       dataDir: '/tmp/oruvik-data',
+      databaseUrl: 'postgres://shop:secret@db.example:5432/oruvik',
       clientDir: '/tmp/oruvik-client',
       demoUsername: 'tester',
       demoPassword: 'secret-pass',
@@ -105,6 +108,7 @@ describe('settings', () => {
     ['TRUST_PROXY', 'sometimes'],
     ['LOGIN_MAX_FAILURES', '0'],
     ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['DATABASE_URL', 'mysql://shop@db.example/oruvik'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
