@@ -53,9 +53,8 @@ export async function shareSocketsThroughRedis(io: Server, redisUrl: string, log
     await Promise.all([pub.connect(), sub.connect()]);
   } catch (err) {
     await Promise.allSettled([pub.quit(), sub.quit()]);
-    throw new Error(
-      `cannot reach Redis at REDIS_URL ${redactedUrl(redisUrl)}: ${err instanceof Error ? err.message : String(err)}`,
-    );
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(`cannot reach Redis at REDIS_URL ${redactedUrl(redisUrl)}: ${reason}`, { cause: err });
   }
   io.adapter(createAdapter(pub, sub));
   return {
