@@ -16,6 +16,16 @@ export function redactedUrl(url: string): string {
   }
 }
 
+const START_WAIT_MS = 5000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export interface Fanout {
   close(): Promise<void>;
 }
@@ -31,9 +41,10 @@ export async function shareSocketsThroughRedis(io: Server, redisUrl: string, log
     socket: { reconnectStrategy: (retries) => Math.min(100 * 2 ** retries, 5000) },
   });
   const sub = pub.duplicate();
+  let started = false;
   let down = false;
   const lost = (err: unknown) => {
-    if (down) return;
+    if (down || !started) return;
     down = true;
     const reason = err instanceof Error ? err.message : String(err);
     log.error(
@@ -50,12 +61,14 @@ export async function shareSocketsThroughRedis(io: Server, redisUrl: string, log
     client.on('ready', back);
   }
   try {
-    await Promise.all([pub.connect(), sub.connect()]);
+    // the clients retry for ever; at start a Redis that does not answer is a setting to mend
+    await withinTime(Promise.all([pub.connect(), sub.connect()]), START_WAIT_MS);
   } catch (err) {
-    await Promise.allSettled([pub.quit(), sub.quit()]);
+    for (const client of [pub, sub]) client.destroy();
     const reason = err instanceof Error ? err.message : String(err);
     throw new Error(`cannot reach Redis at REDIS_URL ${redactedUrl(redisUrl)}: ${reason}`, { cause: err });
   }
+  started = true;
   io.adapter(createAdapter(pub, sub));
   return {
     async close() {
