@@ -26,6 +26,7 @@ import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { notFound, registerStaticRoutes } from './routes/static';
 import { registerChat, sessionEndedError } from './chat/socket';
+import { shareSocketsThroughRedis } from './chat/fanout';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
 import { registerShippingRoutes } from './routes/shipping';
@@ -235,10 +236,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   registerRoutes(app, ctx, generated);
 
   const io = attachSockets(app, ctx);
+  const fanout = config.redisUrl ? await shareSocketsThroughRedis(io, config.redisUrl, log) : null;
 
   app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);
     io.engine.close();
+    await fanout?.close();
   });
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);

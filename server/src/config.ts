@@ -49,6 +49,8 @@ export interface Config {
   trustProxy: boolean;
   /** IANA zone of the times the backend writes as text for the screens (orders, tracking, wallet). */
   shopTimeZone: string;
+  /** Redis that carries socket events between the shop's processes (REDIS_URL); null: one process. */
+  redisUrl: string | null;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -166,5 +168,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     faultRate: fraction(env, 'FAULT_RATE', 0, false),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Shanghai'),
+    redisUrl: text(env, 'REDIS_URL') ?? null,
   };
 }

@@ -268,7 +268,9 @@ function startSweeps(io: Server, agents: Namespace, ctx: Ctx, options: ChatOptio
       .catch(() => undefined)
       .finally(() => (sweeping = false));
   }, options.sessionSweepMs ?? 5000);
-  const ping = setInterval(() => io.emit('ping'), options.pingMs ?? 25000);
+  // each process keeps its own clients alive; with several processes a ping through the adapter
+  // would reach every client once per process
+  const ping = setInterval(() => io.local.emit('ping'), options.pingMs ?? 25000);
   sweep.unref();
   ping.unref();
   return () => {
