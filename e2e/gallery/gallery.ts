@@ -54,6 +54,8 @@ interface Shot {
   viewport?: { width: number; height: number };
   /** one API call answered with this envelope instead of the backend's */
   answer?: { match: RegExp; json: unknown };
+  /** texts that tell the shot is not in the state it names: showing one fails the shot */
+  notShowing?: string[];
 }
 
 // ------------------------------------------------------------------ building the client
@@ -187,7 +189,14 @@ async function revealPrize(page: Page): Promise<void> {
   await page.waitForTimeout(1800);
 }
 
-function shots(productId: number): Shot[] {
+/** What the shots open that the demo shop has to make first: a consignment sale of demo2's. */
+interface Made {
+  productId: number;
+  /** demo2's record of a box sold on the market */
+  soldBoxId: string;
+}
+
+function shots({ productId, soldBoxId }: Made): Shot[] {
   const list: Shot[] = [];
   /** A page in the generic states: real answers, every list empty, refused, failed, long texts. */
   const page = (name: string, p: string, ready: string, user?: Shot['user'], act?: Shot['act']) => {
@@ -220,7 +229,24 @@ function shots(productId: number): Shot[] {
   page('recharge', '/pages/wallet/recharge', inActive('.tile'), 'demo2');
   page('withdraw', '/pages/wallet/withdraw', inActive('.amount__input'), 'demo2');
   page('transaction', '/pages/wallet/transaction', inActive('h1'), 'demo2');
-  page('transaction-detail', '/pages/transaction/TransactionDetail?id=1', inActive('h1'), 'demo2');
+  // a real trade of demo2's, in full and with long texts; its detail drawn, not its absence
+  for (const state of ['loaded', 'long'] as State[])
+    list.push({
+      page: 'transaction-detail',
+      state,
+      path: `/pages/transaction/TransactionDetail?id=${encodeURIComponent(soldBoxId)}`,
+      user: 'demo2',
+      ready: 'text=订单编号',
+      notShowing: ['交易记录不存在', '暂无交易详情'],
+    });
+  for (const state of ['empty', 'refused', 'failed'] as State[])
+    list.push({
+      page: 'transaction-detail',
+      state,
+      path: `/pages/transaction/TransactionDetail?id=${encodeURIComponent(soldBoxId)}`,
+      user: 'demo2',
+      ready: inActive('*'),
+    });
   page('set', '/pages/set/set', inActive('h1'), 'demo2');
   page('invite', '/pages/invite/invite', inActive('h1'), 'agent');
   page('msg', '/pages/msg/msg', inActive('h1'), 'demo2');
@@ -412,6 +438,45 @@ async function seedChat(browser: Browser, server: RunningServer): Promise<void> 
   await context.close();
 }
 
+/** demo buys one of demo2's boxes on the market; demo2's record of the sale is answered. */
+async function sellOnMarket(server: RunningServer): Promise<string> {
+  const offers = (
+    await api<{ id: string; pay: number }[]>(server, 'GET', 'box/category/consignment?page=1&limit=30')
+  ).data;
+  const offer = offers[0];
+  if (!offer) throw new Error('no box on the market to sell');
+  const buyer = await loginToken(server, 'demo');
+  const bought = await api(
+    server,
+    'POST',
+    'payment/app/pay',
+    {
+      goodsId: offer.id,
+      name: '神秘盲盒',
+      coverimage: '/static/images/system/mh.png',
+      pay: offer.pay,
+      quantity: 1,
+      paymentMethod: 'balance',
+      type: 'goods_resale',
+      shippingAddress: {
+        name: '林晓',
+        phone: '13912345678',
+        province: '广东省',
+        city: '广州市',
+        district: '天河区',
+        address: '天河路 385 号',
+      },
+    },
+    buyer,
+  );
+  if (bought.code !== 200) throw new Error(`buying a box on the market failed: ${bought.message}`);
+  const seller = await loginToken(server, 'demo2');
+  // the seeded shop has no sale of demo2's before this one
+  const sold = (await api<{ id: string }[]>(server, 'GET', 'box/userBoxes?state=4', undefined, seller)).data;
+  if (sold.length !== 1) throw new Error(`demo2 has ${sold.length} sold boxes, not the one just sold`);
+  return sold[0].id;
+}
+
 async function take(
   browser: Browser,
   server: RunningServer,
@@ -458,7 +523,11 @@ async function take(
       () =>
         (document.querySelector('.page-frame.is-active') ?? document.body).textContent?.trim().length ?? 0,
     );
+    const wrong: string[] = [];
+    for (const text of shot.notShowing ?? [])
+      if (await page.getByText(text).first().isVisible()) wrong.push(text);
     await page.screenshot({ path: path.join(OUT, file) });
+    if (wrong.length) return { shot, file, error: `not the state it names: shows ${wrong.join('、')}` };
     if (errors.length) return { shot, file, error: 'page error: ' + errors.join('; ') };
     if (words === 0) return { shot, file, error: 'the page drew nothing' };
     return { shot, file };
@@ -518,7 +587,8 @@ async function main(): Promise<void> {
         (await api<unknown[]>(server, 'GET', 'getaddress', undefined, token)).data?.[0] ?? null;
     }
     await seedChat(browser, server);
-    const all = shots(goods[0]?.id ?? 1).filter(
+    const made = { productId: goods[0]?.id ?? 1, soldBoxId: await sellOnMarket(server) };
+    const all = shots(made).filter(
       (s) => only.length === 0 || only.some((w) => `${s.page}--${s.state}`.includes(w)),
     );
     for (const shot of all) {

@@ -6,3 +6,9 @@ export function tradePriceText(v: unknown): string {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n.toFixed(2) : '0';
 }
+
+/** A price the page shows with two decimals (99.5 → "99.50"); absent or not a number: "", never a made-up 0. */
+export function priceText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n.toFixed(2) : '';
+}
