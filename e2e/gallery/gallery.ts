@@ -52,8 +52,10 @@ interface Shot {
   /** a phone that has not answered the privacy prompt yet */
   firstRun?: boolean;
   viewport?: { width: number; height: number };
-  /** one API call answered with this envelope instead of the backend's */
-  answer?: { match: RegExp; json: unknown };
+  /** the zone the computer's clock is set to (the agent console shows the shop's all the same) */
+  timezoneId?: string;
+  /** API calls answered with these envelopes instead of the backend's */
+  answer?: { match: RegExp; json: unknown } | { match: RegExp; json: unknown }[];
   /** texts that tell the shot is not in the state it names: showing one fails the shot */
   notShowing?: string[];
 }
@@ -180,6 +182,39 @@ async function openOverlay(page: Page): Promise<void> {
   await page.locator(inActive('.oa__check')).click();
   await page.locator(inActive('.oa__btn--ok')).click();
   await page.locator(inActive('.ob-stage')).getByRole('button', { name: '点击开启' }).waitFor();
+}
+
+/** The moment just after "确认开盒": the agreement gone, the overlay's first frames. */
+async function openingMoment(page: Page): Promise<void> {
+  await openAgreement(page);
+  await page.locator(inActive('.oa__check')).click();
+  await page.locator(inActive('.oa__btn--ok')).click();
+  await page.waitForTimeout(100);
+}
+
+/** Holds the series grid pulled down, the way a finger does before letting go. */
+async function pullSeries(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) await page.mouse.move(195, 300 + i * 20);
+}
+
+/** Scrolls the active page's own scroll area to `top`. */
+async function scrollPageTo(page: Page, top: number): Promise<void> {
+  await page.evaluate((y) => {
+    document.querySelector('.page-frame.is-active')!.scrollTop = y;
+  }, top);
+  await page.waitForTimeout(400);
+}
+
+/** A withdrawal of ¥100 through to its receipt, on a wallet with a real name on file. */
+async function withdrawToReceipt(page: Page): Promise<void> {
+  await page.locator(inActive('.amount__input')).fill('100');
+  await page.locator(active).getByRole('button', { name: '确认提现' }).click();
+  await page.locator('.dlg', { hasText: '您确定要提现' }).getByRole('button', { name: '确认提现' }).click();
+  await page.locator('.dlg', { hasText: '提现申请已提交' }).waitFor();
+  await page.waitForTimeout(400);
 }
 
 async function revealPrize(page: Page): Promise<void> {
@@ -313,6 +348,15 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       act: openAgreement,
     },
     {
+      // 100 ms after "确认开盒": the agreement is gone and the overlay covers the cabinet
+      page: 'boxcabinet-overlay',
+      state: 'opening',
+      path: '/pages/boxcabinet/boxcabinet',
+      user: 'demo2',
+      ready: inActive('.act--open'),
+      act: openingMoment,
+    },
+    {
       page: 'boxcabinet-overlay',
       state: 'closed-box',
       path: '/pages/boxcabinet/boxcabinet',
@@ -366,6 +410,110 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       },
     },
     {
+      // the bar's title has given way to the product's name, half faded in
+      page: 'product',
+      state: 'scrolled',
+      path: `/pages/product/product?id=${productId}`,
+      ready: inActive('.head__name'),
+      act: (p) => scrollPageTo(p, 200),
+    },
+    {
+      page: 'product',
+      state: 'scrolled-far',
+      path: `/pages/product/product?id=${productId}`,
+      ready: inActive('.head__name'),
+      act: (p) => scrollPageTo(p, 520),
+    },
+    {
+      page: 'series',
+      state: 'pulled',
+      path: '/pages/series/series?category=animal',
+      ready: inActive('.grid .cell'),
+      act: pullSeries,
+    },
+    {
+      // the last rows of the grid: the purple ground goes on behind them
+      page: 'series',
+      state: 'scrolled',
+      path: '/pages/series/series?category=animal',
+      ready: inActive('.grid .cell'),
+      act: (p) => scrollPageTo(p, 4000),
+    },
+    {
+      // back on the address book after the editor: the shop's typeface, not Vant's
+      page: 'address',
+      state: 'after-editor',
+      path: '/pages/address/address',
+      user: 'demo2',
+      ready: inActive('.card'),
+      act: async (p) => {
+        await p.locator(active).getByRole('button', { name: '新增地址' }).click();
+        await p.locator(inActive('input')).first().waitFor();
+        await p.waitForTimeout(600);
+        await p.locator(active).getByRole('button', { name: '返回' }).click();
+        await p.locator(inActive('.card')).first().waitFor();
+      },
+    },
+    {
+      page: 'privacy-prompt',
+      state: 'second',
+      path: '/',
+      ready: 'text=/隐私/',
+      firstRun: true,
+      act: async (p) => {
+        await p.locator('.privacy__btn--refuse').click();
+        await p.locator('.privacy__title', { hasText: '功能访问提示' }).waitFor();
+        await p.waitForTimeout(400);
+      },
+    },
+    {
+      page: 'privacy-prompt',
+      state: 'keyboard',
+      path: '/',
+      ready: 'text=/隐私/',
+      firstRun: true,
+      act: async (p) => {
+        await p.waitForTimeout(400);
+        await p.keyboard.press('Tab');
+      },
+    },
+    {
+      page: 'withdraw',
+      state: 'receipt',
+      path: '/pages/wallet/withdraw',
+      user: 'demo2',
+      answer: [
+        {
+          match: /\/client\/+Wallet\/Config/,
+          json: {
+            code: 200,
+            message: '',
+            data: {
+              balance: '254.00',
+              alipayAccount: 'star@example.com',
+              realName: '林星河',
+              withdrawEnabled: true,
+              minAmount: 10,
+              maxAmount: 5000,
+              feeRate: 0.001,
+              minFee: 0.1,
+              maxFee: 25,
+            },
+          },
+        },
+        {
+          match: /\/client\/+Wallet\/Withdraw/,
+          json: {
+            code: 200,
+            message: '提现申请已提交',
+            data: { amount: 100, fee: 0.1, actualAmount: 99.9, balance: 154, serialNo: 'WD2027010400001' },
+          },
+        },
+      ],
+      ready: inActive('.amount__input'),
+      act: withdrawToReceipt,
+    },
+    {
       page: 'agent-console',
       state: 'desktop',
       path: '/agent',
@@ -373,6 +521,15 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       viewport: { width: 1280, height: 800 },
     },
     { page: 'agent-console', state: 'phone', path: '/agent', ready: 'body' },
+    {
+      // on a computer whose clock reads New York time: the times are the shop's all the same
+      page: 'agent-console',
+      state: 'new-york-clock',
+      path: '/agent',
+      ready: 'body',
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'America/New_York',
+    },
   );
   return list;
 }
@@ -484,9 +641,14 @@ async function take(
   addresses: Record<string, unknown>,
 ): Promise<Taken> {
   const file = `${shot.page}--${shot.state}.png`;
-  const context: BrowserContext = shot.viewport
-    ? await browser.newContext({ viewport: shot.viewport, locale: 'zh-CN' })
-    : await phoneContext(browser);
+  const context: BrowserContext =
+    shot.viewport || shot.timezoneId
+      ? await browser.newContext({
+          viewport: shot.viewport ?? { width: 390, height: 844 },
+          locale: 'zh-CN',
+          timezoneId: shot.timezoneId,
+        })
+      : await phoneContext(browser);
   const errors: string[] = [];
   try {
     if (!shot.firstRun) await skipPrivacyPrompt(context);
@@ -508,8 +670,8 @@ async function take(
     }
     const bend = shot.bend ?? (shot.state in STATE_NAMES ? (shot.state as State) : 'loaded');
     if (bend !== 'loaded') await context.route(/\/client\//, (route) => bendRoute(route, bend));
-    const answer = shot.answer;
-    if (answer) await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
+    for (const answer of [shot.answer ?? []].flat())
+      await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(server.url + shot.path);

@@ -64,7 +64,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
         params: {
           type: 'object',
           required: ['code'],
-          properties: { code: { type: 'string', pattern: INVITE_CODE_PATTERN } },
+          properties: { code: { type: 'string', pattern: INVITE_CODE_PATTERN, title: '邀请码' } },
         },
       },
     },

@@ -2,7 +2,7 @@
 // wallet balance or through Alipay / WeChat Pay, confirmed by bounded polling, and ends with
 // the shipping-order page (or one toast on failure). Runs on the purchase page's state.
 import { nav, payment, toast } from '@/platform';
-import { getRequest, postRequest } from '@/util/request';
+import { getRequest, postRequest, type Sent } from '@/util/request';
 
 // The status polling, the gift information and the order cancel run in the background: their
 // failures are only logged, never shown.
@@ -344,7 +344,11 @@ function createPayBranches(
   /** Posts the request; the answer as the envelope (a failed call throws, so does a changed price). */
   async function createOrder(request: AppPayRequest, options?: { timeout: number }): Promise<Envelope> {
     guard.showLoading();
-    const res = (await postRequest('payment/app/pay', request as unknown as Rec, options)) as Envelope;
+    const res = (await postRequest(
+      'payment/app/pay',
+      request as unknown as Sent<'post', 'payment/app/pay'>,
+      options,
+    )) as Envelope;
     guard.hideLoading();
     stillHere();
     const answer: Envelope = rec(res) ?? {};
