@@ -445,6 +445,16 @@ async function take(
     if (bend !== 'loaded') await context.route(/\/client\//, (route) => bendRoute(route, bend));
     const answer = shot.answer;
     if (answer) await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
+    // the backend draws the home screen into the page with its real answers; a bent shot opens
+    // the plain page instead (as a returning visit does), so its home calls meet the routing
+    if (bend !== 'loaded' || answer)
+      await context.route(
+        (u) => u.pathname === '/' || u.pathname === '/pages/index/index',
+        async (route) => {
+          if (route.request().resourceType() !== 'document') return route.fallback();
+          await route.fulfill({ response: await route.fetch({ url: server.url + '/index.html' }) });
+        },
+      );
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(server.url + shot.path);

@@ -10,6 +10,7 @@ import {
   postRequest,
   putRequest,
   requestEarly,
+  answerFromPage,
   EARLY_MS,
   serverUrl,
   uploadFile,
@@ -404,5 +405,37 @@ describe('a request started early, at a pointer-down', () => {
     release();
     await expect(page).resolves.toMatchObject({ data: { v: 1 } });
     expect(requestsTo('slow')).toBe(1);
+  });
+});
+
+describe('answers the page came with', () => {
+  const requestsTo = (part: string) => fake().httpRequests.filter((r) => r.url.includes(part)).length;
+
+  it('answers the first plain GET of each path from the page and sends the later ones', async () => {
+    fake().http.on('GET', /p1\/goods/, () => ok(['fresh']));
+    answerFromPage({ 'p1/goods': { code: 200, message: '成功', data: ['drawn'] } });
+    expect((await getRequest('p1/goods')).data).toEqual(['drawn']);
+    expect(requestsTo('p1/goods')).toBe(0);
+    expect((await getRequest('p1/goods')).data).toEqual(['fresh']);
+    expect(requestsTo('p1/goods')).toBe(1);
+  });
+
+  it.each([
+    ['with data', { page: 2 }, undefined],
+    ['with options of its own', undefined, { silent: true }],
+  ] as const)('leaves a call %s to the backend', async (_, data, options) => {
+    const path = `p2/${data ? 'data' : 'options'}`;
+    fake().http.on('GET', new RegExp(path), () => ok('fresh'));
+    answerFromPage({ [path]: { code: 200, message: '成功', data: 'drawn' } });
+    const res = await getRequest(path, data as Record<string, unknown> | undefined, options);
+    expect(res.data).toBe('fresh');
+  });
+
+  it('keeps nothing that is no envelope, and nothing at all from a page without answers', async () => {
+    fake().http.on('GET', /p3/, () => ok('fresh'));
+    answerFromPage(null);
+    answerFromPage({ p3: 'not an envelope', 'p3/list': [1, 2] });
+    expect((await getRequest('p3')).data).toBe('fresh');
+    expect((await getRequest('p3/list')).data).toBe('fresh');
   });
 });

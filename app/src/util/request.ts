@@ -248,12 +248,32 @@ export function requestEarly(path: string, data?: Record<string, unknown>): void
   early.set(key, { at: now, answer });
 }
 
+// ------------------------------------------------------------- answers in the page
+// The page the backend draws on a cold visit carries the answers of the home screen's first
+// calls: the first GET of each such path (no data, no options) takes its answer from there
+// instead of asking again; later calls go to the backend.
+const fromPage = new Map<string, Envelope>();
+
+/** Keeps the answers a page came with (by call path) for the first call of each. */
+export function answerFromPage(answers: Record<string, unknown> | null): void {
+  if (!answers) return;
+  for (const [path, answer] of Object.entries(answers))
+    if (isRecord(answer) && !Array.isArray(answer) && typeof answer.code === 'number')
+      fromPage.set(path, answer as unknown as Envelope);
+}
+
 // ------------------------------------------------------------------- operations
 export function getRequest<T = any>(
   path: string,
   data?: Record<string, unknown>,
   options?: RequestOptions,
 ): Promise<Envelope<T>> {
+  const given = data === undefined && !options ? fromPage.get(path) : undefined;
+  if (given) {
+    fromPage.delete(path);
+    console.log(`[request] GET ${path} → 页面自带的应答`);
+    return Promise.resolve(given as Envelope<T>);
+  }
   const key = options ? '' : earlyKey(path, data);
   const held = early.get(key);
   if (held) {

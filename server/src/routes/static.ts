@@ -5,6 +5,10 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from '../site/legal';
+import { isPhoneAgent, renderFirstScreen, type HomeAnswers } from '../site/firstScreen';
+import { ok } from '../http/envelope';
+import { homeGoods, shopConfig } from '../shop/products';
+import { todayStats } from '../boxes/cabinet';
 
 const MEDIA_CACHE = 'public, max-age=86400';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -84,6 +88,49 @@ export function notFound(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
 }
 
+/** A page address that opens the main page on its home tab: its first screen is drawn here. */
+export function opensHome(url: string): boolean {
+  const [rawPath, query = ''] = url.split('?', 2);
+  const p = rawPath.replace(/\/{2,}/g, '/');
+  if (p !== '/' && p !== '/pages/index/index') return false;
+  const tab = new URLSearchParams(query).get('index');
+  return tab === null || tab === '' || Number(tab) === 0;
+}
+
+// The built index.html, read again when the file changes.
+let indexCache: { file: string; key: string; html: string } | null = null;
+
+function indexHtml(file: string): string {
+  const stat = fs.statSync(file);
+  const key = `${stat.size}:${stat.mtimeMs}`;
+  if (!indexCache || indexCache.file !== file || indexCache.key !== key)
+    indexCache = { file, key, html: fs.readFileSync(file, 'utf8') };
+  return indexCache.html;
+}
+
+/**
+ * The main page's address on a cold visit: index.html with the home screen drawn in and its
+ * answers in the document; null when it cannot be drawn (the plain index.html is sent then).
+ */
+async function homeFirstScreen(request: FastifyRequest, reply: FastifyReply, ctx: Ctx, index: string) {
+  let html: string;
+  try {
+    const answers: HomeAnswers = {
+      'home/goods': ok(await homeGoods(ctx)),
+      getconfig: ok(await shopConfig(ctx)),
+      'stats/today': ok(await todayStats(ctx)),
+    };
+    html = renderFirstScreen(indexHtml(index), answers, isPhoneAgent(request.headers['user-agent']));
+  } catch (e) {
+    ctx.log.error('首屏绘制失败，发送未绘制的页面', e);
+    return null;
+  }
+  reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding, User-Agent');
+  reply.type('text/html; charset=utf-8');
+  if (!acceptsGzip(request)) return reply.send(html);
+  return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
+}
+
 export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: string): void {
   const uploads = path.join(generated, 'uploads');
   const clientDir = ctx.config.clientDir;
@@ -136,6 +183,10 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
             '请先在仓库根目录运行 npm run build -w app -- --mode devbackend，或用 CLIENT_DIR 指向已构建的客户端。\n' +
             '接口 /client/... 已可使用。\n',
         );
+    }
+    if (opensHome(request.url)) {
+      const drawn = await homeFirstScreen(request, reply, ctx, index);
+      if (drawn) return drawn;
     }
     return sendGzipped(request, reply, index, 'no-cache') ?? send(reply, clientDir, index, 'no-cache');
   });

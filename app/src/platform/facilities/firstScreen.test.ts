@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  dropFirstScreen,
+  firstScreenScrollTop,
+  takeFirstScreenAnswers,
+  takeFirstScreenTaps,
+} from './firstScreen';
+
+/** A page as the backend draws it: the screen with a card, a link and its answers. */
+function drawnPage(json = '{"home/goods":{"code":200,"message":"成功","data":[]}}') {
+  document.body.innerHTML =
+    '<div class="first-screen"><div class="fs-scroll">' +
+    '<a class="fs-goods" href="/pages/product/product?id=7" data-goods="7"><span class="fs-goods__label">喵</span></a>' +
+    '<a class="fs-entry" href="/pages/rank/rank"><span>排行榜</span></a></div></div>' +
+    `<script type="application/json" id="first-screen-data">${json}</script><div id="app"></div>`;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('the answers of a drawn page', () => {
+  it('are taken once, and the element goes with them', () => {
+    drawnPage();
+    expect(takeFirstScreenAnswers()).toEqual({ 'home/goods': { code: 200, message: '成功', data: [] } });
+    expect(document.getElementById('first-screen-data')).toBeNull();
+    expect(takeFirstScreenAnswers()).toBeNull();
+  });
+
+  it.each([['not json'], ['[1,2]'], ['null']])('are none when the element holds %s', (json) => {
+    drawnPage(json);
+    expect(takeFirstScreenAnswers()).toBeNull();
+  });
+
+  it('are none on a page the service worker gave (no drawn screen)', () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    expect(takeFirstScreenAnswers()).toBeNull();
+    expect(firstScreenScrollTop()).toBe(0);
+    expect(() => dropFirstScreen()).not.toThrow();
+  });
+});
+
+describe('taps on the drawn screen while the app starts', () => {
+  it('reach the app instead of loading the address, until released', () => {
+    drawnPage();
+    const press = vi.fn();
+    const open = vi.fn();
+    const release = takeFirstScreenTaps({ press, open });
+    const card = document.querySelector('.fs-goods__label')!;
+    card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(press).toHaveBeenCalledWith('7');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    card.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(open).toHaveBeenCalledWith({ goodsId: '7', href: '/pages/product/product?id=7' });
+    document.querySelector('.fs-entry span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(open).toHaveBeenLastCalledWith({ goodsId: null, href: '/pages/rank/rank' });
+
+    release();
+    const later = new MouseEvent('click', { bubbles: true, cancelable: true });
+    card.dispatchEvent(later);
+    expect(later.defaultPrevented).toBe(false);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the drawn screen going', () => {
+  it('lets taps through at once and is removed in the next frame', async () => {
+    drawnPage();
+    const screen = document.querySelector<HTMLElement>('.first-screen')!;
+    dropFirstScreen();
+    expect(screen.style.pointerEvents).toBe('none');
+    expect(screen.getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('.first-screen')).not.toBeNull();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(document.querySelector('.first-screen')).toBeNull();
+  });
+
+  it('waits for the pictures of the app beneath, and no longer than its limit', async () => {
+    drawnPage();
+    const root = document.getElementById('app')!;
+    root.innerHTML = '<img src="/uploads/a.svg">';
+    const img = root.querySelector('img')!;
+    img.getBoundingClientRect = () => ({ top: 10, bottom: 100, width: 90 }) as DOMRect;
+    let decoded!: () => void;
+    img.decode = () => new Promise<void>((r) => (decoded = r));
+    dropFirstScreen(root);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelector('.first-screen')).not.toBeNull();
+    decoded();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelector('.first-screen')).toBeNull();
+
+    drawnPage();
+    const stuck = document.getElementById('app')!;
+    stuck.innerHTML = '<img src="/uploads/b.svg">';
+    const never = stuck.querySelector('img')!;
+    never.getBoundingClientRect = () => ({ top: 10, bottom: 100, width: 90 }) as DOMRect;
+    never.decode = () => new Promise<void>(() => undefined);
+    dropFirstScreen(stuck);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(document.querySelector('.first-screen')).toBeNull();
+  });
+});
