@@ -13,10 +13,7 @@ import { registerServices } from './appServices';
 import { revokeEndedSessions } from '@/util/sessionRevoke';
 import { bindAppLifecycle, handleComponentError } from './appRoot';
 import { answerFromPage } from '@/util/request';
-import { expireFirstScreen, takeFirstScreenAnswers } from '@/platform/facilities/firstScreen';
-
-/** How long a drawn first screen may stay over an app that has not drawn its home, ms. */
-const FIRST_SCREEN_EXPIRY_MS = 10000;
+import { takeFirstScreenAnswers } from '@/platform/facilities/firstScreen';
 
 // 1. the web platform
 const platform = createWebPlatform();
@@ -53,9 +50,8 @@ watch(
 );
 
 // 5. a page the backend drew (a cold visit) carries the home screen's first answers; the home
-// tab removes the drawn screen once it has drawn its own beneath it, or it goes after a while
+// tab takes the drawn screen over once it has drawn its own beneath it
 answerFromPage(takeFirstScreenAnswers());
-expireFirstScreen(FIRST_SCREEN_EXPIRY_MS);
 
 // 6. mount, then open the first pages and fire the launch and the first show
 app.mount('#app');

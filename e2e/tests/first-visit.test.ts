@@ -78,3 +78,24 @@ test('the app takes the drawn screen over without asking for the home again; the
   await screenshot(page, 'first-visit-privacy-over-grid');
   await context.close();
 });
+
+test("a product's address comes with the product's answer and its pictures asked for by the page itself", async () => {
+  const goods = (await featured())[0];
+  const context = await phoneContext(shop.browser);
+  await skipPrivacyPrompt(context);
+  const page = await context.newPage();
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto(`${shop.server.url}/pages/product/product?id=${goods.id}`);
+  await waitForTop(page, 'pages/product/product');
+  await active(page).locator('.card__title', { hasText: '商品介绍' }).waitFor();
+  assert.equal((await active(page).locator('.head__name').textContent())!.trim(), goods.title);
+  assert.ok(!asked.includes(`/client/product/${goods.id}`), 'the product was not asked for again');
+  // the preloads of the document: the backdrop and the cover come before any script
+  const firstScript = asked.findIndex((p) => p.endsWith('.js'));
+  assert.ok(
+    asked.indexOf('/back.jpg') >= 0 && asked.indexOf('/back.jpg') < firstScript,
+    'the backdrop first',
+  );
+  await context.close();
+});

@@ -99,12 +99,34 @@ describe('the main page drawn by the backend', () => {
     ['/invite?inviteCode=ORVAGENT', false],
   ])('%s opens the home tab: %s', async (url, home) => {
     expect(opensHome(url)).toBe(home);
-    expect((await get(url)).body.includes('first-screen-data')).toBe(home);
+    expect((await get(url)).body.includes('class="first-screen')).toBe(home);
   });
 
   it('serves index.html itself untouched (what the service worker keeps)', async () => {
     expect((await get('/index.html')).body).toBe(INDEX);
   });
+});
+
+describe("a product's address", () => {
+  it("carries the product's answer and preloads its first picture and the backdrop", async () => {
+    const html = (await get('/pages/product/product?id=3')).body;
+    const product = (await call(s.app, 'GET', '/client/product/3')).body;
+    expect(embedded(html)).toEqual({ 'product/3': product });
+    const cover = String(product.data.coverimage).split(',')[0];
+    expect(html).toContain(`<link rel="preload" as="image" href="${cover}">`);
+    expect(html).toContain('<link rel="preload" as="image" href="/back.jpg">');
+    expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('<script type="module"'));
+    // the main page beneath still asks for its home as it opens
+    expect(html).toContain('href="/client/home/goods"');
+    expect(html).not.toContain('first-screen"');
+  });
+
+  it.each(['/pages/product/product?id=999999', '/pages/product/product?id=3x', '/pages/product/product'])(
+    '%s gets index.html as it is',
+    async (url) => {
+      expect((await get(url)).body).toBe(INDEX);
+    },
+  );
 });
 
 describe('backend text in the drawn page', () => {

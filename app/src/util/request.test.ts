@@ -10,6 +10,7 @@ import {
   postRequest,
   putRequest,
   requestEarly,
+  requestAhead,
   answerFromPage,
   EARLY_MS,
   serverUrl,
@@ -393,6 +394,26 @@ describe('a request started early, at a pointer-down', () => {
     await expect(getRequest('broken')).rejects.toMatchObject({ code: 500, message: '仍然繁忙' });
     expect(calls).toBe(2);
     expect(toastTitles()).toEqual(['仍然繁忙']);
+  });
+
+  it('asked ahead, waits its own hold for the page, and a new ask replaces the older answer', async () => {
+    vi.useFakeTimers();
+    let n = 0;
+    fake().http.on('GET', /ahead/, () => ok({ n: ++n }));
+    requestAhead('ahead', undefined, 60000);
+    vi.advanceTimersByTime(EARLY_MS * 2);
+    await expect(getRequest('ahead')).resolves.toMatchObject({ data: { n: 1 } });
+    expect(requestsTo('ahead')).toBe(1);
+
+    requestAhead('ahead', undefined, 60000);
+    requestAhead('ahead', undefined, 60000);
+    await expect(getRequest('ahead')).resolves.toMatchObject({ data: { n: 3 } });
+    expect(requestsTo('ahead')).toBe(3);
+
+    requestAhead('ahead', undefined, 60000);
+    vi.advanceTimersByTime(60000);
+    await expect(getRequest('ahead')).resolves.toMatchObject({ data: { n: 5 } });
+    expect(requestsTo('ahead')).toBe(5);
   });
 
   it('hands the page the answer that was already under way', async () => {

@@ -228,7 +228,7 @@ async function send<T>(
 /** How long an answer asked for ahead of its page waits to be taken. */
 export const EARLY_MS = 5000;
 
-const early = new Map<string, { at: number; answer: Promise<Envelope> }>();
+const early = new Map<string, { until: number; answer: Promise<Envelope> }>();
 
 const earlyKey = (path: string, data?: Record<string, unknown>) =>
   `${path}\n${JSON.stringify(data ?? null)}\n${useStore().token}`;
@@ -239,27 +239,39 @@ const earlyKey = (path: string, data?: Record<string, unknown>) =>
  * early call that fails is made again by the page's call, which reports its failure as usual.
  */
 export function requestEarly(path: string, data?: Record<string, unknown>): void {
+  requestAhead(path, data, EARLY_MS, true);
+}
+
+/**
+ * As `requestEarly`, before the tap: a screen asks now for what a tap on it is likely to need,
+ * and the answer waits `holdMs` for that page's call. An answer of an earlier ask is replaced
+ * (unless `keep`), so what a page takes is never older than the last time its screen asked.
+ */
+export function requestAhead(
+  path: string,
+  data: Record<string, unknown> | undefined,
+  holdMs: number,
+  keep = false,
+): void {
   const now = Date.now();
-  for (const [k, v] of early) if (now - v.at >= EARLY_MS) early.delete(k);
+  for (const [k, v] of early) if (now >= v.until) early.delete(k);
   const key = earlyKey(path, data);
-  if (early.has(key)) return;
+  if (keep && early.has(key)) return;
   const answer = send('GET', path, data, { silent: true });
   answer.catch(() => undefined);
-  early.set(key, { at: now, answer });
+  early.set(key, { until: now + holdMs, answer });
 }
 
 // ------------------------------------------------------------- answers in the page
-// The page the backend draws on a cold visit carries the answers of the home screen's first
-// calls: the first GET of each such path (no data, no options) takes its answer from there
-// instead of asking again; later calls go to the backend.
-const fromPage = new Map<string, Envelope>();
+// The page the backend draws on a cold visit carries the answers of its first calls: the first
+// GET of each such path (no data, no options) takes its answer from there instead of asking
+// again; later calls go to the backend.
 
 /** Keeps the answers a page came with (by call path) for the first call of each. */
 export function answerFromPage(answers: Record<string, unknown> | null): void {
-  if (!answers) return;
-  for (const [path, answer] of Object.entries(answers))
-    if (isRecord(answer) && !Array.isArray(answer) && typeof answer.code === 'number')
-      fromPage.set(path, answer as unknown as Envelope);
+  for (const [path, answer] of Object.entries(answers ?? {}))
+    if (isRecord(answer) && typeof answer.code === 'number')
+      early.set(earlyKey(path), { until: Infinity, answer: Promise.resolve(answer as unknown as Envelope) });
 }
 
 // ------------------------------------------------------------------- operations
@@ -268,17 +280,11 @@ export function getRequest<T = any>(
   data?: Record<string, unknown>,
   options?: RequestOptions,
 ): Promise<Envelope<T>> {
-  const given = data === undefined && !options ? fromPage.get(path) : undefined;
-  if (given) {
-    fromPage.delete(path);
-    console.log(`[request] GET ${path} → 页面自带的应答`);
-    return Promise.resolve(given as Envelope<T>);
-  }
   const key = options ? '' : earlyKey(path, data);
   const held = early.get(key);
   if (held) {
     early.delete(key);
-    if (Date.now() - held.at < EARLY_MS)
+    if (Date.now() < held.until)
       return held.answer.catch(() => send<T>('GET', path, data)) as Promise<Envelope<T>>;
   }
   return send<T>('GET', path, data, options);

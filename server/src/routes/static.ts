@@ -5,9 +5,9 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from '../site/legal';
-import { isPhoneAgent, renderFirstScreen, type HomeAnswers } from '../site/firstScreen';
+import { isPhoneAgent, renderFirstScreen, renderProductPage, type HomeAnswers } from '../site/firstScreen';
 import { ok } from '../http/envelope';
-import { homeGoods, shopConfig } from '../shop/products';
+import { findProduct, homeGoods, productRecord, shopConfig } from '../shop/products';
 import { todayStats } from '../boxes/cabinet';
 
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -88,6 +88,13 @@ export function notFound(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
 }
 
+/** A page written for this request: never kept without asking again, gzipped when the browser takes it. */
+function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, vary: string) {
+  reply.header('Cache-Control', 'no-cache').header('Vary', vary).type('text/html; charset=utf-8');
+  if (!acceptsGzip(request)) return reply.send(html);
+  return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
+}
+
 /** A page address that opens the main page on its home tab: its first screen is drawn here. */
 export function opensHome(url: string): boolean {
   const [rawPath, query = ''] = url.split('?', 2);
@@ -95,6 +102,14 @@ export function opensHome(url: string): boolean {
   if (p !== '/' && p !== '/pages/index/index') return false;
   const tab = new URLSearchParams(query).get('index');
   return tab === null || tab === '' || Number(tab) === 0;
+}
+
+/** The product a product page's address names (its id as digits), or null. */
+export function productOfAddress(url: string): string | null {
+  const [rawPath, query = ''] = url.split('?', 2);
+  if (rawPath.replace(/\/{2,}/g, '/') !== '/pages/product/product') return null;
+  const id = new URLSearchParams(query).get('id');
+  return id !== null && /^\d{1,12}$/.test(id) ? id : null;
 }
 
 // The built index.html, read again when the file changes.
@@ -125,10 +140,27 @@ async function homeFirstScreen(request: FastifyRequest, reply: FastifyReply, ctx
     ctx.log.error('首屏绘制失败，发送未绘制的页面', e);
     return null;
   }
-  reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding, User-Agent');
-  reply.type('text/html; charset=utf-8');
-  if (!acceptsGzip(request)) return reply.send(html);
-  return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
+  return sendPage(request, reply, html, 'Accept-Encoding, User-Agent');
+}
+
+/** A product's address: index.html with the product's answer in it and its pictures preloaded. */
+async function productPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: Ctx,
+  index: string,
+  id: string,
+) {
+  let html: string;
+  try {
+    const row = await findProduct(ctx, id);
+    if (!row) return null;
+    html = renderProductPage(indexHtml(index), id, ok(await productRecord(ctx, row)));
+  } catch (e) {
+    ctx.log.error('商品页的应答未能写入页面', e);
+    return null;
+  }
+  return sendPage(request, reply, html, 'Accept-Encoding');
 }
 
 export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: string): void {
@@ -187,6 +219,11 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
     if (opensHome(request.url)) {
       const drawn = await homeFirstScreen(request, reply, ctx, index);
       if (drawn) return drawn;
+    }
+    const product = productOfAddress(request.url);
+    if (product !== null) {
+      const page = await productPage(request, reply, ctx, index, product);
+      if (page) return page;
     }
     return sendGzipped(request, reply, index, 'no-cache') ?? send(reply, clientDir, index, 'no-cache');
   });

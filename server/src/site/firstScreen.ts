@@ -339,6 +339,32 @@ export function renderFirstScreen(indexHtml: string, answers: HomeAnswers, phone
   return html.replace(/<div id="app"><\/div>/, () => (charset.test(indexHtml) ? '' : head) + markup);
 }
 
+/**
+ * The built index.html for a product's address (a shared product, a first visit): the product's
+ * answer in the document and its first carousel picture and the carousel's backdrop preloaded
+ * ahead of the scripts, so neither waits for the page to have drawn.
+ */
+export function renderProductPage(indexHtml: string, id: string, answer: unknown): string {
+  if (!indexHtml.includes('<div id="app"></div>')) throw new Error('index.html has no <div id="app">');
+  const data = dataOf(answer);
+  const cover =
+    isRecord(data) && typeof data.coverimage === 'string' ? pictureUrl(data.coverimage.split(',')[0]) : '';
+  const preloads = [cover, BACKDROP_PATH]
+    .filter(Boolean)
+    .map((href) => `<link rel="preload" as="image" href="${escapeHtml(href)}">`)
+    .join('');
+  const charset = /<meta charset=[^>]*>/i;
+  const html = charset.test(indexHtml) ? indexHtml.replace(charset, (m) => m + preloads) : indexHtml;
+  const answers = `<script type="application/json" id="${FIRST_SCREEN_DATA_ID}">${scriptSafeJson({ [`product/${id}`]: answer })}</script>`;
+  return html.replace(
+    /<div id="app"><\/div>/,
+    () => (charset.test(indexHtml) ? '' : preloads) + answers + '<div id="app"></div>',
+  );
+}
+
+/** The picture behind the product page's carousel, on the backend's own host. */
+export const BACKDROP_PATH = '/back.jpg';
+
 /** Phone browsers get the status bar's room above the header, as the app gives it there. */
 export function isPhoneAgent(userAgent: string | undefined): boolean {
   return /iPhone|iPad|iPod|Android/i.test(userAgent ?? '');

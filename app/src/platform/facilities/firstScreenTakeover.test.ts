@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  dropFirstScreen,
-  firstScreenScrollTop,
-  takeFirstScreenAnswers,
-  takeFirstScreenTaps,
-} from './firstScreen';
+import { takeFirstScreenAnswers } from './firstScreen';
+import { dropFirstScreen, firstScreenScrollTop, takeFirstScreenTaps } from './firstScreenTakeover';
 
 /** A page as the backend draws it: the screen with a card, a link and its answers. */
 function drawnPage(json = '{"home/goods":{"code":200,"message":"成功","data":[]}}') {
