@@ -97,6 +97,7 @@ describe('the main page drawn by the backend', () => {
     ['/pages/product/product?id=3', false],
     ['/pages/login/login', false],
     ['/invite?inviteCode=ORVAGENT', false],
+    ['/?inviteCode=ORVAGENT', false],
   ])('%s opens the home tab: %s', async (url, home) => {
     expect(opensHome(url)).toBe(home);
     expect((await get(url)).body.includes('class="first-screen')).toBe(home);

@@ -95,12 +95,15 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, va
   return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
 }
 
-/** A page address that opens the main page on its home tab: its first screen is drawn here. */
+/** A page address that shows the main page's home tab first: its first screen is drawn here. */
 export function opensHome(url: string): boolean {
   const [rawPath, query = ''] = url.split('?', 2);
   const p = rawPath.replace(/\/{2,}/g, '/');
   if (p !== '/' && p !== '/pages/index/index') return false;
-  const tab = new URLSearchParams(query).get('index');
+  const params = new URLSearchParams(query);
+  // an invite link opens the registration page over the main page at once
+  if (params.has('inviteCode')) return false;
+  const tab = params.get('index');
   return tab === null || tab === '' || Number(tab) === 0;
 }
 
