@@ -15,8 +15,12 @@
 //   { version, build }.
 // - Hashed files of the previous build stay in its cache for pages still running it (a file name
 //   is never shared by two builds).
+// - The pictures of the web host that the pages draw (the product page's backdrop, back.jpg) are
+//   kept in the build's cache once fetched, like the build's own pictures, so a visit does not
+//   fetch them again; a new build fetches them anew. A failed answer is not kept.
 // - The backend's answers, Socket.IO, uploaded files, the agent's pages, version.json and every
-//   other address go to the network only: nothing of the backend is ever answered from a cache.
+//   other address go to the network only: nothing of the backend's API is ever answered from a
+//   cache.
 /* global SHELL_VERSION, APP_VERSION, SHELL_FILES */
 const PREFIX = 'oruvik-shell-';
 const CACHE = PREFIX + SHELL_VERSION;
@@ -25,6 +29,8 @@ const BASE = SCOPE.pathname;
 const INDEX = BASE + 'index.html';
 const SHELL = new Set(SHELL_FILES.map((f) => BASE + f));
 const NETWORK_ONLY = ['client/', 'socket.io/', 'uploads/', 'agent', 'version.json'].map((p) => BASE + p);
+// pictures of the web host, cached on first use
+const MEDIA = new Set(['back.jpg'].map((p) => BASE + p));
 // the cache of the previous build is kept for pages still running it
 const KEEP_BUILDS = 2;
 // files fetched side by side while a build is precached
@@ -104,6 +110,15 @@ async function fromShells(request) {
   return caches.match(request);
 }
 
+async function media(request) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(request);
+  if (hit) return hit;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
 async function page(request) {
   const cache = await caches.open(CACHE);
   const index = await cache.match(new URL(INDEX, SCOPE).href);
@@ -117,6 +132,10 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== SCOPE.origin || !url.pathname.startsWith(BASE) || isNetworkOnly(url)) return;
   if (request.mode === 'navigate') {
     if (isAppPage(url)) event.respondWith(page(request));
+    return;
+  }
+  if (MEDIA.has(url.pathname)) {
+    event.respondWith(media(request));
     return;
   }
   if (SHELL.has(url.pathname)) {

@@ -150,6 +150,27 @@ describe('the service worker', () => {
     expect(await (await fetchEvent('/manifest.webmanifest'))!.text()).toBe('manifest.webmanifest of a');
   });
 
+  it("keeps the web host's backdrop once fetched, and fetches it again only for a new build", async () => {
+    world.online = true;
+    world.files.clear();
+    const storage = cacheStorage();
+    const fetchV1 = await installBuild(storage, 'v1', build('a'));
+    world.fetched = [];
+    // a failed answer is passed on and not kept
+    expect((await fetchV1('/back.jpg', 'no-cors'))!.status).toBe(404);
+    world.files.set('/back.jpg', 'backdrop 1');
+    for (let visit = 0; visit < 3; visit++)
+      expect(await (await fetchV1('/back.jpg', 'no-cors'))!.text()).toBe('backdrop 1');
+    expect(world.fetched).toEqual(['/back.jpg', '/back.jpg']);
+    world.online = false;
+    expect(await (await fetchV1('/back.jpg', 'no-cors'))!.text()).toBe('backdrop 1');
+
+    world.online = true;
+    world.files.set('/back.jpg', 'backdrop 2');
+    const fetchV2 = await installBuild(storage, 'v2', build('b'));
+    expect(await (await fetchV2('/back.jpg', 'no-cors'))!.text()).toBe('backdrop 2');
+  });
+
   it('reports its precache to the pages, then waits to be switched to and tells its version', async () => {
     world.online = true;
     world.files.clear();

@@ -2,9 +2,9 @@
 // console in a second browser context, a notice with the unread badge while the shopper is on
 // another page, and a backend restart in the middle of the conversation, during which both sides
 // write. Afterwards both screens show every message once, in the same order.
-// Then: an outage longer than the five connection attempts (the waiting message shows "×" and
-// goes out once the network comes back), a first login that must not announce the greeting, and
-// a session revoked elsewhere, which ends the session on the phone.
+// Then: an outage longer than the five quick connection attempts (the waiting messages show "×"
+// and go out with the next slow-paced attempt once the backend is back), a first login that must
+// not announce the greeting, and a session revoked elsewhere, which ends the session on the phone.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -143,33 +143,37 @@ test('chat with customer service, through a backend restart', async () => {
   await agentContext.close();
 });
 
-test('an outage longer than the attempts: "×", then the network coming back sends it once', async () => {
+test('an outage longer than the quick attempts: "×", then the slow-paced attempt sends the queue once', async () => {
   const page = await phoneWithSession(shop, '/pages/msg/msg');
   const chat = active(page);
   await chat.locator('.entry__text', { hasText: GREETING }).waitFor();
-  const text = '长时间断线时发的消息';
+  const texts = ['长时间断线时发的消息', '断线时的第二条消息'];
   await shop.server.restart(async () => {
-    await userSends(page, text);
-    await chat.locator('.entry__status', { hasText: '↻' }).waitFor();
-    // five attempts 5 s apart, then the schedule gives up and the message says so
-    await chat.locator('.entry__status', { hasText: '×' }).waitFor({ timeout: 45000 });
+    for (const text of texts) await userSends(page, text);
+    await chat.locator('.entry__status', { hasText: '↻' }).nth(1).waitFor();
+    // five attempts 5 s apart, then the quick round is used up and the messages say so
+    await until(
+      'both waiting messages marked "×"',
+      async () => (await chat.locator('.entry__status', { hasText: '×' }).count()) === 2,
+      45000,
+    );
   });
   await screenshot(page, 'chat-long-outage');
-  // the backend is back, but the attempt limit holds: nothing goes out by itself
-  await page.waitForTimeout(6000);
-  assert.equal(await chat.locator('.entry__status', { hasText: '×' }).count(), 1);
-  // the network coming back is the next trigger
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
+  // the backend is back: without any trigger, the next slow-paced attempt (every 30 s) connects
+  // and the queue goes out
   await until(
-    'the waiting message went out',
+    'the waiting messages went out by themselves',
     async () => (await chat.locator('.entry__status').count()) === 0,
+    40000,
   );
-  assert.equal((await userTexts(page)).filter((t) => t === text).length, 1);
-  // the backend stored it once
+  const stored = (t: string[]) => texts.map((text) => t.filter((x) => x === text).length);
+  assert.deepEqual(stored(await userTexts(page)), [1, 1]);
+  // the backend stored each once, in the order typed
   await page.reload();
-  await active(page).locator('.entry__text', { hasText: text }).waitFor();
-  assert.equal((await userTexts(page)).filter((t) => t === text).length, 1);
+  await active(page).locator('.entry__text', { hasText: texts[1] }).waitFor();
+  const after = await userTexts(page);
+  assert.deepEqual(stored(after), [1, 1]);
+  assert.ok(after.indexOf(texts[0]) < after.indexOf(texts[1]), 'in the order typed');
   await page.context().close();
 });
 

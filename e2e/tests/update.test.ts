@@ -2,9 +2,9 @@
 // two builds of the client: the running one (version 1.0.8) and a newer one (1.0.9) that the
 // test deploys over it, as a real deployment replaces index.html, sw.js and version.json and
 // adds its own hashed files. On the web, "直接更新" takes the deployed build through the service
-// worker with its progress, and the page restarts into it as a whole; the package itself is
-// never fetched. An offer the deployed build cannot satisfy is not shown, forced or not, at this
-// launch or the next. A forced offer stays when the back key is pressed, on a page above the main
+// worker with its progress (or the one the browser has already downloaded and holds waiting),
+// and the page restarts into it as a whole; the package itself is never fetched. An offer the
+// deployed build cannot satisfy is not shown, forced or not, at this launch or the next. A forced offer stays when the back key is pressed, on a page above the main
 // page and on the main page alone.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -218,6 +218,26 @@ test('the newer deployed build is offered; "直接更新" downloads it through t
   // the package is never fetched on the web
   assert.deepEqual(apk, []);
   assert.equal(downloads, 0);
+  await page.context().close();
+});
+
+test('a newer build the browser has already downloaded and holds waiting is what "直接更新" takes', async () => {
+  release();
+  // the start after the deployment finds the new sw.js by itself: its worker installs and waits
+  const page = await olderBuildWithNewerDeployed();
+  await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, {
+    timeout: 20000,
+  });
+  await page.locator('.ph-sheet').waitFor({ timeout: 15000 });
+  assert.equal((await controllerVersion(page)).version, '1.0.8');
+  const restarted = page.waitForEvent('load', { timeout: 20000 });
+  await sheetItems(page).filter({ hasText: '直接更新' }).click();
+  await page.locator('.ph-toast__text', { hasText: '安装成功，即将重启应用' }).waitFor({ timeout: 15000 });
+  await restarted;
+  assert.deepEqual(
+    await controllerVersion(page),
+    JSON.parse(readFileSync(path.join(newer, 'version.json'), 'utf8')),
+  );
   await page.context().close();
 });
 

@@ -320,6 +320,18 @@ describe('avatar upload', () => {
       [{ name: 'file', filename: 'a.png', type: 'image/png', content: '<script>' }],
       415,
     ],
+    [
+      'a RIFF file that is no WEBP (a WAV sound)',
+      [
+        {
+          name: 'file',
+          filename: 'a.webp',
+          type: 'image/webp',
+          content: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]),
+        },
+      ],
+      415,
+    ],
     ['a form without a file', [{ name: 'type', content: 'avatar' }], 400],
     [
       'a picture over 2 MB',

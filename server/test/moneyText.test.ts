@@ -1,7 +1,9 @@
 // Money the screens show as received is written as the shop writes it: yuan with two decimals.
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Ajv } from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { money } from '../src/http/contract/schema';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -56,5 +58,24 @@ describe('money in the answers', () => {
     ['the lowest fee', 'config', 'minFee', 0.1],
   ])('%s', (_w, answer, field, shown) => {
     expect(answers[answer][field]).toBe(shown);
+  });
+});
+
+describe('the money schema of the answers', () => {
+  const isMoney = new Ajv().compile(money);
+  it.each([
+    ['316.70', true],
+    ['0.10', true],
+    ['-69.00', true],
+    ['12.5', false],
+    ['12', false],
+    ['12.500', false],
+    ['.50', false],
+    ['1e2', false],
+    ['12.50 ', false],
+    ['', false],
+    [12.5, false],
+  ])('%j is money: %s', (value, valid) => {
+    expect(isMoney(value)).toBe(valid);
   });
 });

@@ -140,6 +140,17 @@ describe('withdrawals', () => {
   });
 
   it.each([
+    ['the smallest amount', '10', 1000, '10.00', '0.10'],
+    ['the largest amount', '5000', 600000, '5000.00', '5.00'],
+  ])('accepts exactly %s', async (_name, amount, balance, taken, fee) => {
+    const { token, username } = await newUser();
+    setWallet(username, balance);
+    const res = await withdrawCall(token, amount);
+    expect(res.body).toMatchObject({ code: 200, data: { amount: taken, fee } });
+    expect(balanceCents(username)).toBe(balance - Math.round(Number(amount) * 100));
+  });
+
+  it.each([
     ['without a real name on file', '', 'lin@example.com', '提现需要设置真实姓名，请先完善个人资料'],
     ['without an account', '林星河', '   ', '请输入支付宝账号'],
   ])('refuses a withdrawal %s', async (_name, realName, account, message) => {

@@ -1,7 +1,7 @@
 // The store's conversation part: the current conversation's messages, the conversation list and
 // the unread counter (the last two restored from `lifeData`), and the history that the socket
 // service answers.
-import { computed, ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { clockTime } from '@/utils/date';
 import { persist } from './lifeData';
 import { isPlainRecord, present, storedNumber, toEpochMs } from './values';
@@ -123,80 +123,53 @@ function insertOrdered(list: MessageRecord[], record: MessageRecord): void {
   list.splice(i, 0, record);
 }
 
+/** Builds the store's record of a message from the server. */
+function buildRecord(
+  input: IncomingMessage,
+  now: number,
+  userId: unknown,
+  currentId: ConversationId | null,
+): MessageRecord {
+  const id = present(input._id)
+    ? input._id!
+    : present(input.id)
+      ? input.id!
+      : `temp-${now}-${randomBase36(9)}`;
+  const type: MessageRecord['type'] =
+    input.senderType === 'system' ? 'system' : sameId(input.senderId, userId) ? 'sent' : 'received';
+  const record: MessageRecord = {
+    id,
+    content:
+      typeof input.content === 'string' ? input.content : present(input.content) ? String(input.content) : '',
+    type,
+    msgType: present(input.type) ? String(input.type) : 'text',
+    // a creation time that names no point in time shows the time of arrival
+    time: (present(input.createdAt) && clockTime(input.createdAt)) || clockTime(now),
+    timestamp: present(input.createdAt) ? input.createdAt! : now,
+    status: 'success',
+    senderType: input.senderType,
+    senderId: input.senderId,
+    mediaUrl: input.mediaUrl,
+    mediaType: input.mediaType,
+    conversationId: present(input.conversationId) ? input.conversationId! : currentId,
+  };
+  if (present(input.tempId)) record.tempId = input.tempId;
+  return record;
+}
+
 /**
- * The conversation's state (`state`, for the store's `$tStore`), getters, mutations and action,
- * from the restored record `saved`; `userId` gives the id of the logged-in user ('' without one),
- * to tell own messages apart. `forgetConversations` is its half of a logout.
+ * The conversation list (restored from `lifeData`): each conversation's last message and its
+ * unread count, which a message from someone else in a conversation other than the current one
+ * raises.
  */
-export function conversationPart(saved: Record<string, unknown>, userId: () => unknown) {
-  const vuex_messages = ref<MessageRecord[]>([]);
-  const vuex_currentConversationId = ref<ConversationId | null>(null);
+function conversationListPart(
+  saved: Record<string, unknown>,
+  userId: () => unknown,
+  currentId: Ref<ConversationId | null>,
+) {
   const vuex_conversations = ref<Conversation[]>(
     Array.isArray(saved.vuex_conversations) ? (saved.vuex_conversations as Conversation[]) : [],
   );
-  const vuex_unreadCount = ref<number>(storedNumber(saved.vuex_unreadCount, 0));
-
-  function SET_CONVERSATION_ID(id: ConversationId | null): void {
-    vuex_currentConversationId.value = id ?? null;
-  }
-
-  function buildRecord(input: IncomingMessage, now: number): MessageRecord {
-    const id = present(input._id)
-      ? input._id!
-      : present(input.id)
-        ? input.id!
-        : `temp-${now}-${randomBase36(9)}`;
-    const type: MessageRecord['type'] =
-      input.senderType === 'system' ? 'system' : sameId(input.senderId, userId()) ? 'sent' : 'received';
-    const record: MessageRecord = {
-      id,
-      content:
-        typeof input.content === 'string'
-          ? input.content
-          : present(input.content)
-            ? String(input.content)
-            : '',
-      type,
-      msgType: present(input.type) ? String(input.type) : 'text',
-      // a creation time that names no point in time shows the time of arrival
-      time: (present(input.createdAt) && clockTime(input.createdAt)) || clockTime(now),
-      timestamp: present(input.createdAt) ? input.createdAt! : now,
-      status: 'success',
-      senderType: input.senderType,
-      senderId: input.senderId,
-      mediaUrl: input.mediaUrl,
-      mediaType: input.mediaType,
-      conversationId: present(input.conversationId)
-        ? input.conversationId!
-        : vuex_currentConversationId.value,
-    };
-    if (present(input.tempId)) record.tempId = input.tempId;
-    return record;
-  }
-
-  /**
-   * Adds a message from the server. A message already held (same id, compared as text) is not
-   * added again; the server's copy of an own entry (same tempId) settles that entry in place of
-   * a second one.
-   */
-  function ADD_MESSAGE(input: IncomingMessage): AddResult {
-    if (!isPlainRecord(input)) return 'duplicate';
-    const now = Date.now();
-    const record = buildRecord(input, now);
-    const list = vuex_messages.value;
-    const serverId = present(input._id) || present(input.id);
-    if (serverId && list.some((m) => sameId(m.id, record.id))) return 'duplicate';
-    const own = present(record.tempId) ? list.findIndex((m) => m.tempId === record.tempId) : -1;
-    if (own >= 0) {
-      const entry = list[own];
-      list.splice(own, 1);
-      insertOrdered(list, { ...entry, ...record, type: entry.type === 'sent' ? 'sent' : record.type });
-    } else {
-      insertOrdered(list, record);
-    }
-    updateConversations(record, now);
-    return own >= 0 ? 'merged' : 'added';
-  }
 
   function updateConversations(record: MessageRecord, now: number): void {
     const convId = record.conversationId;
@@ -208,7 +181,7 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
     if (index >= 0) {
       const old = list[index];
       entry = { ...old, lastMessage: record.content, lastMessageTime: record.timestamp, updatedAt: now };
-      if (!sameId(convId, vuex_currentConversationId.value) && fromOther) {
+      if (!sameId(convId, currentId.value) && fromOther) {
         entry.unreadCount = (typeof old.unreadCount === 'number' ? old.unreadCount : 0) + 1;
       }
     } else {
@@ -223,6 +196,67 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
     }
     vuex_conversations.value = [entry, ...list.filter((_, i) => i !== index)];
     persist('vuex_conversations', vuex_conversations.value);
+  }
+
+  function SET_CONVERSATIONS(list: Conversation[]): void {
+    vuex_conversations.value = Array.isArray(list) ? list : [];
+    persist('vuex_conversations', vuex_conversations.value);
+  }
+
+  return { vuex_conversations, updateConversations, SET_CONVERSATIONS };
+}
+
+/** The unread counter of the chat (restored from `lifeData`). */
+function unreadPart(saved: Record<string, unknown>) {
+  const vuex_unreadCount = ref<number>(storedNumber(saved.vuex_unreadCount, 0));
+
+  function INCREMENT_UNREAD_COUNT(step: number = 1): void {
+    const base = typeof vuex_unreadCount.value === 'number' ? vuex_unreadCount.value : 0;
+    vuex_unreadCount.value = base + (typeof step === 'number' && Number.isFinite(step) ? step : 1);
+    persist('vuex_unreadCount', vuex_unreadCount.value);
+  }
+
+  function RESET_UNREAD_COUNT(): void {
+    vuex_unreadCount.value = 0;
+    persist('vuex_unreadCount', 0);
+  }
+
+  return { vuex_unreadCount, INCREMENT_UNREAD_COUNT, RESET_UNREAD_COUNT };
+}
+
+/**
+ * The current conversation's messages, in the server's order, with the own entries still waiting
+ * for the server last. `added` hears of every message from the server that was put in.
+ */
+function messagesPart(
+  userId: () => unknown,
+  currentId: Ref<ConversationId | null>,
+  added: (record: MessageRecord, now: number) => void,
+) {
+  const vuex_messages = ref<MessageRecord[]>([]);
+
+  /**
+   * Adds a message from the server. A message already held (same id, compared as text) is not
+   * added again; the server's copy of an own entry (same tempId) settles that entry in place of
+   * a second one.
+   */
+  function ADD_MESSAGE(input: IncomingMessage): AddResult {
+    if (!isPlainRecord(input)) return 'duplicate';
+    const now = Date.now();
+    const record = buildRecord(input, now, userId(), currentId.value);
+    const list = vuex_messages.value;
+    const serverId = present(input._id) || present(input.id);
+    if (serverId && list.some((m) => sameId(m.id, record.id))) return 'duplicate';
+    const own = present(record.tempId) ? list.findIndex((m) => m.tempId === record.tempId) : -1;
+    if (own >= 0) {
+      const entry = list[own];
+      list.splice(own, 1);
+      insertOrdered(list, { ...entry, ...record, type: entry.type === 'sent' ? 'sent' : record.type });
+    } else {
+      insertOrdered(list, record);
+    }
+    added(record, now);
+    return own >= 0 ? 'merged' : 'added';
   }
 
   /** The chat page's own entry of a message it is sending, so acknowledgements reach it. */
@@ -242,7 +276,7 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
       time: clockTime(now),
       timestamp: now,
       status: 'success',
-      conversationId: vuex_currentConversationId.value,
+      conversationId: currentId.value,
     });
   }
 
@@ -281,20 +315,51 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
     vuex_messages.value = [];
   }
 
-  function SET_CONVERSATIONS(list: Conversation[]): void {
-    vuex_conversations.value = Array.isArray(list) ? list : [];
-    persist('vuex_conversations', vuex_conversations.value);
-  }
+  return {
+    vuex_messages,
+    ADD_MESSAGE,
+    ADD_PENDING_MESSAGE,
+    ADD_SYSTEM_MESSAGE,
+    UPDATE_MESSAGE_STATUS,
+    CLEAR_MESSAGES,
+  };
+}
 
-  function INCREMENT_UNREAD_COUNT(step: number = 1): void {
-    const base = typeof vuex_unreadCount.value === 'number' ? vuex_unreadCount.value : 0;
-    vuex_unreadCount.value = base + (typeof step === 'number' && Number.isFinite(step) ? step : 1);
-    persist('vuex_unreadCount', vuex_unreadCount.value);
-  }
+/** Asks the socket service for messages of a conversation (the current one by default). */
+function loadHistory(q: HistoryQuery, currentId: ConversationId | null): Promise<IncomingMessage[]> {
+  // a service whose module is not loaded yet has never connected
+  const socketService = historySource;
+  if (!socketService?.socket || !socketService.isConnected) return Promise.reject(new Error('Socket未连接'));
+  const query = {
+    conversationId: present(q?.conversationId) ? q.conversationId : currentId,
+    before: q?.before,
+    limit: present(q?.limit) ? q.limit : 20,
+  };
+  return new Promise((resolve, reject) => {
+    socketService.getHistory(query, (reply?: HistoryReply) => {
+      if (reply && reply.success === true) resolve(Array.isArray(reply.messages) ? reply.messages : []);
+      else reject(new Error(reply?.error || '获取历史消息失败'));
+    });
+  });
+}
 
-  function RESET_UNREAD_COUNT(): void {
-    vuex_unreadCount.value = 0;
-    persist('vuex_unreadCount', 0);
+/**
+ * The conversation's state (`state`, for the store's `$tStore`), getters, mutations and action,
+ * from the restored record `saved`; `userId` gives the id of the logged-in user ('' without one),
+ * to tell own messages apart. Made of the message list, the conversation list and the unread
+ * counter around the current conversation id. `forgetConversations` is its half of a logout.
+ */
+export function conversationPart(saved: Record<string, unknown>, userId: () => unknown) {
+  const vuex_currentConversationId = ref<ConversationId | null>(null);
+  const conversations = conversationListPart(saved, userId, vuex_currentConversationId);
+  const unread = unreadPart(saved);
+  const messages = messagesPart(userId, vuex_currentConversationId, conversations.updateConversations);
+  const { vuex_conversations } = conversations;
+  const { vuex_unreadCount } = unread;
+  const { vuex_messages } = messages;
+
+  function SET_CONVERSATION_ID(id: ConversationId | null): void {
+    vuex_currentConversationId.value = id ?? null;
   }
 
   /** Puts back an empty conversation list and a zero unread counter if either went missing. */
@@ -317,24 +382,6 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
     persist('vuex_unreadCount', 0);
   }
 
-  function loadHistoryMessages(q: HistoryQuery = {}): Promise<IncomingMessage[]> {
-    // a service whose module is not loaded yet has never connected
-    const socketService = historySource;
-    if (!socketService?.socket || !socketService.isConnected)
-      return Promise.reject(new Error('Socket未连接'));
-    const query = {
-      conversationId: present(q?.conversationId) ? q.conversationId : vuex_currentConversationId.value,
-      before: q?.before,
-      limit: present(q?.limit) ? q.limit : 20,
-    };
-    return new Promise((resolve, reject) => {
-      socketService.getHistory(query, (reply?: HistoryReply) => {
-        if (reply && reply.success === true) resolve(Array.isArray(reply.messages) ? reply.messages : []);
-        else reject(new Error(reply?.error || '获取历史消息失败'));
-      });
-    });
-  }
-
   return {
     state: { vuex_messages, vuex_currentConversationId, vuex_conversations, vuex_unreadCount },
     currentMessages: computed(() => vuex_messages.value),
@@ -342,16 +389,16 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
     conversations: computed(() => vuex_conversations.value),
     unreadCount: computed(() => vuex_unreadCount.value),
     SET_CONVERSATION_ID,
-    ADD_MESSAGE,
-    ADD_PENDING_MESSAGE,
-    ADD_SYSTEM_MESSAGE,
-    UPDATE_MESSAGE_STATUS,
-    CLEAR_MESSAGES,
-    SET_CONVERSATIONS,
-    INCREMENT_UNREAD_COUNT,
-    RESET_UNREAD_COUNT,
+    ADD_MESSAGE: messages.ADD_MESSAGE,
+    ADD_PENDING_MESSAGE: messages.ADD_PENDING_MESSAGE,
+    ADD_SYSTEM_MESSAGE: messages.ADD_SYSTEM_MESSAGE,
+    UPDATE_MESSAGE_STATUS: messages.UPDATE_MESSAGE_STATUS,
+    CLEAR_MESSAGES: messages.CLEAR_MESSAGES,
+    SET_CONVERSATIONS: conversations.SET_CONVERSATIONS,
+    INCREMENT_UNREAD_COUNT: unread.INCREMENT_UNREAD_COUNT,
+    RESET_UNREAD_COUNT: unread.RESET_UNREAD_COUNT,
     ensureConversationState,
-    loadHistoryMessages,
+    loadHistoryMessages: (q: HistoryQuery = {}) => loadHistory(q, vuex_currentConversationId.value),
     forgetConversations,
   };
 }

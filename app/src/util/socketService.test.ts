@@ -344,11 +344,13 @@ describe('reconnect schedule', () => {
 });
 
 describe('a long outage', () => {
-  /** Five failed attempts while a message waits: the schedule has given up. */
+  /** Five failed attempts while two messages wait: the quick round is used up. */
   async function outage() {
     const store = login();
-    store.ADD_PENDING_MESSAGE(ownEntry('temp_q'));
-    expect(socketService.sendMessage(outgoing('temp_q'))).toBe(false);
+    for (const tempId of ['temp_q', 'temp_r']) {
+      store.ADD_PENDING_MESSAGE(ownEntry(tempId));
+      expect(socketService.sendMessage(outgoing(tempId))).toBe(false);
+    }
     await vi.advanceTimersByTimeAsync(0);
     await failAttempts(5);
     return store;
@@ -359,10 +361,74 @@ describe('a long outage', () => {
     for (let i = 0; i < n; i++) {
       while (!socketService.socket) await vi.advanceTimersByTimeAsync(1000);
       expect(useStore().currentMessages[0].status).toBe('sending');
-      (socketService.socket as unknown as FakeSocket).fire('connect_error', new Error('xhr poll error'));
+      failCurrent();
       await vi.advanceTimersByTimeAsync(5000);
     }
   }
+
+  function failCurrent() {
+    (socketService.socket as unknown as FakeSocket).fire('connect_error', new Error('xhr poll error'));
+  }
+
+  const statuses = () => useStore().currentMessages.map((m) => m.status);
+  const tempIds = (s: FakeSocket) => sent(s).map((e) => (e.args[0] as { tempId: string }).tempId);
+
+  it('goes on trying every 30 s after the five quick attempts, and delivers the queue once connected', async () => {
+    const store = await outage();
+    expect(created).toHaveLength(5);
+    expect(statuses()).toEqual(['error', 'error']);
+    // the fifth failure was 5000 ms ago: the first slow attempt comes 30000 ms after it
+    await vi.advanceTimersByTimeAsync(30_000 - 5000 - 1);
+    expect(created).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(created).toHaveLength(6);
+    // a slow attempt that fails leaves the "×" and the user unbothered, and the pace holds
+    failCurrent();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(created).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(created).toHaveLength(7);
+    expect(statuses()).toEqual(['error', 'error']);
+    expect(fake().toasts.filter((t) => t.title === '服务器连接失败，正在重试')).toHaveLength(2);
+
+    const s = created[6];
+    s.fire('connect');
+    expect(tempIds(s)).toEqual(['temp_q', 'temp_r']);
+    expect(statuses()).toEqual(['sending', 'sending']);
+    ack(sent(s)[0], { success: true, messageId: 'srv1' });
+    ack(sent(s)[1], { success: true, messageId: 'srv2' });
+    expect(store.currentMessages).toEqual([
+      expect.objectContaining({ id: 'srv1', status: 'success' }),
+      expect.objectContaining({ id: 'srv2', status: 'success' }),
+    ]);
+    // connected, nothing more is tried
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(created).toHaveLength(7);
+  });
+
+  it('an attempt that hangs during the slow pace is closed and the pace goes on', async () => {
+    await outage();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(created).toHaveLength(6);
+    // no answer at all: the 20000 ms check closes it, and a slow attempt follows
+    await vi.advanceTimersByTimeAsync(20_000 + 30_000);
+    expect(created).toHaveLength(7);
+  });
+
+  it('a refused call of init at the limit keeps the slow attempt that is pending', async () => {
+    await outage();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await socketService.init();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(created).toHaveLength(6);
+  });
+
+  it('stops trying when the session ends', async () => {
+    const store = await outage();
+    store.logout();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(created).toHaveLength(5);
+  });
 
   it.each([
     [
@@ -374,38 +440,39 @@ describe('a long outage', () => {
     ],
     ['the next trigger (foreground, chat page)', () => void socketService.resume()],
     ['a tap on "×" (the same record sent again)', () => void socketService.sendMessage(outgoing('temp_q'))],
-  ])('marks what waits failed once the attempts are used up; %s starts again', async (_w, trigger) => {
+  ])('during the slow pace %s tries at once, with a fresh round', async (_w, trigger) => {
     const store = await outage();
-    expect(created).toHaveLength(5);
-    expect(store.currentMessages[0].status).toBe('error');
-    // nothing reconnects by itself, however long the user waits
-    await vi.advanceTimersByTimeAsync(120_000);
+    expect(statuses()).toEqual(['error', 'error']);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(created).toHaveLength(5);
 
     trigger();
     await vi.advanceTimersByTimeAsync(0);
     expect(created).toHaveLength(6);
-    expect(store.currentMessages[0].status).toBe('sending');
+    expect(statuses()).toEqual(['sending', 'sending']);
     // a second trigger while that attempt is under way adds no socket
     void socketService.resume();
     await vi.advanceTimersByTimeAsync(0);
     expect(created).toHaveLength(6);
+    // the fresh round is quick again: a failure is retried 5000 ms later
+    failCurrent();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(created).toHaveLength(7);
 
-    const s = created[5];
+    const s = created[6];
     expect(socketService.socket).toBe(s);
     s.fire('connect');
-    expect(sent(s).map((e) => (e.args[0] as { tempId: string }).tempId)).toEqual(['temp_q']);
+    expect(tempIds(s)).toEqual(['temp_q', 'temp_r']);
     ack(sent(s)[0], { success: true, messageId: 'srv1' });
-    expect(store.currentMessages).toEqual([expect.objectContaining({ id: 'srv1', status: 'success' })]);
+    expect(store.currentMessages[0]).toEqual(expect.objectContaining({ id: 'srv1', status: 'success' }));
   });
 
   it('a fresh round that fails again shows "×" again', async () => {
-    const store = await outage();
+    await outage();
     void socketService.resume();
     await failAttempts(5);
-    await vi.advanceTimersByTimeAsync(120_000);
     expect(created).toHaveLength(10);
-    expect(store.currentMessages[0].status).toBe('error');
+    expect(statuses()).toEqual(['error', 'error']);
   });
 });
 

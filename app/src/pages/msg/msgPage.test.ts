@@ -68,15 +68,16 @@ describe('opening the chat', () => {
   });
 
   it.each([
-    ['no connection', 'Socket未连接', '连接服务器中，请稍后再试', 2],
-    ['any other failure', '获取历史消息失败', '加载历史消息失败', 1],
-  ])('tells the user on %s', async (_w, error, text, inits) => {
+    // the history follows once connected: nothing is said
+    ['no connection', 'Socket未连接', [], 2],
+    ['any other failure', '获取历史消息失败', [{ title: '加载历史消息失败', duration: 2000 }], 1],
+  ])('on %s of the history', async (_w, error, toasts, inits) => {
     const s = login();
     vi.spyOn(s, 'loadHistoryMessages').mockRejectedValue(new Error(error));
     const page = createChatPage();
     page.created();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake().toasts.at(-1)).toMatchObject({ title: text, duration: 2000 });
+    expect(fake().toasts).toMatchObject(toasts);
     expect(init).toHaveBeenCalledTimes(inits);
     expect(page.loading).toBe(false);
   });
@@ -97,7 +98,6 @@ describe('the connection coming up while the page is open', () => {
     const page = createChatPage();
     page.created();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake().toasts.at(-1)?.title).toBe('连接服务器中，请稍后再试');
     expect(page.messages).toEqual([]);
     up();
     await vi.advanceTimersByTimeAsync(0);
@@ -178,6 +178,24 @@ describe('sending', () => {
     });
     await nextTick();
     expect(page.messages).toEqual([expect.objectContaining({ id: '77', status: 'success', type: 'sent' })]);
+  });
+
+  it.each([
+    ['has to wait for the connection', false, ['连接服务器中，请稍后再试']],
+    ['goes out at once', true, []],
+  ])('says so only when a message %s, on a send and on a resend', async (_w, up, said) => {
+    const s = login();
+    if (up) {
+      socketService.socket = {} as never;
+      socketService.isConnected = true;
+    }
+    const page = createChatPage();
+    page.inputMsg = '在吗';
+    page.sendMessage();
+    expect(fake().toasts.map((t) => t.title)).toEqual(said);
+    s.UPDATE_MESSAGE_STATUS({ tempId: s.currentMessages[0].tempId, status: 'error' });
+    page.resendMessage(s.currentMessages[0]);
+    expect(fake().toasts.map((t) => t.title)).toEqual([...said, ...said]);
   });
 
   it('sends nothing for spaces only', () => {

@@ -8,7 +8,8 @@
 // on it sends the same record (same tempId) again, and starts connecting afresh.
 //
 // The page showing is a trigger for the connection. Opened before the connection is up, it loads
-// the history as soon as the connection comes up.
+// the history as soon as the connection comes up, without a word; "连接服务器中，请稍后再试" is
+// said only when a message typed (or sent again) has to wait for the connection.
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { nav, toast } from '@/platform';
 import { useStore, type MessageRecord } from '@/store';
@@ -17,6 +18,11 @@ import { clockTime } from '@/utils/date';
 
 const TIME_GAP = 5 * 60 * 1000;
 const PAGE_SIZE = 15;
+
+/** A message has to wait for the connection: the one moment the user is told about it. */
+function tellWaiting(): void {
+  toast.show({ title: '连接服务器中，请稍后再试', icon: 'none', duration: 2000 });
+}
 
 function copy(list: MessageRecord[]): MessageRecord[] {
   return list.map((m) => ({ ...toRaw(m) }));
@@ -96,9 +102,8 @@ export function createChatPage() {
       } catch (e) {
         if (closed) return;
         if (e instanceof Error && e.message === 'Socket未连接') {
-          // the history follows once the connection is up
+          // the history follows by itself once the connection is up: nothing to tell yet
           void socketService.resume();
-          toast.show({ title: '连接服务器中，请稍后再试', icon: 'none', duration: 2000 });
         } else {
           toast.show({ title: '加载历史消息失败', icon: 'none', duration: 2000 });
         }
@@ -136,8 +141,10 @@ export function createChatPage() {
         status: 'sending',
       });
       try {
+        const waits = !socketService.isConnected;
         // false without a connection: the service keeps it queued and it stays "sending"
         socketService.sendMessage(record);
+        if (waits) tellWaiting();
         page.inputMsg = '';
       } catch (e) {
         console.error('[msg] 发送消息失败', e);
@@ -150,6 +157,7 @@ export function createChatPage() {
       if (entry.status !== 'error') return;
       const tempId = entry.tempId || `resend_${Date.now()}`;
       store.UPDATE_MESSAGE_STATUS({ tempId, status: 'sending' });
+      if (!socketService.isConnected) tellWaiting();
       socketService.sendMessage({
         content: entry.content,
         senderType: 'user',

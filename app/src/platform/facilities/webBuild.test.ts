@@ -45,3 +45,58 @@ describe('the deployed build', () => {
     await expect(build.switchTo()).resolves.toBeUndefined();
   });
 });
+
+describe('the download through the service worker', () => {
+  /** A worker of the newer build in a given state, which answers its version when asked. */
+  function worker(state: ServiceWorkerState) {
+    const listeners = new Set<() => void>();
+    const w = {
+      state,
+      addEventListener: (_type: string, fn: () => void) => listeners.add(fn),
+      removeEventListener: (_type: string, fn: () => void) => listeners.delete(fn),
+      postMessage: (message: { type?: string }, ports: MessagePort[]) => {
+        if (message.type === 'oruvik:version') ports[0].postMessage({ version: '1.0.9', build: 'ab12' });
+      },
+      /** The browser moves the worker on. */
+      become(next: ServiceWorkerState) {
+        w.state = next;
+        for (const fn of [...listeners]) fn();
+      },
+    };
+    return w;
+  }
+
+  function withRegistration(reg: { installing: unknown; waiting: unknown }) {
+    const update = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', {
+      serviceWorker: {
+        getRegistration: async () => ({ ...reg, update }),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      },
+    });
+    return update;
+  }
+
+  it.each([
+    ['found being installed by the update', 'installing', '1.0.9'],
+    ['already downloaded and waiting', 'waiting', '1.0.9'],
+    ['none: nothing newer is deployed', 'none', null],
+  ])('a newer build %s', async (_w, where, expected) => {
+    const w = worker(where === 'installing' ? 'installing' : 'installed');
+    const update = withRegistration({
+      installing: where === 'installing' ? w : null,
+      waiting: where === 'waiting' ? w : null,
+    });
+    const progress: number[] = [];
+    const done = createWebBuild('').download((p) => progress.push(p));
+    if (where === 'installing') {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(progress).toEqual([]);
+      w.become('installed');
+    }
+    expect(await done).toBe(expected);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(progress).toEqual([100]);
+  });
+});
