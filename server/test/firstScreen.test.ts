@@ -19,12 +19,15 @@ const INDEX =
   '<link rel="modulepreload" crossorigin href="/assets/home-1.js">' +
   '</head><body><div id="app"></div></body></html>';
 
+const TAKEOVER = '/assets/takeover-1.js';
+
 let s: TestServer;
 let client: string;
 
 beforeAll(async () => {
   client = await mkdtemp(path.join(tmpdir(), 'oruvik-client-'));
   await writeFile(path.join(client, 'index.html'), INDEX);
+  await writeFile(path.join(client, 'first-screen.json'), JSON.stringify({ takeover: TAKEOVER }));
   s = await startServer({ clientDir: client });
 });
 afterAll(async () => {
@@ -50,7 +53,8 @@ describe('the main page drawn by the backend', () => {
     const html = (await get('/')).body;
     for (const g of featured) {
       expect(html).toContain(
-        `<a class="fs-goods" href="/pages/product/product?id=${g.id}" data-goods="${g.id}">`,
+        `<a class="fs-goods" href="/pages/product/product?id=${g.id}" data-goods="${g.id}" ` +
+          `data-title="${escapeHtml(g.title)}" data-price="${g.price}" data-cover="${g.coverimage}">`,
       );
       expect(html).toContain(`<span class="fs-goods__label">${escapeHtml(g.title)}</span>`);
       expect(html).toContain(`<small>¥</small>${g.price}</span>`);
@@ -72,6 +76,10 @@ describe('the main page drawn by the backend', () => {
     // the app's stylesheet comes after the drawn screen, so it does not hold its first paint
     expect(html.indexOf('<link rel="stylesheet"')).toBeGreaterThan(html.indexOf('class="first-screen'));
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/home-1.js">');
+    // the script that takes the drawing over comes last, after the app's own
+    expect(html).toMatch(
+      new RegExp(`<script type="module" crossorigin src="${TAKEOVER}"></script>\\s*</body>`),
+    );
   });
 
   it('gives a phone the status bar room and sends the page gzipped', async () => {
@@ -105,6 +113,20 @@ describe('the main page drawn by the backend', () => {
 
   it('serves index.html itself untouched (what the service worker keeps)', async () => {
     expect((await get('/index.html')).body).toBe(INDEX);
+  });
+
+  it('draws nothing for a build that names no script to take the drawing over', async () => {
+    await rm(path.join(client, 'first-screen.json'));
+    try {
+      expect((await get('/')).body).toBe(INDEX);
+      await writeFile(
+        path.join(client, 'first-screen.json'),
+        JSON.stringify({ takeover: 'javascript:alert(1)' }),
+      );
+      expect((await get('/')).body).toBe(INDEX);
+    } finally {
+      await writeFile(path.join(client, 'first-screen.json'), JSON.stringify({ takeover: TAKEOVER }));
+    }
   });
 });
 
@@ -157,8 +179,8 @@ describe('backend text in the drawn page', () => {
     const answers = JSON.parse(json);
     expect(answers['home/goods'].data.map((g: any) => g.title)).toContain(HOSTILE);
     expect(answers.getconfig.data.system.announcement.content).toBe(HOSTILE);
-    // one script element of data: the hostile name did not close it
-    expect(html.match(/<\/script>/g)!.length).toBe(2);
+    // no element was closed by a hostile name: every script end belongs to a script start
+    expect(html.match(/<\/script>/g)!.length).toBe(html.match(/<script[\s>]/g)!.length);
   });
 
   it.each([
@@ -181,8 +203,7 @@ describe('backend text in the drawn page', () => {
   });
 
   it('leaves an index.html without the app element alone', () => {
-    expect(() =>
-      renderFirstScreen('<html></html>', { 'home/goods': null, getconfig: null, 'stats/today': null }, false),
-    ).toThrow();
+    const none = { 'home/goods': null, getconfig: null, 'stats/today': null };
+    expect(() => renderFirstScreen('<html></html>', none, false, TAKEOVER)).toThrow();
   });
 });

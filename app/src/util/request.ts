@@ -268,10 +268,14 @@ export function requestAhead(
 // again; later calls go to the backend.
 
 /** Keeps the answers a page came with (by call path) for the first call of each. */
-export function answerFromPage(answers: Record<string, unknown> | null): void {
-  for (const [path, answer] of Object.entries(answers ?? {}))
-    if (isRecord(answer) && typeof answer.code === 'number')
-      early.set(earlyKey(path), { until: Infinity, answer: Promise.resolve(answer as unknown as Envelope) });
+export function answerFromPage(answers: unknown): void {
+  if (isRecord(answers))
+    for (const [path, answer] of Object.entries(answers))
+      if (isRecord(answer) && typeof answer.code === 'number')
+        early.set(earlyKey(path), {
+          until: Infinity,
+          answer: Promise.resolve(answer as unknown as Envelope),
+        });
 }
 
 // ------------------------------------------------------------------- operations

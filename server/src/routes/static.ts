@@ -126,6 +126,14 @@ function indexHtml(file: string): string {
   return indexCache.html;
 }
 
+/** The build's script that takes a drawn first screen over, as first-screen.json beside index.html names it. */
+function takeoverScript(index: string): string {
+  const listed = JSON.parse(fs.readFileSync(path.join(path.dirname(index), 'first-screen.json'), 'utf8')) as {
+    takeover?: unknown;
+  };
+  return typeof listed.takeover === 'string' ? listed.takeover : '';
+}
+
 /**
  * The main page's address on a cold visit: index.html with the home screen drawn in and its
  * answers in the document; null when it cannot be drawn (the plain index.html is sent then).
@@ -138,7 +146,8 @@ async function homeFirstScreen(request: FastifyRequest, reply: FastifyReply, ctx
       getconfig: ok(await shopConfig(ctx)),
       'stats/today': ok(await todayStats(ctx)),
     };
-    html = renderFirstScreen(indexHtml(index), answers, isPhoneAgent(request.headers['user-agent']));
+    const phone = isPhoneAgent(request.headers['user-agent']);
+    html = renderFirstScreen(indexHtml(index), answers, phone, takeoverScript(index));
   } catch (e) {
     ctx.log.error('首屏绘制失败，发送未绘制的页面', e);
     return null;

@@ -180,6 +180,11 @@ function icon(name: string, size: number): string {
 
 const productHref = (id: string) => `/pages/product/product?id=${encodeURIComponent(id)}`;
 
+/** What a card shows, for the product page the app opens from it to draw at once. */
+const goodsData = (c: Card) =>
+  ` data-goods="${escapeHtml(c.id)}" data-title="${escapeHtml(c.title)}"` +
+  ` data-price="${escapeHtml(c.pay)}" data-cover="${escapeHtml(c.cover)}"`;
+
 const ENTRIES = [
   ['rank', '排行榜', '/pages/rank/rank'],
   ['boxcabinet', '开箱记录', '/pages/boxcabinet/boxcabinet'],
@@ -214,7 +219,7 @@ function slide(card: Card, place: number, eager: boolean): string {
   return (
     `<div class="fs-slot" style="transform:translate3d(${place * 100}%,0,0)">` +
     `<a class="fs-slide${place === 0 ? ' is-front' : ''}" href="${escapeHtml(productHref(card.id))}"` +
-    ` data-goods="${escapeHtml(card.id)}"${place === 0 ? '' : ' tabindex="-1" aria-hidden="true"'}>` +
+    `${goodsData(card)}${place === 0 ? '' : ' tabindex="-1" aria-hidden="true"'}>` +
     `${cover}<span class="fs-slide__caption"><span class="fs-slide__title">${escapeHtml(card.title)}</span>` +
     `${hub}</span></a></div>`
   );
@@ -259,7 +264,7 @@ function body(announcement: string, stats: unknown, grid: Card[]): string {
       grid
         .map(
           (c) =>
-            `<a class="fs-goods" href="${escapeHtml(productHref(c.id))}" data-goods="${escapeHtml(c.id)}">` +
+            `<a class="fs-goods" href="${escapeHtml(productHref(c.id))}"${goodsData(c)}>` +
             '<span class="fs-goods__cover">' +
             (c.cover ? `<img src="${escapeHtml(c.cover)}" alt="" loading="lazy">` : '') +
             `<span class="fs-goods__label">${escapeHtml(c.title)}</span></span>` +
@@ -312,10 +317,16 @@ export function firstCover(answers: HomeAnswers): string {
 /**
  * The built index.html with the home screen drawn in: its own styles inline, the first cover
  * preloaded ahead of the scripts, the app's stylesheets moved behind the drawn screen (so they
- * no longer hold its first paint) and the home calls' preloads dropped (their answers are in the
- * document).
+ * no longer hold its first paint), the home calls' preloads dropped (their answers are in the
+ * document) and the build's script that takes the drawn screen over (`takeover`) named last.
  */
-export function renderFirstScreen(indexHtml: string, answers: HomeAnswers, phone: boolean): string {
+export function renderFirstScreen(
+  indexHtml: string,
+  answers: HomeAnswers,
+  phone: boolean,
+  takeover: string,
+): string {
+  if (!/^\/[\w./-]+\.js$/.test(takeover)) throw new Error('no script to take the first screen over');
   if (!indexHtml.includes('<div id="app"></div>')) throw new Error('index.html has no <div id="app">');
   const cover = firstCover(answers);
   const calls = HOME_CALLS.map((c) => c.replace('/', '\\/')).join('|');
@@ -334,7 +345,12 @@ export function renderFirstScreen(indexHtml: string, answers: HomeAnswers, phone
   const charset = /<meta charset=[^>]*>/i;
   // the preload and the styles come first in the head; a page without a charset line gets them
   // before the drawn screen
-  const markup = firstScreenMarkup(answers, phone) + '<div id="app"></div>' + stylesheets.join('');
+  // the app's script that takes the drawn screen over runs after the app's own
+  const markup =
+    firstScreenMarkup(answers, phone) +
+    '<div id="app"></div>' +
+    stylesheets.join('') +
+    `<script type="module" crossorigin src="${escapeHtml(takeover)}"></script>`;
   if (charset.test(html)) html = html.replace(charset, (m) => m + head);
   return html.replace(/<div id="app"><\/div>/, () => (charset.test(indexHtml) ? '' : head) + markup);
 }

@@ -242,17 +242,3 @@ describe('showing the page', () => {
     expect(screens.map((s) => s.scrollToTop.mock.calls.length)).toEqual([0, 1, 0, 0]);
   });
 });
-
-describe('first answers of the other tabs, asked ahead', () => {
-  const asked = () => fake().httpRequests.map((r) => r.url);
-
-  it.each([
-    [{}, ['/client/category/list']],
-    [{ index: '1' }, []],
-  ])('after opening with %o the page asks ahead for %o', (query, urls) => {
-    const page = setup();
-    page.onLoad(query);
-    page.askAhead();
-    expect(asked()).toEqual(urls);
-  });
-});

@@ -3,7 +3,7 @@
 import { nextTick, reactive } from 'vue';
 import { bus, device } from '@/platform';
 import type { Query } from '@/platform';
-import { requestAhead, requestEarly } from '@/util/request';
+import { requestEarly } from '@/util/request';
 
 export const TAB_NAMES = ['广场', '盲盒', '寄售', '我的'] as const;
 export const MARKET_TAB = 2;
@@ -94,12 +94,6 @@ export const WARM_AFTER_MS = 1000;
 /** The request a tab screen makes as it is first drawn (the category tab's carousel). */
 export const TAB_FIRST_CALLS: Partial<Record<number, string>> = { 1: 'category/list' };
 
-/**
- * How long an answer asked for a tab screen not yet created waits for it, ms: the shop's
- * categories change with its catalogue, not from one minute to the next.
- */
-export const TAB_AHEAD_MS = 10 * 60 * 1000;
-
 export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
   const afterRedraw = hooks.afterRedraw ?? (() => nextTick());
   // the main page can be in the stack more than once: each one has its own ids
@@ -143,15 +137,6 @@ export function createIndexPage(hooks: Partial<IndexPageHooks> = {}) {
     /** Every showing of the page, the first one too: the market tab reloads on it. */
     onShow(): void {
       bus.emit('pageShow');
-    },
-
-    /**
-     * A moment after the first screen: the first requests of the tab screens not created yet
-     * start, so a first choice of such a tab draws from an answer already in.
-     */
-    askAhead(): void {
-      for (const [index, call] of Object.entries(TAB_FIRST_CALLS))
-        if (call && !state.tabberPageLoadFlag[Number(index)]) requestAhead(call, undefined, TAB_AHEAD_MS);
     },
 
     /** At the pointer-down on a tab item: a tab shown the first time starts its first request. */

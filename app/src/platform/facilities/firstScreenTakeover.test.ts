@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { takeFirstScreenAnswers } from './firstScreen';
-import { dropFirstScreen, firstScreenScrollTop, takeFirstScreenTaps } from './firstScreenTakeover';
+import {
+  adoptFirstScreen,
+  dropFirstScreen,
+  firstScreenScrollTop,
+  takeFirstScreenTaps,
+} from './firstScreenTakeover';
 
 /** A page as the backend draws it: the screen with a card, a link and its answers. */
 function drawnPage(json = '{"home/goods":{"code":200,"message":"成功","data":[]}}') {
   document.body.innerHTML =
     '<div class="first-screen"><div class="fs-scroll">' +
-    '<a class="fs-goods" href="/pages/product/product?id=7" data-goods="7"><span class="fs-goods__label">喵</span></a>' +
+    '<a class="fs-goods" href="/pages/product/product?id=7" data-goods="7" data-title="喵" data-price="59" data-cover="/uploads/p7.svg"><span class="fs-goods__label">喵</span></a>' +
     '<a class="fs-entry" href="/pages/rank/rank"><span>排行榜</span></a></div></div>' +
     `<script type="application/json" id="first-screen-data">${json}</script><div id="app"></div>`;
 }
@@ -25,7 +30,7 @@ describe('the answers of a drawn page', () => {
     expect(takeFirstScreenAnswers()).toBeNull();
   });
 
-  it.each([['not json'], ['[1,2]'], ['null']])('are none when the element holds %s', (json) => {
+  it.each([['not json'], ['']])('are none when the element holds %j', (json) => {
     drawnPage(json);
     expect(takeFirstScreenAnswers()).toBeNull();
   });
@@ -35,6 +40,9 @@ describe('the answers of a drawn page', () => {
     expect(takeFirstScreenAnswers()).toBeNull();
     expect(firstScreenScrollTop()).toBe(0);
     expect(() => dropFirstScreen()).not.toThrow();
+    expect(() =>
+      adoptFirstScreen({ drawn: '.grid', scroller: '.scroll', taps: { press() {}, open() {} } }),
+    ).not.toThrow();
   });
 });
 
@@ -46,13 +54,14 @@ describe('taps on the drawn screen while the app starts', () => {
     const release = takeFirstScreenTaps({ press, open });
     const card = document.querySelector('.fs-goods__label')!;
     card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    expect(press).toHaveBeenCalledWith('7');
+    const goods = { id: '7', title: '喵', price: '59', cover: '/uploads/p7.svg' };
+    expect(press).toHaveBeenCalledWith(goods);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     card.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    expect(open).toHaveBeenCalledWith({ goodsId: '7', href: '/pages/product/product?id=7' });
+    expect(open).toHaveBeenCalledWith({ goods, href: '/pages/product/product?id=7' });
     document.querySelector('.fs-entry span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(open).toHaveBeenLastCalledWith({ goodsId: null, href: '/pages/rank/rank' });
+    expect(open).toHaveBeenLastCalledWith({ goods: null, href: '/pages/rank/rank' });
 
     release();
     const later = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -98,5 +107,28 @@ describe('the drawn screen going', () => {
     dropFirstScreen(stuck);
     await new Promise((r) => setTimeout(r, 600));
     expect(document.querySelector('.first-screen')).toBeNull();
+  });
+});
+
+describe('the takeover', () => {
+  it('keeps the taps until the app has drawn, then hands over the scroll and lets the drawing go', async () => {
+    drawnPage();
+    document.querySelector('.fs-scroll')!.scrollTop = 120;
+    const open = vi.fn();
+    adoptFirstScreen({ drawn: '#app .grid', scroller: '#app .scroll', taps: { press() {}, open } });
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await frame();
+    const card = document.querySelector('.fs-goods')!;
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.first-screen')).not.toBeNull();
+
+    document.getElementById('app')!.innerHTML = '<div class="scroll"><div class="grid"></div></div>';
+    await frame();
+    await frame();
+    expect(document.querySelector<HTMLElement>('#app .scroll')!.scrollTop).toBe(120);
+    expect(document.querySelector('.first-screen')).toBeNull();
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

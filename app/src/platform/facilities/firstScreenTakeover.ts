@@ -1,8 +1,6 @@
-// The home tab's takeover of the first screen the backend drew (see firstScreen.ts): the taps on
-// it go to the app while the app starts, and it goes once the app has drawn the same screen
-// beneath it, so the change is not seen. Loaded only by a page that came drawn.
-import { watch } from 'vue';
-
+// The takeover of the first screen the backend drew (see firstScreen.ts): the taps on it go to
+// the app while the app starts, and it goes once the app has drawn the same screen beneath it,
+// so the change is not seen. Runs only on a page that came drawn (the backend names its script).
 const SCREEN = '.first-screen';
 /** How long the drawn screen may wait for the app's own pictures before it goes, ms. */
 const PICTURE_WAIT_MS = 400;
@@ -11,11 +9,26 @@ function screenEl(): HTMLElement | null {
   return document.querySelector<HTMLElement>(SCREEN);
 }
 
+/** What a drawn goods card or slide shows (its data attributes). */
+export interface DrawnGoods {
+  id: string;
+  title: string;
+  price: string;
+  cover: string;
+}
+
 export interface FirstScreenTaps {
   /** the pointer went down on a goods card or slide */
-  press(goodsId: string): void;
-  /** a tap on a link of the drawn screen: a goods id, or the page address it names */
-  open(link: { goodsId: string | null; href: string }): void;
+  press(goods: DrawnGoods): void;
+  /** a tap on a link of the drawn screen: its goods, or the page address it names */
+  open(link: { goods: DrawnGoods | null; href: string }): void;
+}
+
+function goodsOf(a: Element | null): DrawnGoods | null {
+  const id = a?.getAttribute('data-goods');
+  if (!a || !id) return null;
+  const attr = (name: string) => a.getAttribute(name) ?? '';
+  return { id, title: attr('data-title'), price: attr('data-price'), cover: attr('data-cover') };
 }
 
 /** Taps on the drawn screen go to the app from now on instead of loading a new page; returns the release. */
@@ -24,14 +37,14 @@ export function takeFirstScreenTaps(taps: FirstScreenTaps): () => void {
   if (!el) return () => undefined;
   const linkOf = (e: Event) => (e.target instanceof Element ? e.target.closest('a[href]') : null);
   const onDown = (e: PointerEvent) => {
-    const goods = linkOf(e)?.getAttribute('data-goods');
+    const goods = goodsOf(linkOf(e));
     if (goods) taps.press(goods);
   };
   const onClick = (e: MouseEvent) => {
     const a = linkOf(e);
     if (!a) return;
     e.preventDefault();
-    taps.open({ goodsId: a.getAttribute('data-goods'), href: a.getAttribute('href') ?? '' });
+    taps.open({ goods: goodsOf(a), href: a.getAttribute('href') ?? '' });
   };
   el.addEventListener('pointerdown', onDown);
   el.addEventListener('click', onClick);
@@ -93,32 +106,29 @@ export function dropFirstScreen(root?: HTMLElement | null): void {
 }
 
 export interface Adoption {
-  /** the tab has drawn its own screen (its grid, or its empty state) */
-  drawn(): boolean;
-  /** the tab's root, whose pictures are waited for */
-  root(): HTMLElement | null;
-  /** the tab's scroll box, set as far as the drawing was scrolled */
-  scroller(): HTMLElement | null;
+  /** what stands for the app's own screen beneath once drawn (its grid, its empty state) */
+  drawn: string;
+  /** the app's scroll box of that screen, set as far as the drawing was scrolled */
+  scroller: string;
   taps: FirstScreenTaps;
 }
 
-/** Takes the drawn screen over: its taps now, the screen itself once the tab has drawn; returns the stop. */
-export function adoptFirstScreen(tab: Adoption): () => void {
-  const releaseTaps = takeFirstScreenTaps(tab.taps);
-  const stop = watch(
-    tab.drawn,
-    (drawn) => {
-      if (!drawn) return;
-      const top = firstScreenScrollTop();
-      const box = tab.scroller();
-      if (top > 0 && box) box.scrollTop = top;
-      releaseTaps();
-      dropFirstScreen(tab.root());
-    },
-    { flush: 'post', immediate: true },
-  );
-  return () => {
-    stop();
+/**
+ * Takes the drawn screen over: its taps now, the screen itself once the app has drawn its own
+ * beneath it (looked for at every frame).
+ */
+export function adoptFirstScreen(app: Adoption): void {
+  if (!screenEl()) return;
+  const releaseTaps = takeFirstScreenTaps(app.taps);
+  const look = () => {
+    if (!screenEl()) return releaseTaps();
+    const drawn = document.querySelector<HTMLElement>(app.drawn);
+    if (!drawn) return void requestAnimationFrame(look);
+    const top = firstScreenScrollTop();
+    const box = document.querySelector<HTMLElement>(app.scroller);
+    if (top > 0 && box) box.scrollTop = top;
     releaseTaps();
+    dropFirstScreen(box ?? drawn);
   };
+  look();
 }
