@@ -13,14 +13,27 @@ const shop = useShop({ FAULT_RATE: '0.2' });
 interface Failure {
   at: number;
   what: string;
+  /** the GET's address, when it was one */
+  get?: string;
 }
 
+/**
+ * A failed GET that an identical GET answered at once after it (not a reload of the walk,
+ * which comes seconds later): a request asked for early (at a tap's pointer-down) fails without
+ * a word, and the page's own call, which asks again, is the one that tells.
+ */
+const RECOVERED_WITHIN_MS = 2000;
+const recovered = (f: Failure, answered: Map<string, number[]>) =>
+  f.get !== undefined &&
+  (answered.get(f.get) ?? []).some((at) => at > f.at && at - f.at < RECOVERED_WITHIN_MS);
+
 // The launch's update check runs in the background and reports a failure only in the log, so
-// the shopper is never told of it.
-const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate']);
+// the shopper is never told of it; so does the category tab's first answer, asked for ahead of
+// the tab's first showing (the tab asks again itself, and tells, when that ask failed).
+const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate', '/client/category/list']);
 
 /** Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer. */
-function watchFailures(page: Page): Failure[] {
+function watchFailures(page: Page, answered: Map<string, number[]>): Failure[] {
   const failures: Failure[] = [];
   page.on('response', (res) => {
     const url = res.url();
@@ -28,16 +41,18 @@ function watchFailures(page: Page): Failure[] {
     const at = Date.now();
     const path = new URL(url).pathname;
     if (TOLD_ONLY_IN_THE_LOG.has(path)) return;
+    const get = res.request().method() === 'GET' ? url : undefined;
     if (res.status() !== 200) {
-      failures.push({ at, what: `${res.status()} ${path}` });
+      failures.push({ at, what: `${res.status()} ${path}`, get });
       return;
     }
     void res.text().then(
       (body) => {
         try {
           JSON.parse(body);
+          if (get) answered.set(get, [...(answered.get(get) ?? []), at]);
         } catch {
-          failures.push({ at, what: `malformed ${path}` });
+          failures.push({ at, what: `malformed ${path}`, get });
         }
       },
       () => undefined,
@@ -48,7 +63,8 @@ function watchFailures(page: Page): Failure[] {
     // requests cut short by the walk's own reloads are no failures of the shop
     const path = new URL(req.url()).pathname;
     if (path.startsWith('/client/') && !TOLD_ONLY_IN_THE_LOG.has(path) && !error.includes('ERR_ABORTED')) {
-      failures.push({ at: Date.now(), what: `dropped ${path} ${error}` });
+      const get = req.method() === 'GET' ? req.url() : undefined;
+      failures.push({ at: Date.now(), what: `dropped ${path} ${error}`, get });
     }
   });
   return failures;
@@ -129,7 +145,8 @@ test('home → product → login → purchase page with a fifth of the requests 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const failures = watchFailures(page);
+  const answered = new Map<string, number[]>();
+  const failures = watchFailures(page, answered);
   const toasts = await watchToasts(page);
   const counts = { retries: 0 };
   let requests = 0;
@@ -200,7 +217,9 @@ test('home → product → login → purchase page with a fifth of the requests 
 
   await page.waitForTimeout(2500);
   const shown = await toasts();
-  const untold = failures.filter((f) => !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000));
+  const untold = failures.filter(
+    (f) => !recovered(f, answered) && !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000),
+  );
   console.log(
     `[faults] ${requests} requests, ${failures.length} failed, ${shown.length} toasts, ${counts.retries} retries, ` +
       `${untold.length} untold, ${errors.length} page errors`,

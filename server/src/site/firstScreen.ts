@@ -342,15 +342,15 @@ export function renderFirstScreen(
   const head =
     (cover ? `<link rel="preload" as="image" href="${escapeHtml(cover)}" fetchpriority="high">` : '') +
     `<style>${FIRST_SCREEN_CSS}</style>`;
-  const charset = /<meta charset=[^>]*>/i;
-  // the preload and the styles come first in the head; a page without a charset line gets them
-  // before the drawn screen
   // the app's script that takes the drawn screen over runs after the app's own
   const markup =
     firstScreenMarkup(answers, phone) +
     '<div id="app"></div>' +
     stylesheets.join('') +
     `<script type="module" crossorigin src="${escapeHtml(takeover)}"></script>`;
+  // the preload and the styles come first in the head; a page without a charset line gets them
+  // before the drawn screen
+  const charset = /<meta charset=[^>]*>/i;
   if (charset.test(html)) html = html.replace(charset, (m) => m + head);
   return html.replace(/<div id="app"><\/div>/, () => (charset.test(indexHtml) ? '' : head) + markup);
 }
