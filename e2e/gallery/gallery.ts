@@ -445,11 +445,12 @@ async function take(
     if (bend !== 'loaded') await context.route(/\/client\//, (route) => bendRoute(route, bend));
     const answer = shot.answer;
     if (answer) await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
-    // the backend draws the home screen into the page with its real answers; a bent shot opens
-    // the plain page instead (as a returning visit does), so its home calls meet the routing
+    // the backend writes real answers into the pages it sends (the drawn home screen, a
+    // product's record); a bent shot opens the plain page instead (as a returning visit does),
+    // so its calls meet the routing above
     if (bend !== 'loaded' || answer)
       await context.route(
-        (u) => u.pathname === '/' || u.pathname === '/pages/index/index',
+        (u) => u.pathname === '/' || u.pathname.startsWith('/pages/'),
         async (route) => {
           if (route.request().resourceType() !== 'document') return route.fallback();
           await route.fulfill({ response: await route.fetch({ url: server.url + '/index.html' }) });
