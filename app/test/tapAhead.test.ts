@@ -37,6 +37,44 @@ function holdProduct(record: Record<string, unknown> = RECORD) {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+/** Each request for the product waits for `answer(n)` with the record it should get, or a failure. */
+function queueProduct() {
+  const held: ((r: Record<string, unknown> | 'fail') => void)[] = [];
+  fake().http.on(
+    'GET',
+    /\/client\/product\/[^/]+$/,
+    () =>
+      new Promise((resolve, reject) =>
+        held.push((r) =>
+          r === 'fail'
+            ? reject({ errMsg: 'request:fail' })
+            : resolve({ statusCode: 200, data: { code: 200, message: 'ok', data: r }, header: {} }),
+        ),
+      ),
+  );
+  return {
+    answer: async (r: Record<string, unknown> | 'fail') => {
+      // the request reaches the fake a moment after it is made
+      await flush();
+      held.shift()!(r);
+      await flush();
+    },
+    sent: () => fake().httpRequests.filter((q) => /\/client\/product\//.test(q.url)).length,
+  };
+}
+
+const signIn = () => {
+  useStore().$tStore({ name: 'vuex_token', value: 'tok' });
+  useStore().$tStore({ name: 'vuex_tokenExpiry', value: Date.now() + 3600e3 });
+};
+
+// what the server holds once the card (or the product page) was drawn
+const CHANGED: [string, Record<string, unknown>][] = [
+  ['name', { name: '星空手办·新版' }],
+  ['price', { price: 200, pay: 200 }],
+  ['cover', { coverimage: '/uploads/b.png' }],
+];
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -163,5 +201,120 @@ describe('pages opened from the main page start their first request at the point
     expect(sentTo('category/list')).toBe(1);
     index.pressTab(1);
     expect(sentTo('category/list')).toBe(1);
+  });
+});
+
+describe("a page drawn from a tap's preview ends on the server's record", () => {
+  it.each(CHANGED)(
+    'the product page, when the %s changed: the early answer is the one drawn',
+    async (_, change) => {
+      const product = queueProduct();
+      const record = { ...RECORD, ...change };
+      const card = buildCard({ _id: 'g7', title: '星空手办', price: 59, coverimage: '/uploads/a.png' });
+      createHomeTab().pressGoods(card);
+      const page = createProductPage();
+      page.onLoad({ id: 'g7' });
+      expect(page.bydata).toMatchObject({ name: '星空手办', price: 59 });
+
+      await product.answer(record);
+      await flush();
+      expect(product.sent()).toBe(1);
+      expect(page.loaded).toBe(true);
+      expect(page.bydata).toEqual(record);
+      expect(page.swiperList).toEqual(buildCard(record).coverimage ? [buildCard(record).coverimage] : []);
+    },
+  );
+
+  it.each(CHANGED)(
+    'the purchase page, when the %s changed: the early answer is the one drawn and paid',
+    async (_, change) => {
+      signIn();
+      const product = queueProduct();
+      const page = createProductPage();
+      page.onLoad({ id: 'g7' });
+      await product.answer(RECORD);
+      await flush();
+
+      page.pressBuy();
+      const details = createDetailsPage();
+      details.onLoad({ id: 'g7' });
+      expect(details.bydata).toMatchObject({ name: '星空手办', price: 59, coverimage: '/uploads/a.png' });
+      expect(details.canPay).toBe(false);
+
+      await product.answer({ ...RECORD, ...change });
+      await flush();
+      expect(product.sent()).toBe(2);
+      expect(details.canPay).toBe(true);
+      expect(details.bydata).toMatchObject({ id: 'g7', ...change });
+      expect(details.priceText).toBe(Number(details.bydata.price).toFixed(2));
+    },
+  );
+});
+
+describe('a tap whose early request fails', () => {
+  const error = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  it("the product page puts the card's name and price away, cannot be bought and loads again", async () => {
+    error();
+    signIn();
+    const product = queueProduct();
+    const card = buildCard({ _id: 'g7', title: '星空手办', price: 59, coverimage: '/uploads/a.png' });
+    createHomeTab().pressGoods(card);
+    const page = createProductPage();
+    page.onLoad({ id: 'g7' });
+    await product.answer('fail');
+    await flush();
+    // the page's own call is made again, and fails as well
+    await product.answer('fail');
+    await flush();
+    expect(product.sent()).toBe(2);
+    expect(fake().toasts.map((t) => t.title)).toContain('网络请求失败');
+    expect(page.loadFailed).toBe(true);
+    expect(page.previewed).toBe(false);
+    expect(page.bydata).toEqual({});
+    expect(page.swiperList).toEqual([]);
+
+    page.pressBuy();
+    page.checkLoginAndNavigate();
+    expect(fake().navCalls.filter((c) => c.kind === 'navigateTo')).toEqual([]);
+    expect(product.sent()).toBe(2);
+
+    page.reload();
+    await product.answer(RECORD);
+    await flush();
+    expect(page.loaded).toBe(true);
+    expect(page.bydata).toEqual(RECORD);
+    page.checkLoginAndNavigate();
+    expect(fake().navCalls.map((c) => c.url)).toEqual(['/pages/details/details?id=g7']);
+    // the purchase page takes the request the tap started
+    createDetailsPage().onLoad({ id: 'g7' });
+    await product.answer(RECORD);
+    expect(product.sent()).toBe(4);
+  });
+
+  it('the purchase page drawn from the product page cannot be paid and offers to load again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    signIn();
+    const product = queueProduct();
+    const page = createProductPage();
+    page.onLoad({ id: 'g7' });
+    await product.answer(RECORD);
+    await flush();
+    page.pressBuy();
+    const details = createDetailsPage();
+    details.onLoad({ id: 'g7' });
+    await product.answer('fail');
+    await flush();
+    await product.answer('fail');
+    await flush();
+    expect(details.loadFailed).toBe(true);
+    expect(details.bydata).toEqual({});
+    expect(details.canPay).toBe(false);
+
+    details.reload();
+    await product.answer({ ...RECORD, price: 200, pay: 200 });
+    await flush();
+    expect(details.canPay).toBe(true);
+    expect(details.priceText).toBe('200.00');
   });
 });

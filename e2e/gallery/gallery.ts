@@ -52,8 +52,12 @@ interface Shot {
   /** a phone that has not answered the privacy prompt yet */
   firstRun?: boolean;
   viewport?: { width: number; height: number };
-  /** one API call answered with this envelope instead of the backend's */
-  answer?: { match: RegExp; json: unknown };
+  /** the zone the computer's clock is set to (the agent console shows the shop's all the same) */
+  timezoneId?: string;
+  /** API calls answered with these envelopes instead of the backend's */
+  answer?: { match: RegExp; json: unknown } | { match: RegExp; json: unknown }[];
+  /** texts that tell the shot is not in the state it names: showing one fails the shot */
+  notShowing?: string[];
 }
 
 // ------------------------------------------------------------------ building the client
@@ -180,6 +184,39 @@ async function openOverlay(page: Page): Promise<void> {
   await page.locator(inActive('.ob-stage')).getByRole('button', { name: '点击开启' }).waitFor();
 }
 
+/** The moment just after "确认开盒": the agreement gone, the overlay's first frames. */
+async function openingMoment(page: Page): Promise<void> {
+  await openAgreement(page);
+  await page.locator(inActive('.oa__check')).click();
+  await page.locator(inActive('.oa__btn--ok')).click();
+  await page.waitForTimeout(100);
+}
+
+/** Holds the series grid pulled down, the way a finger does before letting go. */
+async function pullSeries(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) await page.mouse.move(195, 300 + i * 20);
+}
+
+/** Scrolls the active page's own scroll area to `top`. */
+async function scrollPageTo(page: Page, top: number): Promise<void> {
+  await page.evaluate((y) => {
+    document.querySelector('.page-frame.is-active')!.scrollTop = y;
+  }, top);
+  await page.waitForTimeout(400);
+}
+
+/** A withdrawal of ¥100 through to its receipt, on a wallet with a real name on file. */
+async function withdrawToReceipt(page: Page): Promise<void> {
+  await page.locator(inActive('.amount__input')).fill('100');
+  await page.locator(active).getByRole('button', { name: '确认提现' }).click();
+  await page.locator('.dlg', { hasText: '您确定要提现' }).getByRole('button', { name: '确认提现' }).click();
+  await page.locator('.dlg', { hasText: '提现申请已提交' }).waitFor();
+  await page.waitForTimeout(400);
+}
+
 async function revealPrize(page: Page): Promise<void> {
   await openOverlay(page);
   await page.locator(inActive('.ob-stage')).getByRole('button', { name: '点击开启' }).click();
@@ -187,7 +224,14 @@ async function revealPrize(page: Page): Promise<void> {
   await page.waitForTimeout(1800);
 }
 
-function shots(productId: number): Shot[] {
+/** What the shots open that the demo shop has to make first: a consignment sale of demo2's. */
+interface Made {
+  productId: number;
+  /** demo2's record of a box sold on the market */
+  soldBoxId: string;
+}
+
+function shots({ productId, soldBoxId }: Made): Shot[] {
   const list: Shot[] = [];
   /** A page in the generic states: real answers, every list empty, refused, failed, long texts. */
   const page = (name: string, p: string, ready: string, user?: Shot['user'], act?: Shot['act']) => {
@@ -220,7 +264,24 @@ function shots(productId: number): Shot[] {
   page('recharge', '/pages/wallet/recharge', inActive('.tile'), 'demo2');
   page('withdraw', '/pages/wallet/withdraw', inActive('.amount__input'), 'demo2');
   page('transaction', '/pages/wallet/transaction', inActive('h1'), 'demo2');
-  page('transaction-detail', '/pages/transaction/TransactionDetail?id=1', inActive('h1'), 'demo2');
+  // a real trade of demo2's, in full and with long texts; its detail drawn, not its absence
+  for (const state of ['loaded', 'long'] as State[])
+    list.push({
+      page: 'transaction-detail',
+      state,
+      path: `/pages/transaction/TransactionDetail?id=${encodeURIComponent(soldBoxId)}`,
+      user: 'demo2',
+      ready: 'text=订单编号',
+      notShowing: ['交易记录不存在', '暂无交易详情'],
+    });
+  for (const state of ['empty', 'refused', 'failed'] as State[])
+    list.push({
+      page: 'transaction-detail',
+      state,
+      path: `/pages/transaction/TransactionDetail?id=${encodeURIComponent(soldBoxId)}`,
+      user: 'demo2',
+      ready: inActive('*'),
+    });
   page('set', '/pages/set/set', inActive('h1'), 'demo2');
   page('invite', '/pages/invite/invite', inActive('h1'), 'agent');
   page('msg', '/pages/msg/msg', inActive('h1'), 'demo2');
@@ -287,6 +348,15 @@ function shots(productId: number): Shot[] {
       act: openAgreement,
     },
     {
+      // 100 ms after "确认开盒": the agreement is gone and the overlay covers the cabinet
+      page: 'boxcabinet-overlay',
+      state: 'opening',
+      path: '/pages/boxcabinet/boxcabinet',
+      user: 'demo2',
+      ready: inActive('.act--open'),
+      act: openingMoment,
+    },
+    {
       page: 'boxcabinet-overlay',
       state: 'closed-box',
       path: '/pages/boxcabinet/boxcabinet',
@@ -340,6 +410,110 @@ function shots(productId: number): Shot[] {
       },
     },
     {
+      // the bar's title has given way to the product's name, half faded in
+      page: 'product',
+      state: 'scrolled',
+      path: `/pages/product/product?id=${productId}`,
+      ready: inActive('.head__name'),
+      act: (p) => scrollPageTo(p, 200),
+    },
+    {
+      page: 'product',
+      state: 'scrolled-far',
+      path: `/pages/product/product?id=${productId}`,
+      ready: inActive('.head__name'),
+      act: (p) => scrollPageTo(p, 520),
+    },
+    {
+      page: 'series',
+      state: 'pulled',
+      path: '/pages/series/series?category=animal',
+      ready: inActive('.grid .cell'),
+      act: pullSeries,
+    },
+    {
+      // the last rows of the grid: the purple ground goes on behind them
+      page: 'series',
+      state: 'scrolled',
+      path: '/pages/series/series?category=animal',
+      ready: inActive('.grid .cell'),
+      act: (p) => scrollPageTo(p, 4000),
+    },
+    {
+      // back on the address book after the editor: the shop's typeface, not Vant's
+      page: 'address',
+      state: 'after-editor',
+      path: '/pages/address/address',
+      user: 'demo2',
+      ready: inActive('.card'),
+      act: async (p) => {
+        await p.locator(active).getByRole('button', { name: '新增地址' }).click();
+        await p.locator(inActive('input')).first().waitFor();
+        await p.waitForTimeout(600);
+        await p.locator(active).getByRole('button', { name: '返回' }).click();
+        await p.locator(inActive('.card')).first().waitFor();
+      },
+    },
+    {
+      page: 'privacy-prompt',
+      state: 'second',
+      path: '/',
+      ready: 'text=/隐私/',
+      firstRun: true,
+      act: async (p) => {
+        await p.locator('.privacy__btn--refuse').click();
+        await p.locator('.privacy__title', { hasText: '功能访问提示' }).waitFor();
+        await p.waitForTimeout(400);
+      },
+    },
+    {
+      page: 'privacy-prompt',
+      state: 'keyboard',
+      path: '/',
+      ready: 'text=/隐私/',
+      firstRun: true,
+      act: async (p) => {
+        await p.waitForTimeout(400);
+        await p.keyboard.press('Tab');
+      },
+    },
+    {
+      page: 'withdraw',
+      state: 'receipt',
+      path: '/pages/wallet/withdraw',
+      user: 'demo2',
+      answer: [
+        {
+          match: /\/client\/+Wallet\/Config/,
+          json: {
+            code: 200,
+            message: '',
+            data: {
+              balance: '254.00',
+              alipayAccount: 'star@example.com',
+              realName: '林星河',
+              withdrawEnabled: true,
+              minAmount: 10,
+              maxAmount: 5000,
+              feeRate: 0.001,
+              minFee: 0.1,
+              maxFee: 25,
+            },
+          },
+        },
+        {
+          match: /\/client\/+Wallet\/Withdraw/,
+          json: {
+            code: 200,
+            message: '提现申请已提交',
+            data: { amount: 100, fee: 0.1, actualAmount: 99.9, balance: 154, serialNo: 'WD2027010400001' },
+          },
+        },
+      ],
+      ready: inActive('.amount__input'),
+      act: withdrawToReceipt,
+    },
+    {
       page: 'agent-console',
       state: 'desktop',
       path: '/agent',
@@ -347,6 +521,15 @@ function shots(productId: number): Shot[] {
       viewport: { width: 1280, height: 800 },
     },
     { page: 'agent-console', state: 'phone', path: '/agent', ready: 'body' },
+    {
+      // on a computer whose clock reads New York time: the times are the shop's all the same
+      page: 'agent-console',
+      state: 'new-york-clock',
+      path: '/agent',
+      ready: 'body',
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'America/New_York',
+    },
   );
   return list;
 }
@@ -412,6 +595,45 @@ async function seedChat(browser: Browser, server: RunningServer): Promise<void> 
   await context.close();
 }
 
+/** demo buys one of demo2's boxes on the market; demo2's record of the sale is answered. */
+async function sellOnMarket(server: RunningServer): Promise<string> {
+  const offers = (
+    await api<{ id: string; pay: number }[]>(server, 'GET', 'box/category/consignment?page=1&limit=30')
+  ).data;
+  const offer = offers[0];
+  if (!offer) throw new Error('no box on the market to sell');
+  const buyer = await loginToken(server, 'demo');
+  const bought = await api(
+    server,
+    'POST',
+    'payment/app/pay',
+    {
+      goodsId: offer.id,
+      name: '神秘盲盒',
+      coverimage: '/static/images/system/mh.png',
+      pay: offer.pay,
+      quantity: 1,
+      paymentMethod: 'balance',
+      type: 'goods_resale',
+      shippingAddress: {
+        name: '林晓',
+        phone: '13912345678',
+        province: '广东省',
+        city: '广州市',
+        district: '天河区',
+        address: '天河路 385 号',
+      },
+    },
+    buyer,
+  );
+  if (bought.code !== 200) throw new Error(`buying a box on the market failed: ${bought.message}`);
+  const seller = await loginToken(server, 'demo2');
+  // the seeded shop has no sale of demo2's before this one
+  const sold = (await api<{ id: string }[]>(server, 'GET', 'box/userBoxes?state=4', undefined, seller)).data;
+  if (sold.length !== 1) throw new Error(`demo2 has ${sold.length} sold boxes, not the one just sold`);
+  return sold[0].id;
+}
+
 async function take(
   browser: Browser,
   server: RunningServer,
@@ -419,9 +641,14 @@ async function take(
   addresses: Record<string, unknown>,
 ): Promise<Taken> {
   const file = `${shot.page}--${shot.state}.png`;
-  const context: BrowserContext = shot.viewport
-    ? await browser.newContext({ viewport: shot.viewport, locale: 'zh-CN' })
-    : await phoneContext(browser);
+  const context: BrowserContext =
+    shot.viewport || shot.timezoneId
+      ? await browser.newContext({
+          viewport: shot.viewport ?? { width: 390, height: 844 },
+          locale: 'zh-CN',
+          timezoneId: shot.timezoneId,
+        })
+      : await phoneContext(browser);
   const errors: string[] = [];
   try {
     if (!shot.firstRun) await skipPrivacyPrompt(context);
@@ -443,12 +670,12 @@ async function take(
     }
     const bend = shot.bend ?? (shot.state in STATE_NAMES ? (shot.state as State) : 'loaded');
     if (bend !== 'loaded') await context.route(/\/client\//, (route) => bendRoute(route, bend));
-    const answer = shot.answer;
-    if (answer) await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
+    for (const answer of [shot.answer ?? []].flat())
+      await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
     // the backend writes real answers into the pages it sends (the drawn home screen, a
     // product's record); a bent shot opens the plain page instead (as a returning visit does),
     // so its calls meet the routing above
-    if (bend !== 'loaded' || answer)
+    if (bend !== 'loaded' || shot.answer)
       await context.route(
         (u) => u.pathname === '/' || u.pathname.startsWith('/pages/'),
         async (route) => {
@@ -469,7 +696,11 @@ async function take(
       () =>
         (document.querySelector('.page-frame.is-active') ?? document.body).textContent?.trim().length ?? 0,
     );
+    const wrong: string[] = [];
+    for (const text of shot.notShowing ?? [])
+      if (await page.getByText(text).first().isVisible()) wrong.push(text);
     await page.screenshot({ path: path.join(OUT, file) });
+    if (wrong.length) return { shot, file, error: `not the state it names: shows ${wrong.join('、')}` };
     if (errors.length) return { shot, file, error: 'page error: ' + errors.join('; ') };
     if (words === 0) return { shot, file, error: 'the page drew nothing' };
     return { shot, file };
@@ -529,7 +760,8 @@ async function main(): Promise<void> {
         (await api<unknown[]>(server, 'GET', 'getaddress', undefined, token)).data?.[0] ?? null;
     }
     await seedChat(browser, server);
-    const all = shots(goods[0]?.id ?? 1).filter(
+    const made = { productId: goods[0]?.id ?? 1, soldBoxId: await sellOnMarket(server) };
+    const all = shots(made).filter(
       (s) => only.length === 0 || only.some((w) => `${s.page}--${s.state}`.includes(w)),
     );
     for (const shot of all) {

@@ -79,7 +79,8 @@ test('the series page reloads its goods when pulled down', async () => {
   await page.mouse.up();
   await series.locator('.series__head', { hasText: '刷新中...' }).waitFor();
   await reload;
-  await series.locator('.series__head', { hasText: '下拉刷新' }).waitFor();
+  // the head closes again: at rest the grid shows no pull-down text
+  await series.locator('.series__head').waitFor({ state: 'detached' });
   assert.equal(await series.locator('.cell').count(), cells);
   await page.context().close();
 });

@@ -14,7 +14,7 @@ import {
   api,
   loginToken,
 } from '../lib/harness.ts';
-import { passwordLogin, waitForTop } from '../lib/steps.ts';
+import { passwordLogin, phoneWithSession, waitForTop } from '../lib/steps.ts';
 
 const shop = useShop();
 
@@ -159,5 +159,71 @@ test('buy with the balance, through Alipay, and cancel in WeChat Pay', async () 
     orders.map((o) => o.quantity),
     [quantity, quantity],
   );
+  await page.context().close();
+});
+
+test('a consigned box relisted at a new price: the price shown is refused, the new one is shown and then charged', async () => {
+  const token = await loginToken(shop.server);
+  const sellerToken = await loginToken(shop.server, 'demo2');
+  const address = {
+    name: '林晓',
+    phone: '13912345678',
+    province: '广东省',
+    city: '广州市',
+    area: '天河区',
+    address: '天河路 385 号',
+  };
+  await api(shop.server, 'POST', 'addaddress', address, token);
+  const offers = (await api(shop.server, 'GET', 'box/category/consignment?page=1&limit=30')).data as {
+    id: string;
+    pay: number;
+  }[];
+  const box = offers.find((o) => o.pay === 69.9);
+  assert.ok(box, "demo2's box at 69.90 is on the market");
+
+  // demo's market tab shows the box at 69.90
+  const page = await phoneWithSession(shop, '/');
+  await active(page).locator('.tabbar__item', { hasText: '寄售' }).click();
+  const offer = active(page).locator(`.offer[data-offer-id="${box.id}"]`);
+  await offer.scrollIntoViewIfNeeded();
+  assert.equal((await offer.locator('.offer__pay').innerText()).trim(), '69.90');
+
+  // meanwhile demo2 takes it off the market and lists it again at 86.00
+  assert.equal((await api(shop.server, 'POST', 'Box/CancelSell', { id: box.id }, sellerToken)).code, 200);
+  assert.equal(
+    (await api(shop.server, 'POST', 'box/sellBox', { id: box.id, price: 86 }, sellerToken)).code,
+    200,
+  );
+  const before = Number((await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance);
+
+  await offer.getByRole('button', { name: '立即抢购' }).click();
+  await waitForTop(page, 'pages/details/details');
+  const price = active(page).locator('.goods__price');
+  assert.equal((await price.innerText()).trim(), '￥69.90');
+  await active(page).locator('.addr').click();
+  await waitForTop(page, 'pages/address/address');
+  await active(page).locator('.card__body').first().click();
+  await waitForTop(page, 'pages/details/details');
+  await active(page).locator('.addr__where').waitFor();
+  await active(page).locator('.method', { hasText: 'U币余额支付' }).click();
+  await active(page).locator('.pay-footer__btn').click();
+  const popup = active(page).locator('.agree');
+  await popup.locator('.agree__check').click();
+  const refused = await payAndCapture(page, () => popup.locator('.agree__btn--ok').click());
+  assert.equal(refused.success, false);
+  await toastWith(page, '价格已变动，请确认新价格').waitFor();
+  await active(page).locator('.goods__price', { hasText: '￥86.00' }).waitFor();
+  await screenshot(page, 'purchase-price-changed');
+  const unchanged = Number((await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance);
+  assert.equal(unchanged, before, 'nothing is charged for the refused order');
+
+  // confirmed again: 86.00 is charged
+  await page.locator('.ph-toast__text').first().waitFor({ state: 'detached' });
+  const paid = await payAndCapture(page, () => active(page).locator('.pay-footer__btn').click());
+  assert.equal(paid.success, true);
+  await toastWith(page, '支付成功').waitFor();
+  await waitForTop(page, 'pages/order/order');
+  const after = Number((await api(shop.server, 'GET', 'Wallet/Config', undefined, token)).data.balance);
+  assert.equal(Math.round(before * 100) - Math.round(after * 100), 8600);
   await page.context().close();
 });

@@ -247,7 +247,8 @@ test('orders, tracking and the wallet of a shopper', async () => {
   await confirm.getByRole('button', { name: '确认提现' }).click();
   const receipt = form.locator('.dlg', { hasText: '提现申请已提交' });
   await receipt.waitFor();
-  const receiptText = await receipt.innerText();
+  // as written: each label runs into its value (the receipt lays them out on one row apart)
+  const receiptText = (await receipt.textContent()) ?? '';
   assert.match(receiptText, /提现人: 陈晓/);
   assert.match(receiptText, /提现金额: ¥100\.00/);
   // the receipt writes the fee as the bar did

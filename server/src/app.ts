@@ -12,7 +12,8 @@ import { consoleLog, type Ctx, type Log } from './context';
 import { makeRequireUser } from './accounts/requireUser';
 import { RefusedText, describeValidation, refusedField, validatorCompiler } from './http/validation';
 import { BadBody, installJsonBodies } from './http/bodies';
-import { installRawSecurityHeaders, installSecurityHeaders, securityHeaders } from './http/security';
+import { installRawSecurityHeaders, installSecurityHeaders, writeSecurityHeaders } from './http/security';
+import { answerClientError, installBodyDrain } from './http/overflow';
 import { installFaultMode } from './http/faults';
 import { installContract } from './http/contract/openapi';
 import { purgeLimitRecords } from './accounts/limits';
@@ -100,6 +101,21 @@ function refuseCharactersInAddress(app: FastifyInstance): void {
   });
 }
 
+/** A request that reaches a backend shutting down (on a connection still open) is refused in the envelope. */
+function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    return reply
+      .code(503)
+      .header('connection', 'close')
+      .send({ code: 503, message: '服务繁忙，请稍后再试', data: null });
+  });
+}
+
 /** Expired sessions and spent limit records are cleared at start and every hour. */
 function startPurging(db: DB, config: Config): NodeJS.Timeout {
   const purge = () => {
@@ -166,29 +182,32 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: 256 * 1024,
-    return503OnClosing: true,
+    // the envelope instead (refuseWhileClosing)
+    return503OnClosing: false,
     trustProxy: config.trustProxy,
     // an address that cannot be decoded still gets the envelope
     frameworkErrors: (err, request, reply) => {
       if (err.code !== 'FST_ERR_BAD_URL') log.error(`[error] ${request.method}`, err);
-      void (reply as FastifyReply)
-        .code(400)
-        .headers(securityHeaders(request.url ?? '/', request.headers.host ?? ''))
-        .send({ code: 400, message: '请求地址不正确', data: null });
+      writeSecurityHeaders(request.raw, reply.raw);
+      void (reply as FastifyReply).code(400).send({ code: 400, message: '请求地址不正确', data: null });
     },
+    // what the HTTP parser refuses before there is a request (an address or headers over 16 KB)
+    clientErrorHandler: answerClientError,
   });
   app.setValidatorCompiler(validatorCompiler);
   installJsonBodies(app);
+  installBodyDrain(app);
   installErrorAnswers(app, log);
 
   const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
 
   refuseCharactersInAddress(app);
-  installSecurityHeaders(app);
+  await installSecurityHeaders(app);
+  refuseWhileClosing(app);
   installFaultMode(app, config.faultRate, log);
   const purgeTimer = startPurging(db, config);
 
-  await installContract(app, PACKAGE_VERSION);
+  await installContract(app, PACKAGE_VERSION, ctx.requireUser);
   await app.register(fastifyStatic, { root: generated, serve: false });
   registerRoutes(app, ctx, generated);
 

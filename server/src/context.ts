@@ -50,6 +50,20 @@ export function plainText(max: number) {
   return { type: 'string', maxLength: max, pattern: '^[^<>\'"\\\\]*$' } as const;
 }
 
+/** An address of the address book, as the client adds or changes one and sends it with an opening. */
+export const ADDRESS_BODY = {
+  type: 'object',
+  required: ['name', 'phone', 'province', 'city', 'area', 'address'],
+  properties: {
+    name: filledText(30),
+    phone: { type: 'string', pattern: PHONE_PATTERN },
+    province: filledText(30),
+    city: filledText(30),
+    area: filledText(30),
+    address: filledText(500),
+  },
+} as const;
+
 export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: true } as const;
 /** where a payment or a recharge was asked from, as the client describes itself */
 export const CLIENT_SOURCE = {

@@ -291,9 +291,24 @@ describe('agent console', () => {
   it('serves the console as a page with its script and styles in their own files', async () => {
     const page = await call(s.app, 'GET', '/agent');
     expect(page.status).toBe(200);
-    expect(page.body).toContain('<script src="/agent/console.js"></script>');
+    expect(page.body).toContain('<script type="module" src="/agent/console.js"></script>');
     expect(page.body).not.toMatch(/<script>|\son[a-z]+="|\sstyle="/);
     for (const file of ['/agent/console.js', '/agent/console.css', '/agent/socket.io.min.js'])
       expect((await call(s.app, 'GET', file)).status).toBe(200);
+  });
+
+  it("hands the console the shop's time zone, so its times read as on the phone", async () => {
+    expect((await call(s.app, 'GET', '/agent/settings')).body).toMatchObject({
+      code: 200,
+      data: { timeZone: 'Asia/Shanghai' },
+    });
+    const elsewhere = await startServer({ shopTimeZone: 'America/New_York' });
+    try {
+      expect((await call(elsewhere.app, 'GET', '/agent/settings')).body.data).toEqual({
+        timeZone: 'America/New_York',
+      });
+    } finally {
+      await elsewhere.close();
+    }
   });
 });

@@ -22,16 +22,21 @@ const contractAjv = new Ajv({ strict: false, allowUnionTypes: true, allErrors: t
 const contractChecks = new Map<object, ValidateFunction>();
 
 /**
- * Checks every answer the server sends against the schema its route declares for that status;
- * answers the list of the ones that break it (reported when the server closes).
+ * Checks every answer the server sends against the schema its route declares for that status
+ * (a status the route does not declare breaks the contract too); answers the list of the ones
+ * that break it (reported when the server closes).
  */
 function holdAnswersToContract(app: FastifyInstance): string[] {
   const broken: string[] = [];
   app.addHook('onSend', async (request, reply, payload) => {
-    const schema = (request.routeOptions.schema?.response as Record<number, object> | undefined)?.[
-      reply.statusCode
-    ];
-    if (!schema || typeof payload !== 'string') return payload;
+    const declared = request.routeOptions.schema?.response as Record<number, object> | undefined;
+    if (!declared) return payload;
+    const schema = declared[reply.statusCode];
+    if (!schema) {
+      broken.push(`${request.method} ${request.routeOptions.url} ${reply.statusCode}: status not declared`);
+      return payload;
+    }
+    if (typeof payload !== 'string') return payload;
     let check = contractChecks.get(schema);
     if (!check) contractChecks.set(schema, (check = contractAjv.compile(schema)));
     if (!check(JSON.parse(payload)))

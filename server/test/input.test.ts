@@ -131,6 +131,78 @@ describe('refusals say in Chinese what is wrong', () => {
   });
 });
 
+describe("a field's refusal names that field", () => {
+  it.each([
+    [
+      'an invite code in a QR code address',
+      'GET',
+      '/client/agent/qrcode/bad!code',
+      undefined,
+      '邀请码格式不正确',
+    ],
+    [
+      "a product's name, not a receiver's",
+      'POST',
+      '/client/payment/app/pay',
+      purchase({ name: '名'.repeat(201) }),
+      '商品名称不能超过200个字',
+    ],
+    [
+      "a product's cover",
+      'POST',
+      '/client/payment/app/pay',
+      purchase({ coverimage: 'x'.repeat(1001) }),
+      '商品图片不能超过1000个字',
+    ],
+    [
+      'a payout way',
+      'POST',
+      '/client/Wallet/Withdraw',
+      { amount: '100.00', withdraw_method: 'bank' },
+      '提现方式不在可选范围内',
+    ],
+    [
+      'an opening without an address',
+      'POST',
+      '/client/box/openBox',
+      { id: 'bx0000000000000000' },
+      '请填写收货地址',
+    ],
+    [
+      'an update check without a version',
+      'POST',
+      '/client/app/checkUpdate',
+      { platform: 'android' },
+      '请填写版本号',
+    ],
+    [
+      'an update check for another platform',
+      'POST',
+      '/client/app/checkUpdate',
+      { version: '1.0.0', platform: 'symbian' },
+      '系统平台不在可选范围内',
+    ],
+    [
+      'a profile picture address',
+      'POST',
+      '/client/User/updateUser',
+      { avatar: 'javascript:x' },
+      '头像格式不正确',
+    ],
+    ['a gender', 'POST', '/client/User/updateUser', { gender: '未知' }, '性别不在可选范围内'],
+    [
+      'an SMS template',
+      'POST',
+      '/client/auth/sendCode',
+      { phone: '13700001111', templateId: 't'.repeat(41) },
+      '短信模板不能超过40个字',
+    ],
+  ] as const)('%s', async (_label, method, url, body, message) => {
+    const res = await call(s.app, method, url, { token: demo, body });
+    expect(res.body).toEqual({ code: 400, message, data: null });
+  });
+});
+
 describe('control and direction-override characters', () => {
   it.each([
     ['NUL in a name', { name: '王\u0000小明' }],

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { priceBounds } from '../src/boxes/boxes';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -28,12 +29,19 @@ afterEach(() => {
 
 const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000', address: '人民路 1 号' };
 
+/** The unit price the purchase page shows for a product (yuan), as its record gives it. */
+function shownPrice(goodsId: unknown): number | undefined {
+  const row = ro.prepare('SELECT price_cents FROM products WHERE id = ?').get(String(goodsId)) as
+    { price_cents: number } | undefined;
+  return row && row.price_cents / 100;
+}
+
 function purchase(extra: Record<string, unknown> = {}) {
   return {
     goodsId: '1',
     name: '喵星日记·奶油猫',
     coverimage: '/uploads/products/p01-1.svg',
-    pay: 0.01,
+    pay: shownPrice(extra.goodsId ?? '1'),
     quantity: 1,
     paymentMethod: 'balance',
     shippingAddress: shipping,
@@ -65,7 +73,7 @@ function marketBox(): { id: string; price_cents: number } {
 }
 
 describe('balance payment', () => {
-  it('debits the server price, ignoring the amount the client names', async () => {
+  it('debits the price the page showed, once per piece', async () => {
     const before = await balance(demo);
     const res = await pay(demo, purchase({ quantity: 3 }));
     expect(res.body).toMatchObject({
@@ -485,4 +493,118 @@ describe('buying a consigned box', () => {
       ro.prepare('SELECT id FROM boxes WHERE state = 1 AND owner_id = 2 LIMIT 1').get() as { id: string }
     ).id;
   }
+});
+
+describe('the amount the shopper confirmed', () => {
+  const PRICE_CHANGED = '价格已变动，请确认新价格';
+  const refusal = (currentPrice: number) => ({
+    code: 409,
+    success: false,
+    message: PRICE_CHANGED,
+    data: { currentPrice },
+  });
+  const write = (sql: string, ...args: unknown[]) => {
+    const rw = new Database(path.join(s.dataDir, 'oruvik.db'));
+    rw.prepare(sql).run(...args);
+    rw.close();
+  };
+  const pendingOrders = (boxId: string) =>
+    count("SELECT COUNT(*) AS n FROM payment_orders WHERE box_id = ? AND status = 'pending'", boxId);
+
+  // product 1 sells at 69.00
+  it.each([
+    ['a lower amount', 0.01],
+    ['a higher amount', 69.01],
+    ['more than two decimals', 69.001],
+    ['a text that is no amount', '69元'],
+    ['null', null],
+  ])('refuses a purchase naming %s, with the current price, and changes nothing', async (_l, amount) => {
+    for (const paymentMethod of ['balance', 'alipay', 'wechat']) {
+      const before = snapshot();
+      const res = await pay(demo, purchase({ pay: amount, paymentMethod }));
+      expect(res.body).toEqual(refusal(69));
+      expect(snapshot()).toEqual(before);
+    }
+  });
+
+  it.each([
+    ['a number', 69],
+    ['its two-decimal text', '69.00'],
+    ['a whole-yuan text', '69'],
+  ])('charges a purchase naming the unit price as %s, once per piece', async (_l, amount) => {
+    const before = await balance(demo);
+    const res = await pay(demo, purchase({ pay: amount, quantity: 2 }));
+    expect(res.body).toMatchObject({ code: 200, success: true });
+    expect(await balance(demo)).toBeCloseTo(before - 138, 2);
+  });
+
+  it('refuses the old price after the price changed, and charges the new one once confirmed', async () => {
+    const old = shownPrice(2)!;
+    write('UPDATE products SET price_cents = 20000 WHERE id = 2');
+    try {
+      const product = await call(s.app, 'GET', '/client/product/2', { token: demo });
+      expect(product.body.data).toMatchObject({ price: 200, pay: 200 });
+      const before = await balance(demo);
+      expect((await pay(demo, purchase({ goodsId: '2', pay: old }))).body).toEqual(refusal(200));
+      expect(await balance(demo)).toBe(before);
+      expect((await pay(demo, purchase({ goodsId: '2', pay: 200 }))).body.code).toBe(200);
+      expect(await balance(demo)).toBeCloseTo(before - 200, 2);
+    } finally {
+      write('UPDATE products SET price_cents = ? WHERE id = 2', Math.round(old * 100));
+    }
+  });
+
+  const resale = (boxId: string, amount: unknown, paymentMethod = 'balance') => ({
+    goodsId: boxId,
+    name: '神秘盲盒',
+    coverimage: '/static/images/system/mh.png',
+    pay: amount,
+    quantity: 1,
+    paymentMethod,
+    shippingAddress: shipping,
+    type: 'goods_resale',
+  });
+
+  it("refuses a consigned box at another price and keeps the buyer's earlier hold of it", async () => {
+    const box = marketBox();
+    const held = await pay(demo, resale(box.id, box.price_cents / 100, 'alipay'));
+    expect(held.body.code).toBe(200);
+    const before = snapshot();
+    const res = await pay(demo, resale(box.id, box.price_cents / 100 - 1, 'alipay'));
+    expect(res.body).toEqual(refusal(box.price_cents / 100));
+    expect(snapshot()).toEqual(before);
+    expect(pendingOrders(box.id)).toBe(1);
+  });
+
+  it('a box relisted at a new price: the price the market showed is refused with the new one, which is then charged', async () => {
+    const box = marketBox();
+    const { original_price_cents: suggested } = ro
+      .prepare('SELECT original_price_cents FROM boxes WHERE id = ?')
+      .get(box.id) as { original_price_cents: number };
+    const { min, max } = priceBounds(suggested);
+    const relisted = max !== box.price_cents ? max : min;
+    const shown = box.price_cents / 100;
+    expect(
+      (await call(s.app, 'POST', '/client/Box/CancelSell', { token: demo2, body: { id: box.id } })).body.code,
+    ).toBe(200);
+    const listed = await call(s.app, 'POST', '/client/box/sellBox', {
+      token: demo2,
+      body: { id: box.id, price: relisted / 100 },
+    });
+    expect(listed.body.code).toBe(200);
+
+    const buyerBefore = await balance(demo);
+    const sellerBefore = await balance(demo2);
+    expect((await pay(demo, resale(box.id, shown))).body).toEqual(refusal(relisted / 100));
+    expect((await pay(demo, resale(box.id, shown.toFixed(2), 'wechat'))).body).toEqual(
+      refusal(relisted / 100),
+    );
+    expect(await balance(demo)).toBe(buyerBefore);
+
+    const bought = await pay(demo, resale(box.id, (relisted / 100).toFixed(2)));
+    expect(bought.body).toMatchObject({ code: 200, success: true });
+    expect(Math.round((await balance(demo)) * 100)).toBe(Math.round(buyerBefore * 100) - relisted);
+    const fee = Math.round(relisted * 0.05);
+    expect(Math.round((await balance(demo2)) * 100)).toBe(Math.round(sellerBefore * 100) + relisted - fee);
+  });
 });

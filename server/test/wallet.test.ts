@@ -188,6 +188,38 @@ describe('withdrawals', () => {
     expect(movements(username, '提现')).toMatchObject([{ amount_cents: 10000, status: 'success' }]);
   });
 
+  it("the agent's withdrawal list and the wallet history read the same settled state, whichever is read first", async () => {
+    const token = await login(s.app, 'agent');
+    setWallet('agent', 30000);
+    expect((await withdrawCall(token, '100')).body.code).toBe(200);
+    const age = (ms: number) =>
+      db
+        .prepare(
+          "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = 'agent')",
+        )
+        .run(Date.now() - ms);
+    const agentList = async () =>
+      (
+        await call(s.app, 'GET', '/client/agent/withdrawals', { token, query: { page: '1', pageSize: '10' } })
+      ).body.data.list.map((r: any) => r.status);
+    const history = async () =>
+      (
+        await call(s.app, 'POST', '/client/Wallet/TransactionList', {
+          token,
+          body: { page: 1, limit: 10, type: 'withdraw' },
+        })
+      ).body.data.map((r: any) => r.status);
+
+    age(s.config.withdrawSettleMs - 60_000);
+    expect(await agentList()).toEqual(['pending']);
+    expect(await history()).toEqual(['pending']);
+    // its time has come: the agent's list, read first, says so as the history does
+    age(s.config.withdrawSettleMs + 1000);
+    expect(await agentList()).toEqual(['success']);
+    expect(await history()).toEqual(['success']);
+    expect(balanceCents('agent')).toBe(20000);
+  });
+
   it('lets exactly one of twenty withdrawals of the whole balance at the same moment through', async () => {
     const { token, username } = await newUser();
     setWallet(username, WITHDRAW_RULES.maxCents);

@@ -2,3 +2,10 @@
 export const iconBack = 'M15 18l-6-6 6-6';
 export const iconChevronRight = 'M9 6l6 6-6 6';
 export const iconClose = ['M6 6l12 12', 'M18 6L6 18'];
+/** an empty box, for lists and tabs with nothing to show */
+export const iconEmptyBox = [
+  'M3.5 8L12 4l8.5 4v8.5L12 20.5l-8.5-4z',
+  'M3.5 8L12 12l8.5-4',
+  'M12 12v8.5',
+  'M8 6l8.5 4',
+];

@@ -34,12 +34,8 @@ export const TIMEOUT = 10000;
 export const MAX_RETRIES = 3;
 
 // ------------------------------------------------------------------------ types
-export interface Envelope<T = any> {
-  code: number;
-  message: string;
-  data: T;
-  success?: boolean;
-}
+import type { AnswerOf, DataOf, Envelope } from '@/api/calls';
+export type { Envelope, Sent } from '@/api/calls';
 
 export interface RequestError {
   code?: number;
@@ -279,50 +275,55 @@ export function answerFromPage(answers: unknown): void {
 }
 
 // ------------------------------------------------------------------- operations
-export function getRequest<T = any>(
-  path: string,
-  data?: Record<string, unknown>,
+// Each call is typed by its path: a path of the contract gives the data it sends and the answer
+// it completes with (@/api/calls); any other path keeps the untyped envelope.
+type Data = Record<string, unknown> | undefined;
+
+export function getRequest<P extends string>(
+  path: P,
+  data?: DataOf<'get', P>,
   options?: RequestOptions,
-): Promise<Envelope<T>> {
-  const key = options ? '' : earlyKey(path, data);
+): Promise<AnswerOf<'get', P>> {
+  const query = data as Data;
+  const key = options ? '' : earlyKey(path, query);
   const held = early.get(key);
   if (held) {
     early.delete(key);
     if (Date.now() < held.until)
-      return held.answer.catch(() => send<T>('GET', path, data)) as Promise<Envelope<T>>;
+      return held.answer.catch(() => send('GET', path, query)) as Promise<AnswerOf<'get', P>>;
   }
-  return send<T>('GET', path, data, options);
+  return send('GET', path, query, options) as Promise<AnswerOf<'get', P>>;
 }
 
-export function postRequest<T = any>(
-  path: string,
-  data?: Record<string, unknown>,
+export function postRequest<P extends string>(
+  path: P,
+  data?: DataOf<'post', P>,
   options?: RequestOptions,
-): Promise<Envelope<T>> {
-  return send<T>('POST', path, data, options);
+): Promise<AnswerOf<'post', P>> {
+  return send('POST', path, data as Data, options) as Promise<AnswerOf<'post', P>>;
 }
 
-export function putRequest<T = any>(
-  path: string,
-  data?: Record<string, unknown>,
+export function putRequest<P extends string>(
+  path: P,
+  data?: DataOf<'put', P>,
   options?: RequestOptions,
-): Promise<Envelope<T>> {
-  return send<T>('PUT', path, data, options);
+): Promise<AnswerOf<'put', P>> {
+  return send('PUT', path, data as Data, options) as Promise<AnswerOf<'put', P>>;
 }
 
-export function deleteRequest<T = any>(
-  path: string,
-  data?: Record<string, unknown>,
+export function deleteRequest<P extends string>(
+  path: P,
+  data?: DataOf<'delete', P>,
   options?: RequestOptions,
-): Promise<Envelope<T>> {
-  return send<T>('DELETE', path, data, options);
+): Promise<AnswerOf<'delete', P>> {
+  return send('DELETE', path, data as Data, options) as Promise<AnswerOf<'delete', P>>;
 }
 
 /** Multipart upload of one local file as the form field "file". */
-export async function uploadFile<T = any>(
-  path: string,
+export async function uploadFile<P extends string>(
+  path: P,
   file: { file: string; blob?: Blob },
-): Promise<Envelope<T>> {
+): Promise<AnswerOf<'post', P>> {
   const label = `UPLOAD ${path}`;
   let res: { statusCode: number; data: string };
   try {
@@ -347,5 +348,5 @@ export async function uploadFile<T = any>(
     console.error(`[request] ${label} → ${res.statusCode}，应答不是JSON`);
     throw { message: '上传失败' } satisfies RequestError;
   }
-  return handleAnswer<T>(res.statusCode, body, label);
+  return handleAnswer(res.statusCode, body, label) as AnswerOf<'post', P>;
 }

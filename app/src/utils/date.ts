@@ -6,6 +6,7 @@
 // in that zone too, so one moment reads the same on every screen. A text without a zone is
 // read as the shop's wall time. Input that names no point in time gives '' so no screen ever
 // shows "NaN-NaN".
+import { wallTime as zoneWallTime, wallTimeText, type WallTime } from '@oruvik/common/shopClock';
 import { SHOP_TIME_ZONE } from '@/config';
 
 export type TimeInput = number | string | Date | null | undefined;
@@ -14,49 +15,9 @@ export type TimeInput = number | string | Date | null | undefined;
 const WALL_DATE_TIME =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/;
 
-interface WallTime {
-  year: number;
-  month: number; // 1..12
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-function zoneFormat(timeZone: string): Intl.DateTimeFormat {
-  let f = zoneFormats.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    zoneFormats.set(timeZone, f);
-  }
-  return f;
-}
-
-/** The wall clock of a zone at a moment. */
+/** The wall clock of a zone at a moment (the shop's zone unless named). */
 export function wallTime(date: Date, timeZone: string = SHOP_TIME_ZONE): WallTime {
-  const w: Record<string, number> = {};
-  for (const p of zoneFormat(timeZone).formatToParts(date)) {
-    if (p.type !== 'literal') w[p.type] = Number(p.value);
-  }
-  return {
-    year: w.year,
-    month: w.month,
-    day: w.day,
-    hour: w.hour % 24, // some engines write midnight as 24 even on a 23-hour clock
-    minute: w.minute,
-    second: w.second,
-  };
+  return zoneWallTime(date, timeZone);
 }
 
 /** How far the zone's wall clock is ahead of UTC at a moment, ms. */
@@ -139,9 +100,7 @@ export function timestampyue(input: TimeInput, timeZone: string = SHOP_TIME_ZONE
 /** "YYYY-MM-DD HH:mm:ss", the full date and time of day */
 export function timestampToFullTime(input: TimeInput, timeZone: string = SHOP_TIME_ZONE): string {
   const w = wallOf(input, timeZone);
-  if (!w) return '';
-  const date = `${w.year}-${pad2(w.month)}-${pad2(w.day)}`;
-  return `${date} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`;
+  return w ? wallTimeText(w) : '';
 }
 
 /** Clock time of a chat message: "{H}:{mm}", hours without a leading zero; '' for no time. */

@@ -1,6 +1,10 @@
 // Small helpers shared by the backend: money, shop time and identifiers.
 import { randomBytes, randomInt } from 'node:crypto';
 
+// money as text and the shop's clock are written alike by the client: one copy for both
+export { yuanText } from '@oruvik/common/money';
+export { isTimeZone, shopTime } from '@oruvik/common/shopClock';
+
 /** Yuan as sent on the wire: a plain number with at most two decimals. */
 export function toYuan(cents: number): number {
   return Math.round(cents) / 100;
@@ -8,16 +12,6 @@ export function toYuan(cents: number): number {
 
 export function toCents(yuan: number): number {
   return Math.round(yuan * 100);
-}
-
-/**
- * Two-decimal text of an amount ("12.50"): money as the shop writes it, for payment channels and
- * for the answers whose money the screens show as received (balance, movements, receipts, orders).
- */
-export function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 /**
@@ -47,46 +41,6 @@ export function cstTime(ms: number): string {
 /** "20250314092653" in China Standard Time, the stem of order numbers. */
 export function shopStamp(ms: number): string {
   return cstTime(ms).replace(/\D/g, '');
-}
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-function zoneFormat(timeZone: string): Intl.DateTimeFormat {
-  let f = zoneFormats.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    zoneFormats.set(timeZone, f);
-  }
-  return f;
-}
-
-/** Whether the engine knows the IANA zone ("Asia/Shanghai"). */
-export function isTimeZone(timeZone: string): boolean {
-  try {
-    zoneFormat(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * "2025-03-14 09:26:53": a moment as the shopper reads it, in the shop's zone (the setting
- * SHOP_TIME_ZONE). Every time the backend writes as text for a screen goes through here.
- */
-export function shopTime(ms: number, timeZone: string): string {
-  const parts: Record<string, string> = {};
-  for (const p of zoneFormat(timeZone).formatToParts(new Date(ms))) parts[p.type] = p.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
 
 export function digits(n: number): string {

@@ -1,4 +1,4 @@
-// Security headers of every answer.
+// Security headers of every answer, written by helmet.
 //
 // The client's page: scripts only from its own files (the built client has no inline script);
 // styles from its own files plus inline style attributes, which Vue's :style bindings and the
@@ -10,69 +10,116 @@
 //
 // The legal pages may be framed by the app itself (the web view), and the generated files under
 // /uploads/ run nothing at all.
+//
+// Only these four headers are sent: helmet's other defaults (cross-origin isolation, HSTS, ...)
+// are off, since the client may be served from another origin than the API and its pictures.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
-/** The client's policy; `host` is the host (and port) the page was loaded from, for Socket.IO. */
-export function appCsp(host: string): string {
-  const socket = /^[A-Za-z0-9.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : '';
-  return APP_CSP.replace("connect-src 'self'", `connect-src 'self'${socket}`);
+/** The sources of `connect-src`: the own origin, and its WebSocket when the host is a plain host. */
+function connectSources(req: IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  return /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `'self' ws://${host} wss://${host}` : "'self'";
 }
 
-const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self' https:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const ONLY_THESE_HEADERS = {
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+} as const;
+
+/** The client's page and every answer not named below. */
+const APP_POLICY = {
+  ...ONLY_THESE_HEADERS,
+  xFrameOptions: { action: 'deny' },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: [(req) => connectSources(req as IncomingMessage)],
+      frameSrc: ["'self'", 'https:'],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+} satisfies HelmetOptions;
 
 /** The legal pages: their own inline styles, nothing else, and only the app may frame them. */
-export const FRAMED_PAGE_CSP = [
-  "default-src 'none'",
-  "style-src 'unsafe-inline'",
-  "img-src 'self' data:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
+const FRAMED_PAGE_POLICY = {
+  ...ONLY_THESE_HEADERS,
+  xFrameOptions: { action: 'sameorigin' },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      styleSrc: ["'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:'],
+      baseUri: ["'none'"],
+      formAction: ["'none'"],
+      frameAncestors: ["'self'"],
+    },
+  },
+} satisfies HelmetOptions;
 
 /** Generated files: shown, never run. */
-export const FILE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+const FILE_POLICY = {
+  ...ONLY_THESE_HEADERS,
+  xFrameOptions: { action: 'deny' },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], sandbox: [] },
+  },
+} satisfies HelmetOptions;
 
 const FRAMED_PAGES = new Set(['/privacy-policy.html', '/service-agreement.html']);
 
-export function cspFor(urlPath: string, host = ''): string {
-  if (FRAMED_PAGES.has(urlPath)) return FRAMED_PAGE_CSP;
-  if (urlPath.startsWith('/uploads/')) return FILE_CSP;
-  return appCsp(host);
-}
-
-/** The security headers of an answer to `urlPath` (a raw request path is fine). */
-export function securityHeaders(urlPath: string, host = ''): Record<string, string> {
+function policyFor(urlPath: string): HelmetOptions {
   const clean = urlPath.split('?')[0].replace(/\/{2,}/g, '/');
-  return {
-    'Content-Security-Policy': cspFor(clean, host),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'X-Frame-Options': FRAMED_PAGES.has(clean) ? 'SAMEORIGIN' : 'DENY',
-  };
+  if (FRAMED_PAGES.has(clean)) return FRAMED_PAGE_POLICY;
+  if (clean.startsWith('/uploads/')) return FILE_POLICY;
+  return APP_POLICY;
 }
 
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(securityHeaders(request.url, request.headers.host ?? ''));
-    return payload;
+const writers = new Map<HelmetOptions, ReturnType<typeof helmet>>(
+  [APP_POLICY, FRAMED_PAGE_POLICY, FILE_POLICY].map((policy) => [policy, helmet(policy)]),
+);
+
+/**
+ * Writes the headers of the answer to `req` (its raw path chooses the policy) onto `res`: for the
+ * answers no route writes, which the plugin's hooks never see.
+ */
+export function writeSecurityHeaders(req: IncomingMessage, res: ServerResponse): void {
+  writers.get(policyFor(req.url ?? '/'))!(req, res, (err?: unknown) => {
+    if (err) throw err;
   });
+}
+
+/** The routes' answers: the plugin with the client's policy, the legal pages and files with theirs. */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    const policy = policyFor(route.url);
+    if (policy !== APP_POLICY) route.config = { ...route.config, helmet: policy } as typeof route.config;
+  });
+  await app.register(fastifyHelmet, { ...APP_POLICY, global: true });
 }
 
 /**
@@ -81,9 +128,5 @@ export function installSecurityHeaders(app: FastifyInstance): void {
  * Call it after Socket.IO is attached, so that this listener runs first.
  */
 export function installRawSecurityHeaders(server: Server): void {
-  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
-    for (const [name, value] of Object.entries(securityHeaders(req.url ?? '/', req.headers.host ?? ''))) {
-      res.setHeader(name, value);
-    }
-  });
+  server.prependListener('request', writeSecurityHeaders);
 }

@@ -13,6 +13,8 @@ const SHARED_AJV: AjvOptions = {
   allowUnionTypes: true,
   allErrors: false,
   strict: false,
+  // a refusal reads the `title` of the schema that failed: the field's name where a key alone is ambiguous
+  verbose: true,
 };
 
 const bodyAjv = new Ajv({ ...SHARED_AJV, coerceTypes: false });
@@ -78,7 +80,10 @@ export function refusedField(record: unknown): string | null {
 
 // -------------------------------------------------------------- refusal texts
 
-/** Names of the fields as the screens call them; a field not listed is "输入内容". */
+/**
+ * Names of the fields as the screens call them; a field not listed is "输入内容". Where one key
+ * means different things (a product's `name`, a receiver's `name`), the schema's `title` names it.
+ */
 const FIELD_LABELS: Record<string, string> = {
   name: '姓名',
   phone: '手机号',
@@ -118,6 +123,24 @@ const FIELD_LABELS: Record<string, string> = {
   realName: '真实姓名',
   alipayAccount: '支付宝账号',
   category: '分类',
+  withdraw_method: '提现方式',
+  addressInfo: '收货地址',
+  version: '版本号',
+  platform: '系统平台',
+  avatar: '头像',
+  gender: '性别',
+  templateId: '短信模板',
+  coverimage: '商品图片',
+  pay: '支付金额',
+  source: '客户端信息',
+  ipAddress: 'IP地址',
+  userAgent: '客户端标识',
+  alipay_account: '支付宝账号',
+  alipay: '支付宝账号',
+  wechat: '微信号',
+  include_goods_info: '奖品信息',
+  oldPassword: '原密码',
+  pageSize: '每页数量',
 };
 
 const PLACES: Record<string, string> = {
@@ -128,7 +151,12 @@ const PLACES: Record<string, string> = {
 };
 
 export function fieldLabel(field: string): string {
-  return FIELD_LABELS[field] ?? '输入内容';
+  return Object.hasOwn(FIELD_LABELS, field) ? FIELD_LABELS[field] : '输入内容';
+}
+
+/** Whether refusals name this field (by its key; a schema's `title` names it otherwise). */
+export function hasFieldLabel(field: string): boolean {
+  return Object.hasOwn(FIELD_LABELS, field);
 }
 
 /** The last named segment of a path such as "/shippingAddress/name" or "/items/2". */
@@ -156,16 +184,36 @@ function tellingError(errors: FastifySchemaValidationError[]): FastifySchemaVali
   return errors.find((e) => !isEmptyBranch(e) && e.keyword !== 'anyOf' && e.keyword !== 'oneOf') ?? first;
 }
 
+/** A schema's own name for its field, if it gives one. */
+function titleOf(schema: unknown): string | undefined {
+  const title = schema && typeof schema === 'object' ? (schema as { title?: unknown }).title : undefined;
+  return typeof title === 'string' ? title : undefined;
+}
+
+/** The label of the field an error is about: the title of its schema, or of a union around it. */
+function labelOf(e: FastifySchemaValidationError, errors: FastifySchemaValidationError[], field: string) {
+  const titled = [e, ...errors.filter((other) => other.instancePath === e.instancePath)]
+    .map((other) => titleOf((other as { parentSchema?: unknown }).parentSchema))
+    .find(Boolean);
+  return titled ?? fieldLabel(field);
+}
+
+/** The label of a missing property: its schema's title, or its key's. */
+function missingLabel(e: FastifySchemaValidationError, missing: string): string {
+  const parent = (e as { parentSchema?: { properties?: Record<string, unknown> } }).parentSchema;
+  return titleOf(parent?.properties?.[missing]) ?? fieldLabel(missing);
+}
+
 export function describeValidation(errors: FastifySchemaValidationError[], context?: string): string {
   const e = tellingError(errors);
   if (!e) return '提交的内容不正确';
   const params = (e.params ?? {}) as Record<string, unknown>;
   const field = lastField(e.instancePath ?? '');
-  const label = field ? fieldLabel(field) : (PLACES[context ?? ''] ?? '提交的内容');
+  const label = field ? labelOf(e, errors, field) : (PLACES[context ?? ''] ?? '提交的内容');
   const limit = String(params.limit ?? '');
   switch (e.keyword) {
     case 'required':
-      return `请填写${fieldLabel(String(params.missingProperty ?? ''))}`;
+      return `请填写${missingLabel(e, String(params.missingProperty ?? ''))}`;
     case 'type':
       return field ? `${label}填写不正确` : `${label}格式不正确`;
     case 'pattern':

@@ -6,7 +6,7 @@ import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from '../boxes/holds';
 import type { BoxRow } from '../boxes/boxes';
 import { findProduct } from '../shop/products';
 import { boxTitle } from '../boxes/boxes';
-import { yuanText } from '../common/util';
+import { toYuan, yuanText } from '../common/util';
 import { newBoxId, newBoxNumber, newNumber } from '../data/numbers';
 import { BOX_STATE } from '../boxes/states';
 import { creditRecharge } from '../wallet/ledger';
@@ -26,6 +26,8 @@ export interface Shipping {
 
 export interface PayRequest {
   goodsId: string | number;
+  /** The unit price the shopper confirmed, in yuan, as the purchase page showed it. */
+  pay?: unknown;
   quantity?: number;
   paymentMethod: PayMethod;
   type?: PayType;
@@ -90,11 +92,36 @@ interface OrderTerms {
   expiresAt: number;
 }
 
+export const PRICE_CHANGED = '价格已变动，请确认新价格';
+
+/** Yuan with at most two decimals (a number or its text) in cents; anything else is null. */
+export function confirmedCents(pay: unknown): number | null {
+  if (typeof pay === 'number') {
+    if (!Number.isFinite(pay) || pay < 0) return null;
+    const cents = Math.round(pay * 100);
+    return Math.abs(cents - pay * 100) < 1e-6 ? cents : null;
+  }
+  if (typeof pay !== 'string') return null;
+  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(pay);
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+}
+
+/**
+ * The shopper is charged exactly the unit price the page showed: an order naming another amount,
+ * or none, is refused with the current price, for the page to show and confirm again.
+ */
+function refuseUnconfirmedPrice(req: PayRequest, unitCents: number): void {
+  if (req.pay !== undefined && confirmedCents(req.pay) !== unitCents) {
+    throw new PayError(409, PRICE_CHANGED, { currentPrice: toYuan(unitCents) });
+  }
+}
+
 /** A purchase of a figure on sale: its gift boxes come with every piece. */
 function purchaseTerms(ctx: Ctx, req: PayRequest, quantity: number, now: number): OrderTerms {
   const product = findProduct(ctx, req.goodsId);
   if (!product) throw new PayError(404, '商品不存在');
   if (!req.shippingAddress) throw new PayError(400, '请先选择收货地址');
+  refuseUnconfirmedPrice(req, product.price_cents);
   return {
     productId: product.id,
     boxId: null,
@@ -144,6 +171,8 @@ function replaceOwnHold(ctx: Ctx, userId: number, boxId: string, now: number): n
 function resaleTerms(ctx: Ctx, userId: number, req: PayRequest, quantity: number, now: number): OrderTerms {
   if (quantity !== 1) throw new PayError(400, '寄售盲盒每次只能购买1个');
   const box = marketBox(ctx, userId, String(req.goodsId), now);
+  // before the buyer's earlier hold is given up: a refused order leaves it as it was
+  refuseUnconfirmedPrice(req, box.price_cents);
   const until = replaceOwnHold(ctx, userId, box.id, now);
   return {
     productId: null,
@@ -168,7 +197,7 @@ function insertPaymentOrder(ctx: Ctx, order: PaymentOrderRow): void {
     .run(order);
 }
 
-/** Prices come from the shop's own records; whatever amount the client names is ignored. */
+/** Prices come from the shop's own records; the amount the client names must be that price. */
 export function createPaymentOrder(
   ctx: Ctx,
   userId: number,

@@ -1,6 +1,6 @@
 // The address book. Every operation is bound to the logged-in user; a `userId` in a body is ignored.
 import type { FastifyInstance } from 'fastify';
-import { NO_QUERY, PHONE_PATTERN, ROW_ID_PATTERN, filledText, idObject, type Ctx } from '../context';
+import { ADDRESS_BODY, NO_QUERY, ROW_ID_PATTERN, idObject, type Ctx } from '../context';
 import { fail, ok } from '../http/envelope';
 import {
   MAX_ADDRESSES,
@@ -11,19 +11,6 @@ import {
   updateAddress,
   type AddressFields,
 } from '../accounts/addresses';
-
-const ADDRESS_BODY = {
-  type: 'object',
-  required: ['name', 'phone', 'province', 'city', 'area', 'address'],
-  properties: {
-    name: filledText(30),
-    phone: { type: 'string', pattern: PHONE_PATTERN },
-    province: filledText(30),
-    city: filledText(30),
-    area: filledText(30),
-    address: filledText(500),
-  },
-} as const;
 
 const ADDRESS_PARAMS = idObject('id', ROW_ID_PATTERN);
 

@@ -15,7 +15,7 @@ import {
   uploadsDirOf,
 } from '../accounts/invites';
 import { agentStatistics, commissionRecords } from '../accounts/commissions';
-import { withdrawalRecords } from '../wallet/ledger';
+import { withdrawalRecords } from '../wallet/wallet';
 import { fail, ok } from '../http/envelope';
 
 const NOT_AGENT = fail(403, '您没有权限使用此功能，此功能仅对代理商、管理员和超级管理员开放');
@@ -64,7 +64,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
         params: {
           type: 'object',
           required: ['code'],
-          properties: { code: { type: 'string', pattern: INVITE_CODE_PATTERN } },
+          properties: { code: { type: 'string', pattern: INVITE_CODE_PATTERN, title: '邀请码' } },
         },
       },
     },
@@ -108,7 +108,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isAgent(db, request.userId)) return NOT_AGENT;
       const { page = 1 } = request.query;
       return ok(
-        withdrawalRecords(db, request.userId, page, request.query.pageSize ?? request.query.limit ?? 10),
+        withdrawalRecords(ctx, request.userId, page, request.query.pageSize ?? request.query.limit ?? 10),
       );
     },
   );

@@ -1,7 +1,7 @@
 // Box cabinet, consignment market and shipping orders: the requests, checked here and answered
 // by the box operations of ../boxes/.
 import type { FastifyInstance } from 'fastify';
-import { ID_PATTERN, NO_QUERY, PHONE_PATTERN, filledText, idObject, type Ctx } from '../context';
+import { ADDRESS_BODY, ID_PATTERN, NO_QUERY, idObject, type Ctx } from '../context';
 import { fail, ok } from '../http/envelope';
 import { cabinetBoxes, marketCategories, marketPage } from '../boxes/cabinet';
 import { goodsOrderPage } from '../orders/goodsOrders';
@@ -9,20 +9,6 @@ import { BOX_STATE } from '../boxes/states';
 import { BoxError, cancelSell, feeConfig, openBox, sellBox, type OpenAddress } from '../boxes/boxes';
 
 const BOX_ID_BODY = idObject('id');
-
-/** The stored address the client sends with an opening; only these fields are read. */
-const OPEN_ADDRESS = {
-  type: 'object',
-  required: ['name', 'phone', 'province', 'city', 'area', 'address'],
-  properties: {
-    name: filledText(30),
-    phone: { type: 'string', pattern: PHONE_PATTERN },
-    province: filledText(30),
-    city: filledText(30),
-    area: filledText(30),
-    address: filledText(500),
-  },
-} as const;
 
 /** Runs a box operation; its refusal becomes the answer's code and message. */
 function boxAnswer<T>(run: () => T): T | ReturnType<typeof fail> {
@@ -81,7 +67,7 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: {
           type: 'object',
           required: ['id', 'addressInfo'],
-          properties: { id: { type: 'string', pattern: ID_PATTERN }, addressInfo: OPEN_ADDRESS },
+          properties: { id: { type: 'string', pattern: ID_PATTERN }, addressInfo: ADDRESS_BODY },
         },
       },
     },

@@ -1,4 +1,4 @@
-// The agent console's HTTP side: its sign-in and the files of its page.
+// The agent console's HTTP side: its sign-in, its settings and the files of its page.
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
@@ -29,6 +29,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(signedIn, '登录成功');
     },
   );
+
+  // the console writes every time on the shop's clock, as the shopper's phone does
+  app.get('/agent/settings', async () => ok({ timeZone: config.shopTimeZone }));
 
   for (const [route, { file, type }] of Object.entries(CONSOLE_FILES)) {
     app.get(route, async (_request, reply) => {

@@ -23,7 +23,7 @@ const PAY_BODY = {
   required: ['goodsId', 'paymentMethod'],
   properties: {
     goodsId: { type: ['string', 'integer'], minLength: 1, maxLength: 64, minimum: 1 },
-    name: { type: 'string', maxLength: 200 },
+    name: { type: 'string', maxLength: 200, title: '商品名称' },
     coverimage: { type: 'string', maxLength: 1000 },
     pay: {},
     quantity: { type: 'integer', minimum: 1, maximum: 99, default: 1 },

@@ -119,33 +119,3 @@ export function creditRecharge(db: DB, order: RechargeOrder, now: number): boole
   creditBonus(db, order, now);
   return true;
 }
-
-/** A page of the user's withdrawals, newest first, with their number in all. */
-export function withdrawalRecords(db: DB, userId: number, page: number, size: number) {
-  const where = "user_id = ? AND type = 'expense' AND type_text = '提现'";
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE ${where}`).get(userId) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT id, amount_cents, status, remark, created_at FROM wallet_transactions WHERE ${where}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, size, (page - 1) * size) as {
-    id: number;
-    amount_cents: number;
-    status: string;
-    remark: string;
-    created_at: number;
-  }[];
-  return {
-    list: rows.map((r) => ({
-      id: r.id,
-      amount: r.amount_cents / 100,
-      status: r.status,
-      remark: r.remark,
-      createdAt: r.created_at,
-    })),
-    total: n,
-  };
-}

@@ -183,13 +183,17 @@ interface TransactionRow {
   created_at: number;
 }
 
-/** One page of the movements of the balance, newest first, with the paging information. */
-export function transactionPage(
+/**
+ * One page of the user's movements of a kind, newest first, with their number in all. Withdrawals
+ * whose time has come are settled first, so every list of movements (the wallet history, the
+ * agent's withdrawals) reads the same state at the same moment.
+ */
+export function movementPage(
   ctx: Ctx,
   userId: number,
   q: { page: number; limit: number; type: HistoryFilter },
   now = Date.now(),
-) {
+): { rows: TransactionRow[]; total: number } {
   settleWithdrawals(ctx, userId, now);
   const filter = FILTERS[q.type];
   const where = `user_id = ?${filter ? ` AND ${filter}` : ''}`;
@@ -203,6 +207,17 @@ export function transactionPage(
       `SELECT * FROM wallet_transactions WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, q.limit, (q.page - 1) * q.limit) as TransactionRow[];
+  return { rows, total: n };
+}
+
+/** One page of the movements of the balance, newest first, with the paging information. */
+export function transactionPage(
+  ctx: Ctx,
+  userId: number,
+  q: { page: number; limit: number; type: HistoryFilter },
+  now = Date.now(),
+) {
+  const { rows, total: n } = movementPage(ctx, userId, q, now);
   return {
     data: rows.map((r) => ({
       id: r.id,
@@ -219,6 +234,21 @@ export function transactionPage(
       refId: r.ref_id,
     })),
     meta: { page: q.page, limit: q.limit, total: n, pages: Math.max(1, Math.ceil(n / q.limit)) },
+  };
+}
+
+/** A page of the user's withdrawals for the agent page, newest first, with their number in all. */
+export function withdrawalRecords(ctx: Ctx, userId: number, page: number, size: number, now = Date.now()) {
+  const { rows, total } = movementPage(ctx, userId, { page, limit: size, type: 'withdraw' }, now);
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      amount: r.amount_cents / 100,
+      status: r.status,
+      remark: r.remark,
+      createdAt: r.created_at,
+    })),
+    total,
   };
 }
 

@@ -3,7 +3,7 @@ import { fake } from '../../../test/fakePlatform';
 import { home, office } from '../../../test/addresses';
 import { useStore } from '@/store';
 import { readDefaultAddress, writeDefaultAddress } from '@/utils/defaultAddress';
-import { createAddressListPage, type AddressListPage } from './addressPage';
+import { createAddressListPage, DELETE_DIALOG, type AddressListPage } from './addressPage';
 
 const envelope = (data: unknown, code = 200) => ({
   statusCode: 200,
@@ -103,16 +103,27 @@ describe('deleting', () => {
     fake().http.on('DELETE', /\/client\/deladdress\/\d+$/, answer as never);
   }
 
+  /** "删除" on a card and "确定" in its confirmation */
+  async function deleteConfirmed(p: AddressListPage, id: number) {
+    p.del(id);
+    expect(p.deleteModalVisible).toBe(true);
+    await p.confirmDelete();
+    expect(p.deleteModalVisible).toBe(false);
+  }
+
   it('asks first; "取消" sends nothing and forgets the address', async () => {
     const p = await open();
-    fake().modalAnswers.push({ confirm: false });
-    await p.del(1);
-    expect(fake().modals[0].options).toMatchObject({
+    p.del(1);
+    expect(p.deleteModalVisible).toBe(true);
+    expect(p.deleteAddressInfo).toEqual(home);
+    expect(DELETE_DIALOG).toEqual({
       title: '删除提示',
       content: '是否删除此地址信息？',
       confirmText: '确定',
       cancelText: '取消',
     });
+    p.cancelDelete();
+    expect(p.deleteModalVisible).toBe(false);
     expect(fake().httpRequests.some((r) => r.method === 'DELETE')).toBe(false);
     expect(p.deleteId).toBeNull();
     expect(p.deleteAddressInfo).toBeNull();
@@ -120,8 +131,10 @@ describe('deleting', () => {
 
   it('an unknown id opens no dialog', async () => {
     const p = await open();
-    await p.del(99);
-    expect(fake().modals).toHaveLength(0);
+    p.del(99);
+    expect(p.deleteModalVisible).toBe(false);
+    await p.confirmDelete();
+    expect(fake().httpRequests.some((r) => r.method === 'DELETE')).toBe(false);
   });
 
   it.each([
@@ -131,7 +144,7 @@ describe('deleting', () => {
     writeDefaultAddress(home);
     const p = await open();
     routeDelete(() => envelope(null));
-    await p.del(id);
+    await deleteConfirmed(p, id);
     expect(fake().httpRequests.find((r) => r.method === 'DELETE')?.url).toMatch(
       new RegExp(`/client/deladdress/${id}$`),
     );
@@ -148,7 +161,7 @@ describe('deleting', () => {
     writeDefaultAddress({ ...home, id: '1' });
     const p = await open();
     routeDelete(() => envelope(null));
-    await p.del(1);
+    await deleteConfirmed(p, 1);
     expect(fake().storageData.has('address')).toBe(false);
   });
 
@@ -159,7 +172,7 @@ describe('deleting', () => {
     writeDefaultAddress(home);
     const p = await open();
     routeDelete(answer);
-    await p.del(1);
+    await deleteConfirmed(p, 1);
     expect(lastToast()).toMatchObject({ title: expected, icon: 'none', duration: 2000 });
     expect(readDefaultAddress()).toEqual(home);
     expect(p.deleteId).toBeNull();

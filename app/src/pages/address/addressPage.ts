@@ -2,7 +2,7 @@
 // device. Management mode edits and deletes; selection mode (opened by the purchase page with
 // `lx=1`) also takes a tapped address as the default and returns.
 import { reactive } from 'vue';
-import { modal, nav, toast } from '@/platform';
+import { nav, toast } from '@/platform';
 import type { Query } from '@/platform';
 import { deleteRequest, getRequest } from '@/util/request';
 import { loadingCounter } from '@/utils';
@@ -15,6 +15,14 @@ import {
 } from '@/utils/defaultAddress';
 
 const BACK_DELAY = 2000;
+
+/** the delete confirmation, drawn by the shared confirmation dialog */
+export const DELETE_DIALOG = {
+  title: '删除提示',
+  content: '是否删除此地址信息？',
+  confirmText: '确定',
+  cancelText: '取消',
+} as const;
 
 export function createAddressListPage() {
   let backTimer: ReturnType<typeof setTimeout> | null = null;
@@ -55,7 +63,7 @@ export function createAddressListPage() {
 
     async getlist() {
       try {
-        const res = await getRequest<AddressRecord[]>('getaddress');
+        const res = await getRequest('getaddress');
         const data = res && typeof res === 'object' ? res.data : undefined;
         page.list = Array.isArray(data) ? data.filter((r) => r !== null && typeof r === 'object') : [];
       } catch {
@@ -86,27 +94,19 @@ export function createAddressListPage() {
       void nav.navigateTo('../edit/edit?addressData=' + encodeURIComponent(JSON.stringify(rec)));
     },
 
-    async del(id: number | string | undefined) {
+    /** Remembers the address and opens the delete confirmation ("确定" runs `confirmDelete`). */
+    del(id: number | string | undefined) {
       const rec = page.list.find((r) => sameId(r.id, id));
       if (!rec) return;
       page.deleteId = rec.id ?? null;
       page.deleteAddressInfo = rec;
       page.deleteModalVisible = true;
-      const answer = await modal.show({
-        title: '删除提示',
-        content: '是否删除此地址信息？',
-        showCancel: true,
-        confirmText: '确定',
-        cancelText: '取消',
-      });
-      page.deleteModalVisible = false;
-      if (answer && answer.confirm) await page.confirmDelete();
-      else page.cancelDelete();
     },
 
     async confirmDelete() {
       const rec = page.deleteAddressInfo;
       const id = page.deleteId;
+      page.deleteModalVisible = false;
       if (!rec || id === null) return;
       loadingCounter.show({ title: '处理中...' });
       try {

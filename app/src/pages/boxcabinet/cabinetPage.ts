@@ -3,7 +3,7 @@
 // on this page's state.
 import { reactive } from 'vue';
 import { bus, nav, toast } from '@/platform';
-import { getRequest, postRequest } from '@/util/request';
+import { getRequest, postRequest, type Sent } from '@/util/request';
 import { loadingCounter } from '@/utils/loading';
 import { createPageTimers } from '@/utils/pageTimers';
 import { deriveBox, REFRESH_EVENT, sellPrice } from './boxDisplay';
@@ -111,7 +111,7 @@ export function createCabinetPage() {
   async function submitCancelSell(box: UserBox): Promise<void> {
     loadingCounter.show({ title: '处理中...' });
     try {
-      const res = (await postRequest('Box/CancelSell', { id: box.id })) as {
+      const res = (await postRequest('Box/CancelSell', { id: box.id } as Sent<'post', 'Box/CancelSell'>)) as {
         code?: unknown;
         success?: unknown;
         message?: unknown;

@@ -2,7 +2,7 @@
 // box; "点击开启" sends the opening with the stored delivery address, the lid swings open and
 // the prize is revealed. Every closing resets the overlay 300 ms after it is hidden (its fade).
 import { nav, toast } from '@/platform';
-import { postRequest } from '@/util/request';
+import { postRequest, type Sent } from '@/util/request';
 import { readDefaultAddress } from '@/utils/defaultAddress';
 import type { PageTimers } from '@/utils/pageTimers';
 import type { UserBox } from './boxDisplay';
@@ -157,7 +157,10 @@ export function createOpenBox(state: OverlayState, deps: OpenBoxDeps) {
     }
     state.isBoxOpening = true;
     try {
-      const res = (await postRequest('box/openBox', { id: box.id, addressInfo: address })) as OpenAnswer;
+      const res = (await postRequest('box/openBox', { id: box.id, addressInfo: address } as Sent<
+        'post',
+        'box/openBox'
+      >)) as OpenAnswer;
       if (timers.disposed) return;
       if (res?.success === true && res.data) {
         state.currentBoxItem = withPrize(box, res.data);

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { bus, nav, toast } from '@/platform';
 import type { Query } from '@/platform';
-import { getRequest, postRequest } from '@/util/request';
+import { getRequest, postRequest, type Sent } from '@/util/request';
 import { loadingCounter } from '@/utils/loading';
 import { createPageTimers } from '@/utils/pageTimers';
 import { readDecimalText } from '@/utils/validate';
@@ -150,7 +150,10 @@ export function createSellPage() {
     submitting = true;
     loadingCounter.show({ title: '处理中...' });
     try {
-      const res = (await postRequest('box/sellBox', { id: state.id, price: parsePrice(state.price) })) as {
+      const res = (await postRequest('box/sellBox', {
+        id: state.id,
+        price: parsePrice(state.price),
+      } as Sent<'post', 'box/sellBox'>)) as {
         success?: unknown;
         message?: unknown;
       };

@@ -3,6 +3,7 @@ import type { HttpRequestOptions, HttpResponse, PaymentFailure } from '@/platfor
 import { fake } from '../../../test/fakePlatform';
 import { logInDemo, ok, shippingAddress } from '../../../test/fixtures';
 import { useStore } from '@/store';
+import { leavePreview } from '@/util/pagePreview';
 import { createDetailsPage } from './detailsPage';
 import type { DetailsPage } from './detailsPage';
 import type { PayMethod } from './paymentFlow';
@@ -157,7 +158,7 @@ describe('loading the page', () => {
 });
 
 describe('resale mode', () => {
-  it('buys one consigned box: goods_resale, no pay, quantity fixed at 1', async () => {
+  it('buys one consigned box: goods_resale, the price shown as pay, quantity fixed at 1', async () => {
     const page = await openPage({ query: { resale: 'true', id: 'b9', price: '88' }, method: 'balance' });
     expect(page.bydata).toEqual({
       id: 'b9',
@@ -170,8 +171,7 @@ describe('resale mode', () => {
     expect(page.quantity).toBe(1);
     await pay(page);
     const body = payCalls()[0].data as Body;
-    expect(body).toMatchObject({ goodsId: 'b9', type: 'goods_resale', quantity: 1 });
-    expect(body).not.toHaveProperty('pay');
+    expect(body).toMatchObject({ goodsId: 'b9', type: 'goods_resale', quantity: 1, pay: 88 });
     expect(sent('GET', /product/)).toHaveLength(0);
   });
 
@@ -297,14 +297,124 @@ describe('zhifu checks, in order', () => {
     await pay(page);
     expect(payCalls()).toHaveLength(1);
   });
+});
 
-  it('an item without id ends after the login and address checks', async () => {
-    route({ product: () => ({ reject: { errMsg: 'request:fail' } }) });
+describe('prices', () => {
+  it.each([
+    ['a whole price', 10, '10.00'],
+    ['one decimal', 99.5, '99.50'],
+    ['a numeric text', '150.55', '150.55'],
+    ['no price', undefined, ''],
+    ['a text that is no number', '面议', ''],
+  ])('read with two decimals: %s', async (_name, price, shown) => {
+    route({ product: () => ok({ code: 200, data: { ...PRODUCT, price } }) });
     const page = await openPage();
+    expect(page.priceText).toBe(shown);
+  });
+
+  it.each([
+    ['69.9', '69.90'],
+    ['10', '10.00'],
+  ])('a consigned box at %s reads %s', async (price, shown) => {
+    const page = await openPage({ query: { resale: 'true', id: 'b9', price } });
+    expect(page.priceText).toBe(shown);
+  });
+});
+
+describe('a product that did not load', () => {
+  it('puts the product page\'s record away, cannot be paid, and loads again on "重新加载"', async () => {
+    leavePreview('product/p1', { ...PRODUCT, price: 150.55, pay: 150.55 });
+    let down = true;
+    route({
+      product: () =>
+        down
+          ? { reject: { errMsg: 'request:fail' } }
+          : ok({ code: 200, data: { ...PRODUCT, price: 200, pay: 200 } }),
+    });
+    const page = createDetailsPage({ devBackend: true });
+    page.onLoad({ id: 'p1' });
+    page.onShow();
+    page.selectPayMethod('balance');
+    page.handleDisclaimerChange(true);
+    expect(page.priceText).toBe('150.55');
+    // drawn from the product page, but not payable before the backend's answer
+    expect(page.canPay).toBe(false);
     page.zhifu();
-    expect(lastToast()?.title).toBe('商品ID不能为空，请返回重新选择商品');
     expect(page.paymentInProgress).toBe(false);
+    await vi.runAllTimersAsync();
+
+    expect(page.loadFailed).toBe(true);
+    expect(page.bydata).toEqual({});
+    expect(page.priceText).toBe('');
+    await pay(page);
     expect(payCalls()).toHaveLength(0);
+    expect(lastToast()?.title).toBe('获取商品信息失败');
+    expect(page.paymentInProgress).toBe(false);
+
+    down = false;
+    page.reload();
+    await vi.runAllTimersAsync();
+    expect(page.loadFailed).toBe(false);
+    expect(page.priceText).toBe('200.00');
+    await pay(page);
+    expect(payCalls().map((c) => (c.data as Body).pay)).toEqual([200]);
+    expect(pushes()).toHaveLength(1);
+  });
+});
+
+describe('a price that changed before the payment', () => {
+  const PRICE_CHANGED = '价格已变动，请确认新价格';
+  const refusal = (currentPrice: unknown) => ({
+    code: 409,
+    success: false,
+    message: PRICE_CHANGED,
+    data: { currentPrice },
+  });
+
+  it.each<[PayMethod]>([['balance'], ['alipay'], ['wechat']])(
+    '%s: the refusal is shown, the product is read again and its new price is charged once confirmed',
+    async (method) => {
+      let price = 150.55;
+      route({
+        product: () => ok({ code: 200, data: { ...PRODUCT, price, pay: price } }),
+        pay: (body) => (body.pay !== price ? refusal(price) : method === 'wechat' ? WECHAT_OK : ALIPAY_OK),
+      });
+      const page = await openPage({ method });
+      expect(page.priceText).toBe('150.55');
+      price = 200;
+      await pay(page);
+      expect(lastToast()?.title).toBe(PRICE_CHANGED);
+      expect(sent('GET', /\/client\/product\//)).toHaveLength(2);
+      expect(page.priceText).toBe('200.00');
+      expect(page.paymentInProgress).toBe(false);
+      expect(pushes()).toEqual([]);
+      expect(cancelCalls()).toHaveLength(0);
+
+      await pay(page);
+      expect(payCalls().map((c) => (c.data as Body).pay)).toEqual([150.55, 200]);
+      expect(pushes()).toHaveLength(1);
+    },
+  );
+
+  it('a refusal that names no price but says so is read as one: the product is read again', async () => {
+    route({ pay: () => ({ code: 409, success: false, message: PRICE_CHANGED, data: null }) });
+    const page = await openPage({ method: 'balance' });
+    await pay(page);
+    expect(lastToast()?.title).toBe(PRICE_CHANGED);
+    expect(sent('GET', /\/client\/product\//)).toHaveLength(2);
+  });
+
+  it("resale: the refusal shows the box's current price, which the next payment sends", async () => {
+    route({ pay: (body) => (body.pay === 86 ? ALIPAY_OK : refusal(86)) });
+    const page = await openPage({ query: { resale: 'true', id: 'b9', price: '69.9' }, method: 'balance' });
+    expect(page.priceText).toBe('69.90');
+    await pay(page);
+    expect(lastToast()?.title).toBe(PRICE_CHANGED);
+    expect(page.priceText).toBe('86.00');
+    expect(pushes()).toEqual([]);
+    await pay(page);
+    expect(payCalls().map((c) => (c.data as Body).pay)).toEqual([69.9, 86]);
+    expect(pushes()).toHaveLength(1);
   });
 });
 

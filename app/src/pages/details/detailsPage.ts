@@ -12,8 +12,9 @@ import { readDefaultAddress } from '@/utils/defaultAddress';
 import { platformSource } from '@/utils/platformSource';
 import { ensurePrivacyConsent, isVisitorMode } from '@/privacyConsent';
 import type { AddressRecord } from '@/utils/defaultAddress';
+import { priceText } from '@/utils/money';
 import { createPageTimers, createPaymentFlow } from './paymentFlow';
-import type { AppPayRequest, PayMethod, PlatformSource } from './paymentFlow';
+import type { AppPayRequest, PageTimers, PaymentFlow, PayMethod, PlatformSource } from './paymentFlow';
 
 /** The item being bought: the product record, or the record made for a consigned box. */
 export interface PurchaseItem {
@@ -48,9 +49,13 @@ function hasId(v: unknown): boolean {
   return str(v).trim() !== '';
 }
 
-export function createDetailsPage(options: DetailsPageOptions = {}) {
-  const timers = createPageTimers();
+/** The amount a price stands for, as the order names it: a numeric text as its number, anything else as it is. */
+function amountOf(price: unknown): unknown {
+  return typeof price === 'string' && priceText(price) !== '' ? Number(price) : price;
+}
 
+/** The page's state: the fields of the page and the two figures drawn from them. */
+function detailsState() {
   const state = reactive({
     address: null as AddressRecord | null,
     bydata: {} as PurchaseItem,
@@ -61,36 +66,57 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     lastOrderId: null as string | null,
     disclaimerVisible: false,
     isDisclaimerAgreed: false,
+    /** the product id the page was opened with (normal mode) */
+    productId: '',
+    /** normal mode: the product's record came from the backend; until then nothing can be paid */
+    loaded: false,
+    /** normal mode: the record did not come; the page offers to load it again */
+    loadFailed: false,
+    /** the price as the page shows it, two decimals ("" while there is none) */
+    get priceText(): string {
+      return priceText(state.bydata.price);
+    },
+    /** only an item the page can name the price of is paid for */
+    get canPay(): boolean {
+      return state.isResale ? hasId(state.bydata.id) : state.loaded;
+    },
   });
+  return state;
+}
 
-  const flow = createPaymentFlow(state, { timers, devBackend: options.devBackend ?? DEV_BACKEND });
+type DetailsState = ReturnType<typeof detailsState>;
 
-  function onLoad(query: Query): void {
-    if (query.resale === 'true') {
-      state.isResale = true;
-      state.quantity = 1;
-      state.bydata = {
-        id: query.id ?? '',
-        name: '神秘盲盒',
-        hubtext: '限时特惠买1送2',
-        coverimage: RESALE_COVER,
-        price: query.price ?? '0',
-      };
-      if (!hasId(state.bydata.id)) {
-        toast.show({ title: '商品ID不能为空', icon: 'none', duration: 2000 });
-        timers.later(() => nav.navigateBack(1), 2000);
-      }
-      return;
+/**
+ * The item on sale: the record made for a consigned box, or the product loaded from the backend
+ * (drawn at first from what the product page left), loaded again on a retry or after the backend
+ * refused a price that changed.
+ */
+function createItemLoader(state: DetailsState, timers: PageTimers) {
+  /** product loads asked for; only the answer to the latest one is drawn */
+  let loads = 0;
+
+  function openResale(query: Query): void {
+    state.isResale = true;
+    state.quantity = 1;
+    state.bydata = {
+      id: query.id ?? '',
+      name: '神秘盲盒',
+      hubtext: '限时特惠买1送2',
+      coverimage: RESALE_COVER,
+      price: query.price ?? '0',
+    };
+    if (!hasId(state.bydata.id)) {
+      toast.show({ title: '商品ID不能为空', icon: 'none', duration: 2000 });
+      timers.later(() => nav.navigateBack(1), 2000);
     }
+  }
+
+  function openProduct(query: Query): void {
+    state.productId = str(query.id);
     // the product page left its record: drawn at once, replaced by the answer
     const seen = hasId(query.id) ? takePreview(`product/${query.id}`) : undefined;
     if (seen) state.bydata = purchaseItem(seen as PurchaseItem, query.id!);
     void getdata(query.id);
-  }
-
-  /** The stored default address, read again on every showing. */
-  function onShow(): void {
-    state.address = readDefaultAddress();
   }
 
   function purchaseItem(data: PurchaseItem, id: string): PurchaseItem {
@@ -101,21 +127,57 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     return product;
   }
 
+  /**
+   * Loads the product. Until its answer comes the page shows what it had (the product page's
+   * record, or the record before a reload) and cannot be paid; a failure empties the item.
+   */
   async function getdata(id: string | undefined): Promise<void> {
-    const fail = () => toast.show({ title: '获取商品信息失败', icon: 'none', duration: 2000 });
+    const asked = ++loads;
+    state.loaded = false;
+    state.loadFailed = false;
+    const fail = () => {
+      toast.show({ title: '获取商品信息失败', icon: 'none', duration: 2000 });
+      state.bydata = {};
+      state.loadFailed = true;
+    };
     if (!hasId(id)) return fail();
     try {
       const res = (await getRequest(`product/${id}`)) as { data?: unknown };
-      if (timers.disposed) return;
+      if (timers.disposed || asked !== loads) return;
       const data = res?.data;
       if (!data || typeof data !== 'object' || Array.isArray(data)) return fail();
       state.bydata = purchaseItem(data as PurchaseItem, String(id));
+      state.loaded = true;
     } catch (err) {
       console.warn('获取商品信息失败:', err);
-      if (!timers.disposed) fail();
+      if (!timers.disposed && asked === loads) fail();
     }
   }
 
+  /** "重新加载" of a product that did not load. */
+  function reload(): void {
+    if (state.isResale || state.paymentInProgress) return;
+    void getdata(state.productId);
+  }
+
+  /**
+   * The backend refused the order because the price is no longer the one shown: the page
+   * shows the current price, to be confirmed by paying again.
+   */
+  function onPriceChanged(currentPrice: unknown): void {
+    if (timers.disposed) return;
+    if (!state.isResale) {
+      void getdata(state.productId);
+      return;
+    }
+    if (priceText(currentPrice) !== '') state.bydata = { ...state.bydata, price: currentPrice as number };
+  }
+
+  return { openResale, openProduct, getdata, reload, onPriceChanged };
+}
+
+/** What the shopper chooses before paying: the method, the quantity and the agreement. */
+function createPurchaseChoices(state: DetailsState, zhifu: () => void) {
   function selectPayMethod(method: PayMethod): void {
     state.payMethod = method;
   }
@@ -151,6 +213,22 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     zhifu();
   }
 
+  return {
+    selectPayMethod,
+    increaseQuantity,
+    decreaseQuantity,
+    handleDisclaimerChange,
+    openDisclaimer,
+    closeDisclaimer,
+    confirmDisclaimer,
+  };
+}
+
+/**
+ * The pay button: the checks of agreement, session and address, then the app-pay request for
+ * the payment flow.
+ */
+function createCheckout(state: DetailsState, timers: PageTimers, flow: PaymentFlow) {
   function getPlatformSource(): PlatformSource {
     return platformSource();
   }
@@ -175,7 +253,8 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     };
     // no device details leave the phone in visitor mode
     if (!isVisitorMode()) request.source = getPlatformSource();
-    if (!state.isResale) request.pay = item.pay;
+    // the unit price the shopper saw: the backend charges it or refuses the order
+    request.pay = state.isResale ? amountOf(item.price) : (item.pay ?? item.price);
     return request;
   }
 
@@ -183,13 +262,34 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     timers.later(() => void nav.navigateTo('/pages/login/login'), 1500);
   }
 
+  /** The session allows paying; otherwise the user is told and sent to log in. */
+  function sessionReady(): boolean {
+    const store = useStore();
+    if (!store.token) {
+      toast.show({ title: '请先登录', icon: 'none', duration: 2000 });
+      toLogin();
+      return false;
+    }
+    if (store.isTokenExpired) {
+      toast.show({ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 });
+      void store.logout();
+      toLogin();
+      return false;
+    }
+    return true;
+  }
+
   /**
    * The pay button and "同意并购买". Everything up to setting `paymentInProgress` runs without
    * waiting, so two taps in a row can never start two runs.
    */
   function zhifu(): void {
+    if (!state.canPay) {
+      if (state.loadFailed) toast.show({ title: '获取商品信息失败', icon: 'none', duration: 2000 });
+      return;
+    }
     if (!state.isDisclaimerAgreed) {
-      openDisclaimer();
+      state.disclaimerVisible = true;
       return;
     }
     if (state.paymentInProgress) return;
@@ -199,18 +299,7 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
       return;
     }
     state.lastOrderId = null;
-    const store = useStore();
-    if (!store.token) {
-      toast.show({ title: '请先登录', icon: 'none', duration: 2000 });
-      toLogin();
-      return;
-    }
-    if (store.isTokenExpired) {
-      toast.show({ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 });
-      void store.logout();
-      toLogin();
-      return;
-    }
+    if (!sessionReady()) return;
     state.paymentInProgress = true;
     const address = state.address;
     if (!address || str(address.name).trim() === '') {
@@ -225,6 +314,31 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
     void flow.pay(request);
   }
 
+  return { getPlatformSource, buildRequest, zhifu };
+}
+
+export function createDetailsPage(options: DetailsPageOptions = {}) {
+  const timers = createPageTimers();
+  const state = detailsState();
+  const item = createItemLoader(state, timers);
+  const flow = createPaymentFlow(state, {
+    timers,
+    devBackend: options.devBackend ?? DEV_BACKEND,
+    onPriceChanged: item.onPriceChanged,
+  });
+  const checkout = createCheckout(state, timers, flow);
+  const choices = createPurchaseChoices(state, checkout.zhifu);
+
+  function onLoad(query: Query): void {
+    if (query.resale === 'true') item.openResale(query);
+    else item.openProduct(query);
+  }
+
+  /** The stored default address, read again on every showing. */
+  function onShow(): void {
+    state.address = readDefaultAddress();
+  }
+
   function chooseAddress(): void {
     void nav.navigateTo('../address/address?lx=1');
   }
@@ -236,19 +350,13 @@ export function createDetailsPage(options: DetailsPageOptions = {}) {
 
   return Object.assign(state, {
     ...flow,
+    ...choices,
+    ...checkout,
     onLoad,
     onShow,
-    getdata,
-    selectPayMethod,
-    increaseQuantity,
-    decreaseQuantity,
-    handleDisclaimerChange,
-    openDisclaimer,
-    closeDisclaimer,
-    confirmDisclaimer,
-    getPlatformSource,
-    buildRequest,
-    zhifu,
+    getdata: item.getdata,
+    reload: item.reload,
+    onPriceChanged: item.onPriceChanged,
     chooseAddress,
     dispose,
   });

@@ -2,7 +2,7 @@
 // wallet balance or through Alipay / WeChat Pay, confirmed by bounded polling, and ends with
 // the shipping-order page (or one toast on failure). Runs on the purchase page's state.
 import { nav, payment, toast } from '@/platform';
-import { getRequest, postRequest } from '@/util/request';
+import { getRequest, postRequest, type Sent } from '@/util/request';
 
 // The status polling, the gift information and the order cancel run in the background: their
 // failures are only logged, never shown.
@@ -183,13 +183,35 @@ export interface PaymentFlowOptions {
   timers: PageTimers;
   /** WeChat test parameters count as paid only against the development backend. */
   devBackend: boolean;
+  /** The backend refused the order: its price is not the one shown (the current price, if named). */
+  onPriceChanged?: (currentPrice: unknown) => void;
 }
 
 /** Thrown inside a run to leave it quietly (the page is gone). */
 class RunAborted extends Error {}
 
-export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOptions) {
-  const { timers } = opts;
+export const PRICE_CHANGED = '价格已变动，请确认新价格';
+
+/** The order was refused because the price it names is no longer the price. */
+class PriceChanged extends Error {
+  constructor(
+    message: string,
+    readonly currentPrice: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** A refusal of the order for its price: it names the current price, or says so in its text. */
+export function priceChange(answer: Envelope): { message: string; currentPrice: unknown } | null {
+  if (answer.code === 200 || answer.success === true) return null;
+  const currentPrice = rec(answer.data)?.currentPrice;
+  if (!present(currentPrice) && answer.message !== PRICE_CHANGED) return null;
+  return { message: text(answer.message) ?? PRICE_CHANGED, currentPrice };
+}
+
+/** A run's hold on the loading indicator, and its check after every wait that the page is still there. */
+function createRunGuard(timers: PageTimers) {
   let loadingHeld = false;
 
   function showLoading(): void {
@@ -206,6 +228,13 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
     if (timers.disposed) throw new RunAborted();
   }
 
+  return { showLoading, hideLoading, stillHere };
+}
+
+type RunGuard = ReturnType<typeof createRunGuard>;
+
+/** How a run ends: the shipping-order page on success; one toast, and the order cancelled after a cancel, on failure. */
+function createRunOutcome(state: PaymentFlowState, timers: PageTimers, guard: RunGuard) {
   function cancelOrder(orderId: string): Promise<void> {
     return postRequest(`payment/order/${orderId}/cancel`, { cancelReason: '用户取消支付' }, QUIET).then(
       () => {
@@ -220,16 +249,50 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
 
   function handlePaymentError(error: unknown): void {
     const { message, cancelled } = normalizePaymentError(error);
-    hideLoading();
+    guard.hideLoading();
     if (!timers.disposed) toast.show({ title: message, icon: 'none', duration: 2000 });
     if (cancelled && state.lastOrderId) void cancelOrder(state.lastOrderId);
     state.paymentInProgress = false;
   }
 
-  /**
-   * Confirms a channel payment by polling the payment order. Yields the answer that ended the
-   * polling (paid, or the fifth with data) or null; never fails.
-   */
+  /** The gift boxes of the purchase: from the answers, else from the order's gift information. */
+  async function addedBoxes(creation: unknown, confirmation?: unknown): Promise<number> {
+    const count = getGiftBoxCount(creation, confirmation);
+    if (count > 0) return Math.floor(count);
+    const orderId = getOrderId(creation);
+    if (!orderId) return 0;
+    let fromInfo: number | undefined;
+    try {
+      const res = (await getRequest(`order/${orderId}/gift-info`, undefined, QUIET)) as Envelope;
+      fromInfo = nonZeroCount(rec(rec(res?.data)?.giftInfo)?.giftBoxCount);
+    } catch (err) {
+      console.warn('获取赠送盲盒信息失败:', err);
+    }
+    guard.stillHere();
+    return fromInfo ?? 0;
+  }
+
+  async function handlePaymentSuccess(creation: unknown, confirmation?: unknown): Promise<void> {
+    const added = await addedBoxes(creation, confirmation);
+    toast.show({ title: '支付成功', icon: 'success', duration: 2000 });
+    // the button stays locked until the order page covers this one: a tap during the
+    // page change must not buy again
+    await nav.navigateTo(`../order/order?addedBoxes=${added}`).catch((err: unknown) => {
+      console.warn('打开订单页失败:', err);
+    });
+    state.paymentInProgress = false;
+  }
+
+  return { cancelOrder, handlePaymentError, handlePaymentSuccess };
+}
+
+type RunOutcome = ReturnType<typeof createRunOutcome>;
+
+/**
+ * Confirms a channel payment by polling the payment order. Yields the answer that ended the
+ * polling (paid, or the fifth with data) or null; never fails.
+ */
+function createOrderConfirmation(timers: PageTimers) {
   async function queryOrderStatus(orderId: string | null, title = '支付完成，正在确认订单状态') {
     toast.show({ title, icon: 'loading', duration: 2000 });
     if (!orderId) return null;
@@ -262,44 +325,50 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
     }
   }
 
-  async function handlePaymentSuccess(creation: unknown, confirmation?: unknown): Promise<void> {
-    let count = getGiftBoxCount(creation, confirmation);
-    if (!(count > 0)) {
-      const orderId = getOrderId(creation);
-      if (orderId) {
-        try {
-          const res = (await getRequest(`order/${orderId}/gift-info`, undefined, QUIET)) as Envelope;
-          const fromInfo = nonZeroCount(rec(rec(res?.data)?.giftInfo)?.giftBoxCount);
-          if (fromInfo !== undefined) count = fromInfo;
-        } catch (err) {
-          console.warn('获取赠送盲盒信息失败:', err);
-        }
-        stillHere();
-      }
-    }
-    const added = count > 0 ? Math.floor(count) : 0;
-    toast.show({ title: '支付成功', icon: 'success', duration: 2000 });
-    // the button stays locked until the order page covers this one: a tap during the
-    // page change must not buy again
-    await nav.navigateTo(`../order/order?addedBoxes=${added}`).catch((err: unknown) => {
-      console.warn('打开订单页失败:', err);
-    });
-    state.paymentInProgress = false;
-  }
+  return { queryOrderStatus };
+}
 
-  /** Posts the request; the answer as the envelope (a failed call throws). */
+type QueryOrderStatus = ReturnType<typeof createOrderConfirmation>['queryOrderStatus'];
+
+/** The three ways to pay: each creates the order on the backend, then pays it and confirms it. */
+function createPayBranches(
+  state: PaymentFlowState,
+  opts: PaymentFlowOptions,
+  guard: RunGuard,
+  outcome: RunOutcome,
+  queryOrderStatus: QueryOrderStatus,
+) {
+  const { stillHere } = guard;
+  const { handlePaymentError, handlePaymentSuccess } = outcome;
+
+  /** Posts the request; the answer as the envelope (a failed call throws, so does a changed price). */
   async function createOrder(request: AppPayRequest, options?: { timeout: number }): Promise<Envelope> {
-    showLoading();
-    const res = (await postRequest('payment/app/pay', request as unknown as Rec, options)) as Envelope;
-    hideLoading();
+    guard.showLoading();
+    const res = (await postRequest(
+      'payment/app/pay',
+      request as unknown as Sent<'post', 'payment/app/pay'>,
+      options,
+    )) as Envelope;
+    guard.hideLoading();
     stillHere();
-    return rec(res) ?? {};
+    const answer: Envelope = rec(res) ?? {};
+    const changed = priceChange(answer);
+    if (changed) throw new PriceChanged(changed.message, changed.currentPrice);
+    return answer;
   }
 
   async function providers(): Promise<string[]> {
     const list = await payment.getProviders('payment');
     stillHere();
     return Array.isArray(list) ? list : [];
+  }
+
+  /** The channel reported success: confirmation, then success handling. */
+  async function confirmAndFinish(creation: Rec): Promise<void> {
+    stillHere();
+    const confirmation = await queryOrderStatus(state.lastOrderId);
+    stillHere();
+    await handlePaymentSuccess(creation, confirmation);
   }
 
   async function alipayPay(request: AppPayRequest): Promise<void> {
@@ -329,10 +398,7 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
       }
       return handlePaymentError({ message: alipayFailureMessage(failure) });
     }
-    stillHere();
-    const confirmation = await queryOrderStatus(state.lastOrderId);
-    stillHere();
-    await handlePaymentSuccess(creation, confirmation);
+    await confirmAndFinish(creation);
   }
 
   /**
@@ -358,6 +424,28 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
     handlePaymentError({ message: text(res.message) ?? text(creation?.message) ?? '余额支付失败' });
   }
 
+  /** The WeChat channel with the seven fields of the parameters; a failure is answered as its message. */
+  async function requestWechat(params: Rec): Promise<string | null> {
+    const field = (k: string) => (present(params[k]) ? String(params[k]) : '');
+    try {
+      await payment.requestPayment({
+        provider: 'wxpay',
+        orderInfo: {
+          appid: field('appid'),
+          partnerid: field('partnerid'),
+          prepayid: field('prepayid'),
+          package: field('package'),
+          noncestr: field('noncestr'),
+          timestamp: field('timestamp'),
+          sign: field('sign'),
+        },
+      });
+      return null;
+    } catch (failure) {
+      return wechatFailureMessage(failure);
+    }
+  }
+
   async function wechatPay(request: AppPayRequest): Promise<void> {
     const res = await createOrder(request);
     const creation = rec(res.data) ?? {};
@@ -380,47 +468,42 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
       return handlePaymentError({ message: '支付参数不完整' });
     }
     if (testMode) {
-      await timers.sleep(WECHAT_TEST_DELAY);
+      await opts.timers.sleep(WECHAT_TEST_DELAY);
       console.log('requestPayment:ok [开发环境模拟]');
     } else {
-      const field = (k: string) => (present(params[k]) ? String(params[k]) : '');
-      try {
-        await payment.requestPayment({
-          provider: 'wxpay',
-          orderInfo: {
-            appid: field('appid'),
-            partnerid: field('partnerid'),
-            prepayid: field('prepayid'),
-            package: field('package'),
-            noncestr: field('noncestr'),
-            timestamp: field('timestamp'),
-            sign: field('sign'),
-          },
-        });
-      } catch (failure) {
-        stillHere();
-        return handlePaymentError({ message: wechatFailureMessage(failure) });
-      }
+      const failed = await requestWechat(params);
+      stillHere();
+      if (failed !== null) return handlePaymentError({ message: failed });
     }
-    stillHere();
-    const confirmation = await queryOrderStatus(state.lastOrderId);
-    stillHere();
-    await handlePaymentSuccess(creation, confirmation);
+    await confirmAndFinish(creation);
   }
+
+  return { alipay: alipayPay, balance: balancePay, wechat: wechatPay };
+}
+
+export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOptions) {
+  const guard = createRunGuard(opts.timers);
+  const outcome = createRunOutcome(state, opts.timers, guard);
+  const { queryOrderStatus } = createOrderConfirmation(opts.timers);
+  const branches = createPayBranches(state, opts, guard, outcome, queryOrderStatus);
 
   /** Runs the branch of the chosen method; every failure ends in handlePaymentError. */
   async function pay(request: AppPayRequest): Promise<void> {
-    const branch =
-      state.payMethod === 'alipay' ? alipayPay : state.payMethod === 'balance' ? balancePay : wechatPay;
     try {
-      await branch(request);
+      // an unknown method pays as WeChat, the page's default
+      await (branches[state.payMethod] ?? branches.wechat)(request);
     } catch (err) {
       if (err instanceof RunAborted) {
-        hideLoading();
+        guard.hideLoading();
         state.paymentInProgress = false;
         return;
       }
-      handlePaymentError(err);
+      if (err instanceof PriceChanged) {
+        outcome.handlePaymentError({ message: err.message });
+        opts.onPriceChanged?.(err.currentPrice);
+        return;
+      }
+      outcome.handlePaymentError(err);
     }
   }
 
@@ -430,8 +513,10 @@ export function createPaymentFlow(state: PaymentFlowState, opts: PaymentFlowOpti
     getPaymentParams,
     getGiftBoxCount,
     queryOrderStatus,
-    handlePaymentSuccess,
-    handlePaymentError,
-    cancelOrder,
+    handlePaymentSuccess: outcome.handlePaymentSuccess,
+    handlePaymentError: outcome.handlePaymentError,
+    cancelOrder: outcome.cancelOrder,
   };
 }
+
+export type PaymentFlow = ReturnType<typeof createPaymentFlow>;

@@ -174,7 +174,7 @@ export function createInvitePage() {
           await page.fetchQRCode();
           say('邀请码生成成功', 'success');
         } else {
-          say(text(res?.message) || '生成邀请码失败，请稍后再试');
+          say(text((res as Envelope | undefined)?.message) || '生成邀请码失败，请稍后再试');
         }
       } catch {
         say('生成邀请码请求异常');

@@ -115,7 +115,7 @@ export function createLoginPage() {
     async handleLoginRequest(path: string, body: Record<string, string>) {
       page.loading = true;
       try {
-        const res = await postRequest<LoginResponse | null>(path, { ...body });
+        const res = await postRequest(path, { ...body });
         const data = res && typeof res === 'object' ? res.data : null;
         if (hasToken<LoginResponse>(data)) {
           await useStore().loginSuccess(data);

@@ -87,16 +87,32 @@ describe('carousel pictures', () => {
     ]);
   });
 
-  it('a failed load leaves the page empty', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    fake().http.on('GET', /\/client\/product\//, () => ({ reject: { errMsg: 'request:fail' } }));
+  it.each([
+    ['a failed call', () => ({ reject: { errMsg: 'request:fail' } }), '网络请求失败'],
+    [
+      'an answer without a record',
+      () => ({ statusCode: 200, data: { code: 404, message: '商品不存在', data: null }, header: {} }),
+      undefined,
+    ],
+  ])('%s leaves the page in its failed state until "重新加载" brings the record', async (_n, fail, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fake().http.on('GET', /\/client\/product\//, fail);
     const page = createProductPage();
     page.onLoad({ id: 'p1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(page.loaded).toBe(false);
     expect(page.loadFailed).toBe(true);
+    expect(page.bydata).toEqual({});
     expect(page.swiperList).toEqual([]);
-    expect(error).toHaveBeenCalled();
+    expect(fake().toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
+
+    serveProduct({ id: 'p1', name: '星河', price: 59, coverimage: '/u/a.jpg' });
+    page.reload();
+    expect(page.loadFailed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.loaded).toBe(true);
+    expect(page.bydata.name).toBe('星河');
   });
 });
 
@@ -219,6 +235,27 @@ describe('立即购买', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(navUrls()).toEqual(['navigateTo /pages/details/details?id=p1']);
     expect(fake().toasts).toEqual([]);
+  });
+
+  it.each([
+    ['still loading', () => new Promise(() => {})],
+    ['whose load failed', () => ({ reject: { errMsg: 'request:fail' } })],
+  ])('a product %s cannot be bought', async (_n, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = useStore();
+    store.SET_TOKEN('tok');
+    store.SET_TOKEN_EXPIRY(Date.now() + 3600_000);
+    fake().http.on('GET', /\/client\/product\//, answer as () => never);
+    const page = createProductPage();
+    // not p1: an earlier case's tap left an answer for p1 under way
+    page.onLoad({ id: 'p2' });
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = fake().httpRequests.length;
+    page.pressBuy();
+    page.checkLoginAndNavigate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navUrls()).toEqual([]);
+    expect(fake().httpRequests).toHaveLength(asked);
   });
 
   it('taps while the login page is on its way open it once; leaving the page cancels it', async () => {

@@ -142,11 +142,69 @@ export interface ProductPageElements {
   bottomBar?: () => Element | null | undefined;
 }
 
+interface BarState {
+  topInfo: { height: number };
+  topInfoTranslateY: number;
+  prevScrollTop: number;
+  scrollTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The bottom bar of the page: measured until it has a height; it slides out of view while the
+ * user scrolls down and comes back once scrolling stops.
+ */
+function bottomBar(page: () => BarState, els: ProductPageElements, gone: () => boolean) {
+  let measureTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function getTopInfoRect(): void {
+    if (gone()) return;
+    if (measureTimer !== null) clearTimeout(measureTimer);
+    measureTimer = null;
+    const rect = device.measure(els.bottomBar?.() ?? null);
+    if (rect && rect.height > 0) {
+      page().topInfo = { height: rect.height };
+      return;
+    }
+    measureTimer = setTimeout(getTopInfoRect, MEASURE_RETRY_MS);
+  }
+
+  function handlePageScroll(scrollTop: number): void {
+    if (gone()) return;
+    const state = page();
+    if (scrollTop < state.prevScrollTop) {
+      state.topInfoTranslateY = 0;
+    } else if (scrollTop > state.prevScrollTop && scrollTop > state.topInfo.height) {
+      state.topInfoTranslateY = state.topInfo.height;
+    }
+    state.prevScrollTop = scrollTop;
+    if (state.scrollTimer !== null) clearTimeout(state.scrollTimer);
+    state.scrollTimer = setTimeout(() => {
+      state.scrollTimer = null;
+      state.topInfoTranslateY = 0;
+    }, SCROLL_SETTLE_MS);
+  }
+
+  function stop(): void {
+    const state = page();
+    for (const t of [measureTimer, state.scrollTimer]) if (t !== null) clearTimeout(t);
+    measureTimer = null;
+    state.scrollTimer = null;
+  }
+
+  return { getTopInfoRect, handlePageScroll, stop };
+}
+
 export function createProductPage(els: ProductPageElements = {}) {
   const store = useStore();
-  let measureTimer: ReturnType<typeof setTimeout> | null = null;
+  const bar = bottomBar(
+    () => state,
+    els,
+    () => disposed,
+  );
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
+  /** loads asked for; only the answer to the latest one is drawn */
+  let loads = 0;
 
   const state = reactive({
     productId: '',
@@ -197,21 +255,50 @@ export function createProductPage(els: ProductPageElements = {}) {
     },
 
     async getdata(id: string | number): Promise<void> {
+      const asked = ++loads;
       let res: unknown;
       try {
         res = await getRequest(`product/${encodeURIComponent(String(id))}`);
       } catch (e) {
         console.error(`${LOG} 获取商品详情失败:`, e);
-        if (!disposed) state.loadFailed = true;
+        if (!disposed && asked === loads) state.showLoadFailed();
         return;
       }
-      if (disposed) return;
-      const record: ProductRecord = isRecord(res) && isRecord(res.data) ? (res.data as ProductRecord) : {};
+      // a newer load (a retry) decides
+      if (disposed || asked !== loads) return;
+      if (!isRecord(res) || !isRecord(res.data)) {
+        console.warn(`${LOG} 商品详情没有数据`);
+        state.showLoadFailed();
+        return;
+      }
+      const record = res.data as ProductRecord;
       state.swiperList = [];
       state.swiperList = buildSwiperList(record);
       state.cardCur = 0;
       state.bydata = record;
+      state.previewed = false;
+      state.loadFailed = false;
       state.loaded = true;
+    },
+
+    /**
+     * The record did not come: what the tapped card showed is put away (its price may be old)
+     * and the page offers to load again; nothing can be bought from it.
+     */
+    showLoadFailed(): void {
+      state.loadFailed = true;
+      state.loaded = false;
+      state.previewed = false;
+      state.bydata = {};
+      state.swiperList = [];
+      state.cardCur = 0;
+    },
+
+    /** "重新加载" of the failed state. */
+    reload(): void {
+      if (!state.productId || !state.loadFailed) return;
+      state.loadFailed = false;
+      void state.getdata(state.productId);
     },
 
     getDisplaySalesCount(): number {
@@ -242,9 +329,9 @@ export function createProductPage(els: ProductPageElements = {}) {
      */
     pressBuy(): void {
       const id = state.purchaseId();
-      if (!id || !store.token || store.isTokenExpired) return;
+      if (!state.loaded || !id || !store.token || store.isTokenExpired) return;
       requestEarly(`product/${id}`);
-      if (state.loaded) leavePreview(`product/${id}`, { ...state.bydata });
+      leavePreview(`product/${id}`, { ...state.bydata });
     },
 
     checkLoginAndNavigate(): void {
@@ -261,8 +348,9 @@ export function createProductPage(els: ProductPageElements = {}) {
         state.openLoginLater();
         return;
       }
+      // only a product whose record came can be bought: not from a card's preview, nor a failed load
       const id = state.purchaseId();
-      if (id === '') return;
+      if (!state.loaded || id === '') return;
       state.pressBuy();
       void nav.navigateTo(`/pages/details/details?id=${encodeURIComponent(id)}`);
     },
@@ -285,39 +373,14 @@ export function createProductPage(els: ProductPageElements = {}) {
       else void nav.reLaunch('/pages/index/index');
     },
 
-    getTopInfoRect(): void {
-      if (disposed) return;
-      if (measureTimer !== null) clearTimeout(measureTimer);
-      measureTimer = null;
-      const rect = device.measure(els.bottomBar?.() ?? null);
-      if (rect && rect.height > 0) {
-        state.topInfo = { height: rect.height };
-        return;
-      }
-      measureTimer = setTimeout(() => state.getTopInfoRect(), MEASURE_RETRY_MS);
-    },
-
-    handlePageScroll(scrollTop: number): void {
-      if (disposed) return;
-      if (scrollTop < state.prevScrollTop) {
-        state.topInfoTranslateY = 0;
-      } else if (scrollTop > state.prevScrollTop && scrollTop > state.topInfo.height) {
-        state.topInfoTranslateY = state.topInfo.height;
-      }
-      state.prevScrollTop = scrollTop;
-      if (state.scrollTimer !== null) clearTimeout(state.scrollTimer);
-      state.scrollTimer = setTimeout(() => {
-        state.scrollTimer = null;
-        state.topInfoTranslateY = 0;
-      }, SCROLL_SETTLE_MS);
-    },
+    getTopInfoRect: (): void => bar.getTopInfoRect(),
+    handlePageScroll: (scrollTop: number): void => bar.handlePageScroll(scrollTop),
 
     dispose(): void {
       disposed = true;
-      for (const t of [measureTimer, loginTimer, state.scrollTimer]) if (t !== null) clearTimeout(t);
-      measureTimer = null;
+      bar.stop();
+      if (loginTimer !== null) clearTimeout(loginTimer);
       loginTimer = null;
-      state.scrollTimer = null;
     },
   });
 

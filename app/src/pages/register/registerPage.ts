@@ -94,7 +94,7 @@ export function createRegisterPage() {
       if (f.password !== f.confirmPassword) return say('两次输入的密码不一致');
       page.loading = true;
       try {
-        const res = await postRequest<LoginResponse | null>('auth/register', {
+        const res = await postRequest('auth/register', {
           phone: f.phone,
           code: f.code,
           password: f.password,

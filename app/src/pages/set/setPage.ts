@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue';
 import { actionSheet, http, media, storage } from '@/platform';
 import type { PermissionName } from '@/platform';
 import { postRequest, serverUrl } from '@/util/request';
-import type { Envelope } from '@/util/request';
+import type { Envelope, Sent } from '@/util/request';
 import { useStore } from '@/store';
 import type { UserSummary } from '@/store';
 import { isMobilePhone } from '@/utils/validate';
@@ -176,7 +176,7 @@ export function createSetPage() {
     async getuser() {
       let data: Record<string, unknown> | null;
       try {
-        const res = await postRequest<Record<string, unknown> | null>('User/getUserData');
+        const res = await postRequest('User/getUserData');
         const d = res && res.code === 200 ? res.data : null;
         data = d && typeof d === 'object' && !Array.isArray(d) ? d : null;
       } catch {
@@ -351,7 +351,7 @@ export function createSetPage() {
       if (newPassword === '') return say('请输入新密码');
       if (newPassword.length < 6 || newPassword.length > 20) return say('新密码长度需在6-20位之间');
       if (newPassword !== confirmPassword) return say('两次输入的新密码不一致');
-      const body: Record<string, string> = { newPassword };
+      const body: Sent<'post', 'change-password'> = { newPassword };
       if (oldPassword !== '') body.oldPassword = oldPassword;
       let failure: string | null = null;
       try {

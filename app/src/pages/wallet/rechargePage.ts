@@ -3,7 +3,7 @@
 // done only once the backend's record of the order says it is paid, not on the channel's word.
 import { reactive } from 'vue';
 import { installedPlatform, nav, payment, toast } from '@/platform';
-import { postRequest } from '@/util/request';
+import { postRequest, type Sent } from '@/util/request';
 import { useStore } from '@/store';
 import { DEV_BACKEND } from '@/config';
 import { loadingCounter } from '@/utils';
@@ -264,7 +264,7 @@ export function createRechargePage() {
         paymentMethod: state.selectedPayment,
         type: getTransactionType(state.selectedPayment),
         source: getPlatformSource(),
-      });
+      } as Sent<'post', 'payment/recharge'>);
       loadingCounter.hide();
       res = isRecord(answer) ? answer : {};
     } catch (err) {

@@ -3,7 +3,7 @@
 // Only an answer that accepts the request shows the receipt; a refusal is a toast.
 import { reactive } from 'vue';
 import { modal, nav, toast } from '@/platform';
-import { getRequest, postRequest } from '@/util/request';
+import { getRequest, postRequest, type Sent } from '@/util/request';
 import { loadingCounter } from '@/utils';
 import {
   amountValue,
@@ -175,7 +175,7 @@ export function createWithdrawPage() {
     loadingCounter.show({ title: '处理中...', mask: true });
     let res: unknown;
     try {
-      res = await postRequest('Wallet/Withdraw', request());
+      res = await postRequest('Wallet/Withdraw', request() as Sent<'post', 'Wallet/Withdraw'>);
     } catch (err) {
       loadingCounter.hide();
       const message = isRecord(err) && typeof err.message === 'string' ? err.message : '';

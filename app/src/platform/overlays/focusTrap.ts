@@ -94,8 +94,15 @@ export function trapFocus(container: HTMLElement, initial?: HTMLElement | null):
   };
 }
 
-/** Traps focus in `el` while `open()` is true (and the element is there). */
-export function useFocusTrap(el: Ref<HTMLElement | null>, open: () => boolean): void {
+/**
+ * Traps focus in `el` while `open()` is true (and the element is there); focus goes to
+ * `initial()` when given (the dialog itself, say), else to the first control.
+ */
+export function useFocusTrap(
+  el: Ref<HTMLElement | null>,
+  open: () => boolean,
+  initial?: () => HTMLElement | null,
+): void {
   let release: (() => void) | null = null;
   const stop = () => {
     release?.();
@@ -105,7 +112,7 @@ export function useFocusTrap(el: Ref<HTMLElement | null>, open: () => boolean): 
     [open, el] as const,
     ([on, node]) => {
       stop();
-      if (on && node) release = trapFocus(node);
+      if (on && node) release = trapFocus(node, initial?.());
     },
     { flush: 'post', immediate: true },
   );

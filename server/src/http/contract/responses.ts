@@ -27,6 +27,49 @@ const USER_RECORD = obj({
   inviteCode: str,
 });
 
+/** What a login or a registration answers: the token, its expiry and the user summary. */
+const LOGIN_RECORD = obj({
+  Authorization: str,
+  expiresAt: num,
+  nickname: str,
+  id: int,
+  member: str,
+  logo: str,
+  role: str,
+});
+
+/** An address of the address book. */
+const ADDRESS_RECORD = obj({
+  id: int,
+  userId: int,
+  name: str,
+  phone: str,
+  province: str,
+  city: str,
+  area: str,
+  address: str,
+  createTime: num,
+  updateTime: num,
+});
+
+/**
+ * What the client hands to a payment channel: Alipay's signed order string, or WeChat Pay's
+ * fields; a balance payment carries none.
+ */
+const APP_PAY_PARAMS = obj(
+  {
+    orderString: str,
+    appid: str,
+    partnerid: str,
+    prepayid: str,
+    package: str,
+    noncestr: str,
+    timestamp: str,
+    sign: str,
+  },
+  ['orderString', 'appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'],
+);
+
 /** A payment order as its status page and its cancel answer describe it. */
 const PAYMENT_ORDER = obj({
   _id: str,
@@ -48,7 +91,7 @@ const PAYMENT_ORDER = obj({
   paidAt: nullable(num),
 });
 
-export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
+export const RESPONSES: Record<string, JsonSchema> = {
   'DELETE /client/deladdress/:id': envelope(nul),
   'GET /client/Wallet/Config': envelope(
     obj({
@@ -170,22 +213,7 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
       }),
     ),
   ),
-  'GET /client/getaddress': envelope(
-    arrayOf(
-      obj({
-        id: int,
-        userId: int,
-        name: str,
-        phone: str,
-        province: str,
-        city: str,
-        area: str,
-        address: str,
-        createTime: num,
-        updateTime: num,
-      }),
-    ),
-  ),
+  'GET /client/getaddress': envelope(arrayOf(ADDRESS_RECORD)),
   'GET /client/getconfig': envelope(
     obj({
       system: obj({
@@ -346,20 +374,7 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
   'POST /client/Wallet/Withdraw': envelope(
     obj({ amount: money, fee: money, actualAmount: money, balance: money, serialNo: str }),
   ),
-  'POST /client/addaddress': envelope(
-    obj({
-      id: int,
-      userId: int,
-      name: str,
-      phone: str,
-      province: str,
-      city: str,
-      area: str,
-      address: str,
-      createTime: num,
-      updateTime: num,
-    }),
-  ),
+  'POST /client/addaddress': envelope(ADDRESS_RECORD),
   'POST /client/agent/generateInviteCode': envelope(INVITE_CODE),
   'POST /client/app/checkUpdate': envelope(
     obj(
@@ -376,13 +391,9 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
     ),
   ),
   'POST /client/auth/deactivate-account': envelope(nul, { success: bool }),
-  'POST /client/auth/loginbycode': envelope(
-    obj({ Authorization: str, expiresAt: num, nickname: str, id: int, member: str, logo: str, role: str }),
-  ),
+  'POST /client/auth/loginbycode': envelope(LOGIN_RECORD),
   'POST /client/auth/logout': envelope(nul),
-  'POST /client/auth/register': envelope(
-    obj({ Authorization: str, expiresAt: num, nickname: str, id: int, member: str, logo: str, role: str }),
-  ),
+  'POST /client/auth/register': envelope(LOGIN_RECORD),
   'POST /client/auth/resetPassword': envelope(nul),
   'POST /client/auth/sendCode': envelope(obj({ expiresIn: num })),
   'POST /client/box/openBox': envelope(
@@ -407,28 +418,14 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
   ),
   'POST /client/box/sellBox': envelope(obj({ id: str, price: num, state: int }), { success: bool }),
   'POST /client/change-password': envelope(nul),
-  'POST /client/loginbypassword': envelope(
-    obj({ Authorization: str, expiresAt: num, nickname: str, id: int, member: str, logo: str, role: str }),
-  ),
+  'POST /client/loginbypassword': envelope(LOGIN_RECORD),
   'POST /client/payment/app/pay': envelope(
     obj(
       {
         success: bool,
         orderId: str,
         giftBoxes: obj({ count: int }),
-        appPayParams: obj(
-          {
-            orderString: str,
-            appid: str,
-            partnerid: str,
-            prepayid: str,
-            package: str,
-            noncestr: str,
-            timestamp: str,
-            sign: str,
-          },
-          ['orderString', 'appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'],
-        ),
+        appPayParams: APP_PAY_PARAMS,
       },
       ['appPayParams'],
     ),
@@ -440,19 +437,7 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
       success: bool,
       orderId: str,
       amount: num,
-      appPayParams: obj(
-        {
-          orderString: str,
-          appid: str,
-          partnerid: str,
-          prepayid: str,
-          package: str,
-          noncestr: str,
-          timestamp: str,
-          sign: str,
-        },
-        ['orderString', 'appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'],
-      ),
+      appPayParams: APP_PAY_PARAMS,
     }),
     { success: bool },
   ),
@@ -461,18 +446,5 @@ export const RESPONSES: Record<string, Record<number, JsonSchema>> = {
   ),
   'POST /client/payment/sandbox/notify': envelope(obj({ orderId: str, status: str })),
   'POST /client/upload/avatar': envelope(obj({ url: str })),
-  'PUT /client/putaddress/:id': envelope(
-    obj({
-      id: int,
-      userId: int,
-      name: str,
-      phone: str,
-      province: str,
-      city: str,
-      area: str,
-      address: str,
-      createTime: num,
-      updateTime: num,
-    }),
-  ),
+  'PUT /client/putaddress/:id': envelope(ADDRESS_RECORD),
 };

@@ -29,30 +29,26 @@ export function anyOf(...schemas: JsonSchema[]): JsonSchema {
   return { anyOf: schemas };
 }
 
-/** A refusal: any code but 200, a message for the shopper, no data (or the refusal's detail). */
-export const REFUSAL: JsonSchema = {
-  type: 'object',
-  required: ['code', 'message'],
-  properties: {
-    code: { type: 'integer', not: { const: 200 } },
-    message: str,
-    data: anything,
-    success: bool,
-  },
-};
+/** A refusal in the envelope: one of `codes`, a message for the shopper, no data (or the refusal's detail). */
+export function refusal(codes: readonly number[], description?: string): JsonSchema {
+  return {
+    ...(description ? { description } : {}),
+    type: 'object',
+    required: ['code', 'message'],
+    properties: {
+      code: codes.length === 1 ? { type: 'integer', const: codes[0] } : { type: 'integer', enum: [...codes] },
+      message: str,
+      data: anything,
+      success: bool,
+    },
+  };
+}
 
-/**
- * Every `/client/` answer: HTTP 200 with the envelope, `code` 200 and the data on success or
- * a refusal's code and message; 401 without a valid session; 500 when the backend fails.
- */
-export function envelope(
-  data: JsonSchema,
-  extra: Record<string, JsonSchema> = {},
-): Record<number, JsonSchema> {
-  const success: JsonSchema = {
+/** The envelope of a success: `code` 200 and the data (and any fields of `extra`). */
+export function envelope(data: JsonSchema, extra: Record<string, JsonSchema> = {}): JsonSchema {
+  return {
     type: 'object',
     required: ['code', 'message', 'data'],
-    properties: { code: { const: 200 }, message: str, data, success: bool, ...extra },
+    properties: { code: { type: 'integer', const: 200 }, message: str, data, success: bool, ...extra },
   };
-  return { 200: { anyOf: [success, REFUSAL] }, 401: REFUSAL, 500: REFUSAL };
 }

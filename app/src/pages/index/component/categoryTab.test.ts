@@ -86,12 +86,25 @@ describe('category carousel tab', () => {
       () => fake().http.on('GET', 'category/list', () => ({ reject: { errMsg: 'request:fail' } })),
     ],
     ['an answer whose data is not a list', () => answer({ list: [] })],
-  ])('after %s the carousel stays empty and the button opens nothing', async (_n, arrange) => {
-    arrange();
+  ])(
+    'after %s the carousel stays empty, the tab says so and the button opens nothing',
+    async (_n, arrange) => {
+      arrange();
+      const tab = createCategoryTab();
+      expect(tab.loadState).toBe('loading');
+      await tab.getmanghelist();
+      expect(tab.swiperList).toEqual([]);
+      expect(tab.loadState).toBe('failed');
+      tab.handleBoxClick();
+      expect(fake().navCalls).toEqual([]);
+    },
+  );
+
+  it('a shop without categories is loaded and empty, not failed', async () => {
+    answer([]);
     const tab = createCategoryTab();
     await tab.getmanghelist();
+    expect(tab.loadState).toBe('loaded');
     expect(tab.swiperList).toEqual([]);
-    tab.handleBoxClick();
-    expect(fake().navCalls).toEqual([]);
   });
 });

@@ -65,6 +65,8 @@ export function createCategoryTab() {
   const state = reactive({
     swiperList: [] as Category[],
     cardCur: 0,
+    /** where the one load stands: the screen tells an empty shop from a load that failed */
+    loadState: 'loading' as 'loading' | 'loaded' | 'failed',
     /** the category in front, when there is one */
     front: computed((): Category | null => state.swiperList[state.cardCur] ?? null),
 
@@ -75,11 +77,15 @@ export function createCategoryTab() {
         const data = isRecord(res) ? res.data : undefined;
         if (!Array.isArray(data)) {
           console.error(`${LOG} 获取分类数据失败:`, '返回数据不是列表');
+          state.loadState = 'failed';
           return;
         }
         state.swiperList = data.filter(isRecord).map(normalizeCategory);
+        state.loadState = 'loaded';
       } catch (e) {
+        if (disposed) return;
         console.error(`${LOG} 获取分类数据失败:`, e);
+        state.loadState = 'failed';
       }
     },
 

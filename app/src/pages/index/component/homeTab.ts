@@ -172,7 +172,7 @@ export function createHomeTab() {
           toast.show({ title: '获取数据失败', icon: 'none' });
           return;
         }
-        const data = res.data ?? [];
+        const data: unknown = res.data ?? [];
         if (isRefresh) state.emptyLists();
         if (Array.isArray(data)) {
           for (const item of data) {
@@ -203,7 +203,8 @@ export function createHomeTab() {
       try {
         const res = await getRequest('getconfig');
         if (!isOk(res) || state.isDestroying) return;
-        const system = isRecord(res.data) && isRecord(res.data.system) ? res.data.system : {};
+        const system: Record<string, unknown> =
+          isRecord(res.data) && isRecord(res.data.system) ? res.data.system : {};
         const notice = isRecord(system.announcement) ? system.announcement : {};
         const content = typeof notice.content === 'string' ? notice.content : '';
         state.announcementText = notice.enabled === true && content.trim() !== '' ? content : '';
