@@ -173,7 +173,14 @@ test('home → product → login → purchase page with a fifth of the requests 
 
     await active(page).locator('.grid .goods').nth(round).click();
     await page.waitForURL(/\/pages\/product\/product\?id=\d+/);
-    await untilDone('product', () => active(page).locator('.head__name').waitFor(wait), reload, counts);
+    // done once the product's own answer is in (its name alone may be the tapped card's, which
+    // the page puts away when the answer fails)
+    await untilDone(
+      'product',
+      () => active(page).locator('.card__title', { hasText: '商品介绍' }).waitFor(wait),
+      reload,
+      counts,
+    );
     name = (await active(page).locator('.head__name').textContent())!.trim();
     await active(page).locator('.buybar__buy').click();
 
