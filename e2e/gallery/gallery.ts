@@ -56,6 +56,8 @@ interface Shot {
   timezoneId?: string;
   /** API calls answered with these envelopes instead of the backend's */
   answer?: { match: RegExp; json: unknown } | { match: RegExp; json: unknown }[];
+  /** API calls that fail as in the state "failed" while every other one is answered */
+  fail?: RegExp[];
   /** texts that tell the shot is not in the state it names: showing one fails the shot */
   notShowing?: string[];
 }
@@ -288,6 +290,46 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
   page('login', '/pages/login/login', inActive('.submit'));
   page('register', '/pages/register/register', inActive('.acc-field__code'));
   page('forget', '/pages/forget/forget', inActive('.acc-field__code'));
+
+  // one part of a page that did not load, the rest loaded: "--" with "重新加载", no invented figure
+  // (what the page would claim as a fact fails the shot)
+  const partFailed = (
+    name: string,
+    state: string,
+    p: string,
+    fail: RegExp,
+    o: { user?: Shot['user']; act?: Shot['act']; notShowing?: string[] } = {},
+  ) => list.push({ page: name, state, path: p, fail: [fail], ready: 'text=重新加载', ...o });
+  partFailed('home', 'goods-failed', '/', /\/client\/+home\/goods/, {
+    // scrolled down to the grid, where the goods would be
+    act: (pg) => scrollActive(pg, 600),
+    notShowing: ['暂无商品'],
+  });
+  partFailed('home', 'stats-failed', '/', /\/client\/+stats\/today/);
+  partFailed('wallet', 'balance-failed', '/pages/wallet/wallet', /\/client\/+Wallet\/Config/, {
+    user: 'demo2',
+    notShowing: ['¥0.00'],
+  });
+  partFailed('withdraw', 'config-failed', '/pages/wallet/withdraw', /\/client\/+Wallet\/Config/, {
+    user: 'demo2',
+    notShowing: ['¥0.00'],
+  });
+  partFailed('set', 'profile-failed', '/pages/set/set', /\/client\/+User\/getUserData/, {
+    user: 'demo2',
+    notShowing: ['未填写'],
+  });
+  partFailed('invite', 'code-failed', '/pages/invite/invite', /\/client\/+agent\/getInviteCode/, {
+    user: 'agent',
+    notShowing: ['您还没有邀请码'],
+  });
+  partFailed('invite', 'qr-failed', '/pages/invite/invite', /\/client\/+agent\/qrcode\//, {
+    user: 'agent',
+    notShowing: ['等待生成中...'],
+  });
+  partFailed('boxcabinet', 'list-failed', '/pages/boxcabinet/boxcabinet', /\/client\/+box\/userBoxes/, {
+    user: 'demo2',
+    notShowing: ['什么也没有~'],
+  });
 
   // states and overlays of their own
   list.push(
@@ -672,10 +714,11 @@ async function take(
     if (bend !== 'loaded') await context.route(/\/client\//, (route) => bendRoute(route, bend));
     for (const answer of [shot.answer ?? []].flat())
       await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
+    for (const match of shot.fail ?? []) await context.route(match, (route) => bendRoute(route, 'failed'));
     // the backend writes real answers into the pages it sends (the drawn home screen, a
     // product's record); a bent shot opens the plain page instead (as a returning visit does),
     // so its calls meet the routing above
-    if (bend !== 'loaded' || shot.answer)
+    if (bend !== 'loaded' || shot.answer || shot.fail)
       await context.route(
         (u) => u.pathname === '/' || u.pathname.startsWith('/pages/'),
         async (route) => {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config';
-import { openDatabase, type DB } from './data/db';
+import { inTransaction, isDatabaseUnavailable, lockFor, openDatabase, type DB } from './data/db';
 import { seedIfEmpty } from './seed/seed';
 import { ensureGeneratedAssets } from './assets/generate';
 import { resolveToken, stripBearer } from './accounts/auth';
@@ -26,6 +26,7 @@ import { registerWalletRoutes } from './routes/wallet';
 import { registerBoxRoutes } from './routes/boxes';
 import { notFound, registerStaticRoutes } from './routes/static';
 import { registerChat, sessionEndedError } from './chat/socket';
+import { shareSocketsThroughRedis } from './chat/fanout';
 import { registerBrowseRoutes } from './routes/browse';
 import { registerUpdateRoutes } from './routes/update';
 import { registerShippingRoutes } from './routes/shipping';
@@ -49,15 +50,22 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     io: SocketServer;
+    /** the shop's database (the tests read and arrange records through it) */
+    shopDb: DB;
   }
 }
 
 /** The database, seeded on first run, with the demo agent and today's crowd in place. */
 async function openShopData(config: Config): Promise<DB> {
-  const db = openDatabase(config.dataDir);
-  await seedIfEmpty(db, config);
-  await seedDemoAgent(db, config);
-  keepCrowdActive(db);
+  const db = await openDatabase(config);
+  try {
+    await seedIfEmpty(db, config);
+    await seedDemoAgent(db, config);
+    await keepCrowdActive(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
 }
 
@@ -87,6 +95,10 @@ function installErrorAnswers(app: FastifyInstance, log: Log): void {
       return reply.code(200).send({ code: 400, message: reason, data: null });
     }
     log.error(`[error] ${request.method} ${request.url.split('?')[0]}`, err);
+    // the database out of reach: nothing was done (a transaction that broke off is rolled back)
+    if (isDatabaseUnavailable(err)) {
+      return reply.code(503).send({ code: 503, message: '服务繁忙，请稍后再试', data: null });
+    }
     return reply.code(500).send({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
   });
 }
@@ -117,15 +129,22 @@ function refuseWhileClosing(app: FastifyInstance): void {
 }
 
 /** Expired sessions and spent limit records are cleared at start and every hour. */
-function startPurging(db: DB, config: Config): NodeJS.Timeout {
-  const purge = () => {
-    purgeExpiredTokens(db);
-    purgeLimitRecords(db, config);
-  };
-  purge();
-  const timer = setInterval(purge, 60 * 60 * 1000);
+async function startPurging(db: DB, config: Config, log: Log): Promise<NodeJS.Timeout> {
+  const purge = () =>
+    purgeOnce(db, config).catch((err: unknown) => log.error('[purge] 清理过期记录失败', err));
+  await purge();
+  const timer = setInterval(() => void purge(), 60 * 60 * 1000);
   timer.unref();
   return timer;
+}
+
+/** One purge of the shop: several processes of one shop take turns, and each finds what is left. */
+function purgeOnce(db: DB, config: Config): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await lockFor(trx, 'oruvik:purge');
+    await purgeExpiredTokens(trx);
+    await purgeLimitRecords(trx, config);
+  });
 }
 
 function registerRoutes(app: FastifyInstance, ctx: Ctx, generated: string): void {
@@ -155,10 +174,14 @@ function attachSockets(app: FastifyInstance, ctx: Ctx): SocketServer {
   io.use((socket, next) => {
     const fromAuth = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
     const token = stripBearer(fromAuth || socket.handshake.headers.authorization);
-    const userId = resolveToken(db, token);
-    if (userId === null) return next(sessionEndedError());
-    socket.data.userId = userId;
-    next();
+    resolveToken(db, token).then(
+      (userId) => {
+        if (userId === null) return next(sessionEndedError());
+        socket.data.userId = userId;
+        next();
+      },
+      (err: unknown) => next(err instanceof Error ? err : new Error(String(err))),
+    );
   });
   io.on('connection', (socket) => {
     void socket.join(`user:${socket.data.userId as number}`);
@@ -200,26 +223,29 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   installErrorAnswers(app, log);
 
   const ctx: Ctx = { db, config, log, requireUser: makeRequireUser(db) };
+  app.decorate('shopDb', db);
 
   refuseCharactersInAddress(app);
   await installSecurityHeaders(app);
   refuseWhileClosing(app);
   installFaultMode(app, config.faultRate, log);
-  const purgeTimer = startPurging(db, config);
+  const purgeTimer = await startPurging(db, config, log);
 
   await installContract(app, PACKAGE_VERSION, ctx.requireUser);
   await app.register(fastifyStatic, { root: generated, serve: false });
   registerRoutes(app, ctx, generated);
 
   const io = attachSockets(app, ctx);
+  const fanout = config.redisUrl ? await shareSocketsThroughRedis(io, config.redisUrl, log) : null;
 
   app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);
     io.engine.close();
+    await fanout?.close();
   });
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
-    db.close();
+    await db.destroy();
   });
 
   return app;

@@ -8,6 +8,8 @@ export interface Config {
   host: string;
   /** Folder of the sqlite file and of the generated pictures and sounds. */
   dataDir: string;
+  /** `postgres://…` of the shop's PostgreSQL database; null: the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
   /** Folder of the built client (index.html, assets/...). */
   clientDir: string;
   demoUsername: string;
@@ -47,6 +49,8 @@ export interface Config {
   trustProxy: boolean;
   /** IANA zone of the times the backend writes as text for the screens (orders, tracking, wallet). */
   shopTimeZone: string;
+  /** Redis that carries socket events between the shop's processes (REDIS_URL); null: one process. */
+  redisUrl: string | null;
 }
 
 /** The repository root (server/src/config.ts lives two levels below it). */
@@ -78,6 +82,14 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (['1', 'true', 'on', 'yes'].includes(v)) return true;
   if (['0', 'false', 'off', 'no'].includes(v)) return false;
   throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
+/** DATABASE_URL, when it names a PostgreSQL database. */
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const url = text(env, 'DATABASE_URL');
+  if (url === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
 }
 
 function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -134,6 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: folder(env, 'DATA_DIR', 'server/.data'),
+    databaseUrl: databaseUrl(env),
     clientDir: folder(env, 'CLIENT_DIR', 'app/dist'),
     demoUsername,
     demoPassword,
@@ -155,5 +168,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     faultRate: fraction(env, 'FAULT_RATE', 0, false),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Shanghai'),
+    redisUrl: text(env, 'REDIS_URL') ?? null,
   };
 }

@@ -140,12 +140,9 @@ describe('registration with an invite code', () => {
   it('refuses an expired code and one whose uses ran out', async () => {
     const agent = await login(s.app, 'agent');
     const fresh = (await post('agent/generateInviteCode', undefined, agent)).body.data.inviteCode as string;
-    const db = (await import('better-sqlite3')).default;
-    const rw = new db(`${s.dataDir}/oruvik.db`);
-    rw.prepare('UPDATE invite_codes SET expires_at = ? WHERE code = ?').run(Date.now() - 1, fresh);
+    await s.sql.run('UPDATE invite_codes SET expires_at = ? WHERE code = ?', Date.now() - 1, fresh);
     const other = (await post('agent/generateInviteCode', undefined, agent)).body.data.inviteCode as string;
-    rw.prepare('UPDATE invite_codes SET usage_count = usage_limit WHERE code = ?').run(other);
-    rw.close();
+    await s.sql.run('UPDATE invite_codes SET usage_count = usage_limit WHERE code = ?', other);
     for (const code of [fresh, other]) {
       expect((await registerUser(code)).res.body).toMatchObject({ code: 400, message: '邀请码无效或已过期' });
     }

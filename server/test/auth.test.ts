@@ -1,15 +1,8 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashPassword, sha256, verifyPassword } from '../src/accounts/auth';
 import { call, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
-
-/** The running server's database, opened read-only beside it. */
-function db() {
-  return new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
-}
 
 beforeAll(async () => {
   s = await startServer();
@@ -33,10 +26,8 @@ describe('password hashing', () => {
     expect(await verifyPassword('demo123456', 'plain-text')).toBe(false);
   });
 
-  it('keeps no password in the clear in the database', () => {
-    const conn = db();
-    const rows = conn.prepare('SELECT username, password_hash FROM users ORDER BY id').all() as any[];
-    conn.close();
+  it('keeps no password in the clear in the database', async () => {
+    const rows = (await s.sql.all('SELECT username, password_hash FROM users ORDER BY id')) as any[];
     expect(rows.length).toBeGreaterThanOrEqual(2);
     for (const r of rows) {
       // the demo crowd's accounts have no password at all: they cannot sign in
@@ -80,11 +71,9 @@ describe('password login', () => {
   it('stores only a hash of the token', async () => {
     const bearer = await login(s.app);
     const token = bearer.slice('Bearer '.length);
-    const conn = db();
-    const hashes = (conn.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]).map(
+    const hashes = ((await s.sql.all('SELECT token_hash FROM tokens')) as { token_hash: string }[]).map(
       (r) => r.token_hash,
     );
-    conn.close();
     expect(hashes).toContain(sha256(token));
     expect(hashes).not.toContain(token);
   });
@@ -196,11 +185,10 @@ describe('SMS codes', () => {
     await send(phone);
     vi.setSystemTime(Date.now() + 61_000);
     await send(phone);
-    const conn = db();
-    const rows = conn
-      .prepare('SELECT used_at FROM sms_codes WHERE phone = ? ORDER BY id')
-      .all(phone) as any[];
-    conn.close();
+    const rows = (await s.sql.all(
+      'SELECT used_at FROM sms_codes WHERE phone = ? ORDER BY id',
+      phone,
+    )) as any[];
     expect(rows.map((r) => r.used_at === null)).toEqual([false, true]);
   });
 

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keepCrowdActive } from '../src/boxes/crowd';
 import { RANK_TYPES, rankBoard, shopMonthStart, shopWeekStart, type RankType } from '../src/shop/ranks';
@@ -7,14 +5,11 @@ import { shopDayStart } from '../src/common/util';
 import { call, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
-let db: Database.Database;
 
 beforeAll(async () => {
   s = await startServer();
-  db = new Database(path.join(s.dataDir, 'oruvik.db'));
 });
 afterAll(async () => {
-  db.close();
   await s.close();
 });
 
@@ -41,7 +36,7 @@ describe('category carousel and series goods', () => {
   });
 
   it('takes a percent-encoded key and answers an unknown one with an empty list', async () => {
-    db.prepare("INSERT INTO categories (category, name, sort) VALUES ('限定 系列', '限定', 99)").run();
+    await s.sql.run("INSERT INTO categories (category, name, sort) VALUES ('限定 系列', '限定', 99)");
     const named = await call(s.app, 'GET', `/client/goods/category/${encodeURIComponent('限定 系列')}`);
     expect(named.body).toMatchObject({ code: 200, data: { title: '限定', data: [] } });
     const unknown = await call(s.app, 'GET', '/client/goods/category/nothing-here');
@@ -51,11 +46,9 @@ describe('category carousel and series goods', () => {
 
 describe('the demo crowd on the leaderboards', () => {
   const FIELDS = { daily: 'openCount', weekly: 'prizeValue', monthly: 'rareCount', total: 'totalCount' };
-  const crowdIds = () =>
-    (db.prepare("SELECT id FROM users WHERE username LIKE 'crowd-%'").all() as { id: number }[]).map(
-      (r) => r.id,
-    );
-  const openings = () => (db.prepare('SELECT COUNT(*) AS n FROM boxes WHERE state = 2').get() as any).n;
+  const crowdNicknames = () =>
+    s.sql.column<string>("SELECT nickname FROM users WHERE username LIKE 'crowd-%'");
+  const openings = async () => (await s.sql.get('SELECT COUNT(*) AS n FROM boxes WHERE state = 2')).n;
 
   /** Each board is full: ten entries with a value, best first, each user once. */
   function expectFull(type: RankType, board: { rankList: any[] }) {
@@ -73,21 +66,19 @@ describe('the demo crowd on the leaderboards', () => {
     expect(body.code).toBe(200);
     expectFull(type, body.data);
     // the entries are the crowd's accounts, which cannot sign in
-    const nicknames = crowdIds().map(
-      (id) => (db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as any).nickname,
-    );
+    const nicknames = await crowdNicknames();
     for (const e of body.data.rankList) expect(nicknames).toContain(e.nickname);
   });
 
   it('writes a day once, however often the boards are asked for', async () => {
-    const before = openings();
+    const before = await openings();
     await call(s.app, 'GET', '/client/rank/daily');
-    keepCrowdActive(db);
-    expect(openings()).toBe(before);
+    await keepCrowdActive(s.db);
+    expect(await openings()).toBe(before);
     expect(await login(s.app, 'crowd-01').catch(() => 'refused')).toBe('refused');
   });
 
-  it('keeps every board full in the first minute of a new day, a new week and a new month', () => {
+  it('keeps every board full in the first minute of a new day, a new week and a new month', async () => {
     const now = Date.now();
     const moments = [
       shopDayStart(now) + 86400000,
@@ -97,12 +88,13 @@ describe('the demo crowd on the leaderboards', () => {
       .map((start) => start + 60_000)
       .sort((a, b) => a - b);
     for (const then of moments) {
-      keepCrowdActive(db, then);
-      for (const type of RANK_TYPES) expectFull(type, rankBoard(db, type, null, then));
+      await keepCrowdActive(s.db, then);
+      for (const type of RANK_TYPES) expectFull(type, await rankBoard(s.db, type, null, then));
       // that day's openings all lie within it and before that moment
-      const day = db
-        .prepare('SELECT MIN(opened_at) AS first, MAX(opened_at) AS last FROM boxes WHERE opened_at >= ?')
-        .get(shopDayStart(then)) as { first: number; last: number };
+      const day = (await s.sql.get(
+        'SELECT MIN(opened_at) AS first, MAX(opened_at) AS last FROM boxes WHERE opened_at >= ?',
+        shopDayStart(then),
+      )) as { first: number; last: number };
       expect(day.first).toBeGreaterThanOrEqual(shopDayStart(then));
       expect(day.last).toBeLessThanOrEqual(then);
     }
@@ -114,39 +106,56 @@ describe('leaderboards', () => {
   let demoId: number;
   let demo2Id: number;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     // these cases count openings of their own: the crowd's are taken away
-    db.prepare(
+    await s.sql.run(
       "DELETE FROM boxes WHERE owner_id IN (SELECT id FROM users WHERE username LIKE 'crowd-%')",
-    ).run();
-    const id = (u: string) =>
-      (db.prepare('SELECT id FROM users WHERE username = ?').get(u) as { id: number }).id;
-    demoId = id('demo');
-    demo2Id = id('demo2');
-    const product = (rarity: string) =>
-      db.prepare('SELECT id, price_cents FROM products WHERE rarity = ? ORDER BY id LIMIT 1').get(rarity) as {
+    );
+    const id = async (u: string) =>
+      (await s.sql.get('SELECT id FROM users WHERE username = ?', u)).id as number;
+    demoId = await id('demo');
+    demo2Id = await id('demo2');
+    const product = async (rarity: string) =>
+      (await s.sql.get(
+        'SELECT id, price_cents FROM products WHERE rarity = ? ORDER BY id LIMIT 1',
+        rarity,
+      )) as {
         id: number;
         price_cents: number;
       };
-    const common = product('common');
-    const rare = product('rare');
-    const addOpened = db.prepare(
-      `INSERT INTO boxes (id, box_number, owner_id, title, state, goods_id, rarity, created_at, opened_at)
-       VALUES (?, ?, ?, '测试盲盒', 2, ?, ?, ?, ?)`,
-    );
+    const common = await product('common');
+    const rare = await product('rare');
     let n = 0;
     const open = (owner: number, goods: { id: number }, rarity: string, at: number) =>
-      addOpened.run(`t${++n}`, `T${n}`, owner, goods.id, rarity, at - 1000, at);
+      s.sql.run(
+        `INSERT INTO boxes (id, box_number, owner_id, title, state, goods_id, rarity, created_at, opened_at)
+         VALUES (?, ?, ?, '测试盲盒', 2, ?, ?, ?, ?)`,
+        `t${++n}`,
+        `T${n}`,
+        owner,
+        goods.id,
+        rarity,
+        at - 1000,
+        at,
+      );
     // demo: two openings today, one of them rare; demo2: three openings long ago, one this week
-    open(demoId, rare, 'rare', now - 1000);
-    open(demoId, common, 'common', now - 2000);
-    open(demo2Id, common, 'common', shopWeekStart(now) + 1000 > now ? now - 500 : shopWeekStart(now) + 1000);
-    open(demo2Id, common, 'common', shopMonthStart(now) - 5 * 86400000);
-    open(demo2Id, common, 'common', shopMonthStart(now) - 40 * 86400000);
+    await open(demoId, rare, 'rare', now - 1000);
+    await open(demoId, common, 'common', now - 2000);
+    await open(
+      demo2Id,
+      common,
+      'common',
+      shopWeekStart(now) + 1000 > now ? now - 500 : shopWeekStart(now) + 1000,
+    );
+    await open(demo2Id, common, 'common', shopMonthStart(now) - 5 * 86400000);
+    await open(demo2Id, common, 'common', shopMonthStart(now) - 40 * 86400000);
     // an unopened box counts nowhere
-    db.prepare(
+    await s.sql.run(
       `INSERT INTO boxes (id, box_number, owner_id, title, state, goods_id, created_at) VALUES ('t0', 'T0', ?, 'x', 1, ?, ?)`,
-    ).run(demoId, rare.id, now);
+      demoId,
+      rare.id,
+      now,
+    );
   });
 
   const board = async (type: string, token?: string) =>
@@ -165,10 +174,12 @@ describe('leaderboards', () => {
   ])('%s counts the openings in its period', async (type, field, expected) => {
     const body = await board(type);
     expect(body.code).toBe(200);
-    const nick = (u: string) =>
-      (db.prepare('SELECT nickname FROM users WHERE username = ?').get(u) as any).nickname;
+    const nicks = new Map<string, string>();
+    for (const [u] of expected as [string, number][]) {
+      nicks.set(u, (await s.sql.get('SELECT nickname FROM users WHERE username = ?', u)).nickname);
+    }
     expect(body.data.rankList.map((e: any) => [e.nickname, e[field]])).toEqual(
-      (expected as [string, number][]).map(([u, v]) => [nick(u), v]),
+      (expected as [string, number][]).map(([u, v]) => [nicks.get(u), v]),
     );
     expect(body.data.rankList.map((e: any) => e.rank)).toEqual(expected.map((_, i) => i + 1));
     expect(body.data.myRank).toBeUndefined();
@@ -179,7 +190,7 @@ describe('leaderboards', () => {
     expect(weekly[0].prizeValue).toBeGreaterThan(0);
     expect(Number.isInteger(weekly[0].prizeValue * 100)).toBe(true);
     const monthly = (await board('monthly')).data.rankList as any[];
-    const demoNick = (db.prepare("SELECT nickname FROM users WHERE username = 'demo'").get() as any).nickname;
+    const demoNick = (await s.sql.get("SELECT nickname FROM users WHERE username = 'demo'")).nickname;
     expect(monthly.find((e) => e.nickname === demoNick)?.rareCount).toBe(1);
   });
 

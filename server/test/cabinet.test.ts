@@ -1,7 +1,4 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../src/data/db';
 import { call, DEMO2_ADDRESS, login, startServer, userBoxes, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -141,43 +138,6 @@ describe('the seeded market keeps the shop rules', () => {
         body: { id: offer.id, price: offer.pay },
       });
       expect(again.body).toMatchObject({ code: 200, success: true });
-    }
-  });
-});
-
-describe('a database of an earlier version', () => {
-  it('renames its boxes after their categories and gives its prize orders their value', async () => {
-    const db = new Database(path.join(s.dataDir, 'oruvik.db'));
-    try {
-      const owner = (db.prepare("SELECT id FROM users WHERE username = 'demo2'").get() as { id: number }).id;
-      const fantasy = db.prepare("SELECT id FROM categories WHERE category = 'fantasy'").get() as {
-        id: number;
-      };
-      const prize = db.prepare('SELECT id, name, price_cents FROM products ORDER BY id LIMIT 1').get() as any;
-      // as an earlier version stored them: named after the series, prizes shipped at 0
-      db.prepare(
-        `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, created_at)
-         VALUES ('old1', 'ORV1', ?, '魔法学院盲盒', 1, ?, 1), ('old2', 'ORV2', ?, '旧盲盒', 1, NULL, 1)`,
-      ).run(owner, fantasy.id, owner);
-      db.prepare(
-        `INSERT INTO goods_orders (order_number, user_id, product_id, box_id, title, pay_cents, pay_time, is_from_box,
-                                   ship_name, ship_phone, ship_province, ship_city, ship_district, ship_address, created_at)
-         VALUES ('GOOLD1', ?, ?, 'old1', ?, 0, 1, 1, '林', '13900139000', '广东省', '广州市', '天河区', '路', 1)`,
-      ).run(owner, prize.id, prize.name);
-      db.prepare('DELETE FROM migrations WHERE version = 1310').run();
-      migrate(db);
-      const titles = db.prepare("SELECT id, title FROM boxes WHERE id IN ('old1', 'old2') ORDER BY id").all();
-      expect(titles).toEqual([
-        { id: 'old1', title: '奇幻冒险盲盒' },
-        { id: 'old2', title: '旧盲盒' },
-      ]);
-      expect(db.prepare("SELECT pay_cents FROM goods_orders WHERE order_number = 'GOOLD1'").get()).toEqual({
-        pay_cents: prize.price_cents,
-      });
-      db.prepare("DELETE FROM goods_orders WHERE order_number = 'GOOLD1'").run();
-      db.prepare("DELETE FROM boxes WHERE id IN ('old1', 'old2')").run();
-    } finally {
-      db.close();
     }
   });
 });

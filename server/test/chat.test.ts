@@ -1,6 +1,5 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { sha256 } from '../src/accounts/auth';
 import { call, listenLocally, login, startServer, type TestServer } from './helpers';
 
@@ -75,10 +74,8 @@ async function agentToken(server: TestServer): Promise<string> {
 }
 
 /** Ends a session the way a logout does: its token row goes. */
-function deleteSession(bearer: string): void {
-  const handle = new Database(`${s.dataDir}/oruvik.db`);
-  handle.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(bare(bearer)));
-  handle.close();
+async function deleteSession(bearer: string): Promise<void> {
+  await s.sql.run('DELETE FROM tokens WHERE token_hash = ?', sha256(bare(bearer)));
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 150));
@@ -164,6 +161,11 @@ describe('chat of one user', () => {
     expect(older.map((m: Msg) => m.content)).toEqual(['第1条', '第2条']);
     const later = (await user.request('get_history', { after: older[1].createdAt, limit: 2 })).messages;
     expect(later.map((m: Msg) => m.content)).toEqual(['第3条', '第4条']);
+    // a cursor between two milliseconds pages as the whole one it passed
+    const between = await user.request('get_history', { after: older[1].createdAt + 0.5, limit: 2 });
+    expect(between.messages.map((m: Msg) => m.content)).toEqual(['第3条', '第4条']);
+    const beforeBetween = await user.request('get_history', { before: newest[0].createdAt - 0.5, limit: 2 });
+    expect(beforeBetween.messages.map((m: Msg) => m.content)).toEqual(['第1条', '第2条']);
   });
 });
 
@@ -214,7 +216,7 @@ describe('who sees what', () => {
   it('disconnects a quiet socket whose session was deleted within the next sweep', async () => {
     const bearer = await login(s.app, 'demo2', 'demo123456');
     const user = await open(url, { auth: { token: bare(bearer) } });
-    deleteSession(bearer);
+    await deleteSession(bearer);
     const closed = new Promise<string>((r) => user.socket.once('disconnect', r));
     expect(await closed).toBe('io server disconnect');
   }, 10000);
@@ -222,7 +224,7 @@ describe('who sees what', () => {
   it('disconnects a socket whose session was deleted at its next request', async () => {
     const bearer = await login(s.app);
     const user = await open(url, { auth: { token: bare(bearer) } });
-    deleteSession(bearer);
+    await deleteSession(bearer);
     const closed = new Promise<string>((r) => user.socket.once('disconnect', r));
     expect(await user.request('get_history', {})).toEqual({ success: false, error: '登录已过期' });
     expect(await closed).toBe('io server disconnect');

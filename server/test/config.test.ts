@@ -8,6 +8,8 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(REPO_ROOT, 'server', '.data'),
+      databaseUrl: null,
+      redisUrl: null,
       clientDir: path.join(REPO_ROOT, 'app', 'dist'),
       demoUsername: 'demo',
       demoPassword: 'demo123456',
@@ -37,6 +39,8 @@ describe('settings', () => {
       PORT: '0',
       HOST: '0.0.0.0',
       DATA_DIR: '/tmp/oruvik-data',
+      DATABASE_URL: 'postgres://shop:secret@db.example:5432/oruvik',
+      REDIS_URL: 'redis://cache.example:6379',
       CLIENT_DIR: '/tmp/oruvik-client',
       DEMO_USERNAME: 'tester',
       DEMO_PASSWORD: 'secret-pass',
@@ -63,6 +67,8 @@ describe('settings', () => {
       port: 0,
       host: '0.0.0.0',
       dataDir: '/tmp/oruvik-data',
+      databaseUrl: 'postgres://shop:secret@db.example:5432/oruvik',
+      redisUrl: 'redis://cache.example:6379',
       clientDir: '/tmp/oruvik-client',
       demoUsername: 'tester',
       demoPassword: 'secret-pass',
@@ -105,6 +111,7 @@ describe('settings', () => {
     ['TRUST_PROXY', 'sometimes'],
     ['LOGIN_MAX_FAILURES', '0'],
     ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['DATABASE_URL', 'mysql://shop@db.example/oruvik'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

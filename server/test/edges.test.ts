@@ -1,27 +1,22 @@
 // Edges of sessions, orders and the address book, and the fault mode of the development backend.
-import { rm } from 'node:fs/promises';
 import http from 'node:http';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { issueToken, resolveToken, sha256 } from '../src/accounts/auth';
 import { installFaultMode, pickFault } from '../src/http/faults';
 import { alipayOrderString } from '../src/orders/sandbox';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
+import { sqlOn } from './sql';
 
 let s: TestServer;
 let demo: string;
-let rw: Database.Database;
 
 beforeAll(async () => {
   s = await startServer();
   demo = await login(s.app);
-  rw = new Database(path.join(s.dataDir, 'oruvik.db'));
 });
 afterAll(async () => {
-  rw.close();
   await s.close();
 });
 
@@ -34,48 +29,47 @@ const purchase = (paymentMethod: string, goodsId = '2') => ({
   shippingAddress: shipping,
 });
 const pay = (body: unknown) => call(s.app, 'POST', '/client/payment/app/pay', { token: demo, body });
-const n = (sql: string, ...args: unknown[]) => (rw.prepare(sql).get(...args) as { n: number }).n;
+const n = async (sql: string, ...args: unknown[]) => Number((await s.sql.get(sql, ...args)).n);
 
 describe('sessions', () => {
   it('ends a session on logout: the token row is deleted and the token no longer works', async () => {
     const token = await login(s.app);
     const hash = sha256(token.slice('Bearer '.length));
-    expect(n('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?', hash)).toBe(1);
+    expect(await n('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?', hash)).toBe(1);
     const out = await call(s.app, 'POST', '/client/auth/logout', { token });
     expect(out.body).toMatchObject({ code: 200 });
-    expect(n('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?', hash)).toBe(0);
+    expect(await n('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?', hash)).toBe(0);
     expect((await call(s.app, 'GET', '/client/getaddress', { token })).status).toBe(401);
     // a second logout with the same token, or none, answers the same
     expect((await call(s.app, 'POST', '/client/auth/logout', { token })).body.code).toBe(200);
     expect((await call(s.app, 'POST', '/client/auth/logout')).body.code).toBe(200);
   });
 
-  it('treats a token at exactly its expiry as expired, one millisecond before as valid', () => {
-    const { token, expiresAt } = issueToken(rw, 1, 60_000, 1_000_000);
-    expect(resolveToken(rw, token, expiresAt - 1)).toBe(1);
-    expect(resolveToken(rw, token, expiresAt)).toBeNull();
-    expect(resolveToken(rw, token, expiresAt - 1)).toBeNull();
+  it('treats a token at exactly its expiry as expired, one millisecond before as valid', async () => {
+    const { token, expiresAt } = await issueToken(s.db, 1, 60_000, 1_000_000);
+    expect(await resolveToken(s.db, token, expiresAt - 1)).toBe(1);
+    expect(await resolveToken(s.db, token, expiresAt)).toBeNull();
+    expect(await resolveToken(s.db, token, expiresAt - 1)).toBeNull();
   });
 
   it('purges expired token rows when the server starts, and keeps the valid ones', async () => {
     const other = await startServer();
-    const db = new Database(path.join(other.dataDir, 'oruvik.db'));
     const valid = await login(other.app);
-    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, 1, 1, ?)').run(
+    await other.sql.run(
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, 1, 1, ?)',
       'stale',
       Date.now() - 1,
     );
     await other.app.close();
     const again = await buildServer(other.config, { log: { info: () => {}, error: () => {} } });
     try {
-      expect(db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = 'stale'").get()).toEqual({
-        n: 0,
-      });
+      expect(
+        await sqlOn(again.shopDb).get("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = 'stale'"),
+      ).toEqual({ n: 0 });
       expect((await call(again, 'GET', '/client/getaddress', { token: valid })).status).toBe(200);
     } finally {
-      db.close();
       await again.close();
-      await rm(other.dataDir, { recursive: true, force: true });
+      await other.release();
     }
   });
 });
@@ -83,13 +77,13 @@ describe('sessions', () => {
 describe('a product taken off sale', () => {
   it('answers 404 and refuses payment, also for an order made before it went off sale', async () => {
     const waiting = (await pay(purchase('alipay', '3'))).body.data;
-    rw.prepare('UPDATE products SET on_sale = 0 WHERE id = 3').run();
+    await s.sql.run('UPDATE products SET on_sale = 0 WHERE id = 3');
     try {
       expect((await call(s.app, 'GET', '/client/product/3')).body.code).toBe(404);
       const before = {
-        goods: n('SELECT COUNT(*) AS n FROM goods_orders'),
-        boxes: n('SELECT COUNT(*) AS n FROM boxes'),
-        balance: rw.prepare('SELECT balance_cents FROM users WHERE id = 1').get(),
+        goods: await n('SELECT COUNT(*) AS n FROM goods_orders'),
+        boxes: await n('SELECT COUNT(*) AS n FROM boxes'),
+        balance: await s.sql.get('SELECT balance_cents FROM users WHERE id = 1'),
       };
       expect((await pay(purchase('balance', '3'))).body).toMatchObject({ code: 404 });
       const notify = await call(s.app, 'POST', '/client/payment/sandbox/notify', {
@@ -98,16 +92,16 @@ describe('a product taken off sale', () => {
       });
       expect(notify.body).toMatchObject({ code: 404, message: '商品已下架' });
       expect({
-        goods: n('SELECT COUNT(*) AS n FROM goods_orders'),
-        boxes: n('SELECT COUNT(*) AS n FROM boxes'),
-        balance: rw.prepare('SELECT balance_cents FROM users WHERE id = 1').get(),
+        goods: await n('SELECT COUNT(*) AS n FROM goods_orders'),
+        boxes: await n('SELECT COUNT(*) AS n FROM boxes'),
+        balance: await s.sql.get('SELECT balance_cents FROM users WHERE id = 1'),
       }).toEqual(before);
-      expect(rw.prepare('SELECT status FROM payment_orders WHERE id = ?').get(waiting.orderId)).toEqual({
+      expect(await s.sql.get('SELECT status FROM payment_orders WHERE id = ?', waiting.orderId)).toEqual({
         status: 'pending',
       });
     } finally {
-      rw.prepare('UPDATE products SET on_sale = 1 WHERE id = 3').run();
-      rw.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'").run();
+      await s.sql.run('UPDATE products SET on_sale = 1 WHERE id = 3');
+      await s.sql.run("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'");
     }
   });
 });
@@ -124,7 +118,7 @@ describe('orders', () => {
 
   it('refuses a validly signed channel answer whose amount differs from the order', async () => {
     const { orderId } = (await pay(purchase('alipay'))).body.data;
-    const row = rw.prepare('SELECT * FROM payment_orders WHERE id = ?').get(orderId) as {
+    const row = (await s.sql.get('SELECT * FROM payment_orders WHERE id = ?', orderId)) as {
       amount_cents: number;
       subject: string;
       created_at: number;
@@ -138,7 +132,7 @@ describe('orders', () => {
       body: { provider: 'alipay', orderInfo: forged, outcome: 'paid' },
     });
     expect(res.body).toMatchObject({ code: 400, message: '订单签名校验失败' });
-    expect(rw.prepare('SELECT status FROM payment_orders WHERE id = ?').get(orderId)).toEqual({
+    expect(await s.sql.get('SELECT status FROM payment_orders WHERE id = ?', orderId)).toEqual({
       status: 'pending',
     });
     await call(s.app, 'POST', `/client/payment/order/${orderId}/cancel`, { token: demo, body: {} });
@@ -148,7 +142,7 @@ describe('orders', () => {
 describe('the address book', () => {
   it('keeps at most 50 addresses', async () => {
     const token = await login(s.app, 'demo2');
-    const { n: had } = rw.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 2').get() as {
+    const { n: had } = (await s.sql.get('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 2')) as {
       n: number;
     };
     const body = {
@@ -164,9 +158,9 @@ describe('the address book', () => {
     }
     const over = await call(s.app, 'POST', '/client/addaddress', { token, body });
     expect(over.body).toEqual({ code: 400, message: '收货地址最多保存50个', data: null });
-    expect(n('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 2')).toBe(50);
+    expect(await n('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 2')).toBe(50);
     // editing one is still allowed
-    const first = (rw.prepare('SELECT id FROM addresses WHERE user_id = 2 LIMIT 1').get() as { id: number })
+    const first = ((await s.sql.get('SELECT id FROM addresses WHERE user_id = 2 LIMIT 1')) as { id: number })
       .id;
     expect((await call(s.app, 'PUT', `/client/putaddress/${first}`, { token, body })).body.code).toBe(200);
   });
@@ -221,7 +215,7 @@ describe('fault mode', () => {
       expect(page).toMatchObject({ status: 200 });
     } finally {
       await fastify.close();
-      await rm(other.dataDir, { recursive: true, force: true });
+      await other.release();
     }
   });
 });

@@ -1,4 +1,5 @@
 // Throwaway servers for the tests: each gets its own data folder.
+import { randomBytes } from 'node:crypto';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,16 +7,25 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { Ajv, type ValidateFunction } from 'ajv';
+import pg from 'pg';
 import { generatedDir } from '../src/assets/generate';
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
+import type { DB } from '../src/data/db';
+import { sqlOn, type Sql } from './sql';
 
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
   dataDir: string;
   logs: string[];
+  /** the server's own database */
+  db: DB;
+  /** statements on it */
+  sql: Sql;
   close(): Promise<void>;
+  /** removes the data folder and the database, for a test that closed the server itself */
+  release(): Promise<void>;
 }
 
 const contractAjv = new Ajv({ strict: false, allowUnionTypes: true, allErrors: true });
@@ -54,12 +64,53 @@ async function copyDrawnMedia(dataDir: string): Promise<void> {
   if (drawn) await cp(generatedDir(drawn), generatedDir(dataDir), { recursive: true });
 }
 
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+/**
+ * The PostgreSQL server the suite runs on (`npm run test:pg` names it); without it every test
+ * server has an SQLite file of its own.
+ */
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
+export const onPostgres = TEST_DATABASE_URL !== null;
+
+async function onAdmin(statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A new, empty database of the test PostgreSQL server, with the way to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `oruvik_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export interface StartOptions {
+  /** runs on the new data folder before the server opens it */
+  before?: (dataDir: string) => void | Promise<void>;
+}
+
+/**
+ * A throwaway shop: a data folder of its own and, on PostgreSQL, a database of its own (unless
+ * the overrides name one, or null for the SQLite file).
+ */
+export async function startServer(
+  overrides: Partial<Config> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'oruvik-server-test-'));
   await copyDrawnMedia(dataDir);
+  await options.before?.(dataDir);
+  const database = onPostgres && overrides.databaseUrl === undefined ? await freshPostgresDatabase() : null;
   const config: Config = {
     ...loadConfig({}),
     dataDir,
+    databaseUrl: database?.url ?? null,
     clientDir: path.join(dataDir, 'no-client-build'),
     smsFixedCode: '123456',
     ...overrides,
@@ -67,16 +118,26 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const logs: string[] = [];
   const app = await buildServer(config, {
     log: { info: (m) => logs.push(m), error: (m, e) => logs.push(`${m} ${String(e)}`) },
+  }).catch(async (err: unknown) => {
+    await database?.drop();
+    throw err;
   });
   const broken = holdAnswersToContract(app);
+  const release = async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
   return {
     app,
     config,
     dataDir,
     logs,
+    db: app.shopDb,
+    sql: sqlOn(app.shopDb),
+    release,
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await release();
       if (broken.length > 0)
         throw new Error(`answers outside the declared contract:\n${broken.slice(0, 10).join('\n')}`);
     },

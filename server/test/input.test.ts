@@ -1,21 +1,16 @@
 // Strict input: body types, refused characters, trimmed texts, shopper-readable refusals, the
 // envelope for every /client/ answer, and the security headers.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO2_ADDRESS, listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
-let ro: Database.Database;
 
 beforeAll(async () => {
   s = await startServer();
   demo = await login(s.app);
-  ro = new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
 });
 afterAll(async () => {
-  ro.close();
   await s.close();
 });
 
@@ -36,8 +31,8 @@ const purchase = (extra: Record<string, unknown>) => ({
   shippingAddress: shipping,
   ...extra,
 });
-const countRows = (table: string) =>
-  (ro.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const countRows = async (table: string) =>
+  ((await s.sql.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 /** A refusal a shopper can read: Chinese, and no field name or schema word in it. */
 const shopperText = /^[^A-Za-z]+$/;
 
@@ -49,10 +44,12 @@ describe('body fields of the wrong type are refused, not coerced', () => {
     ['true as quantity', '/client/payment/app/pay', purchase({ quantity: true }), '购买数量填写不正确'],
     ['true as product id', '/client/payment/app/pay', purchase({ goodsId: true }), '商品填写不正确'],
   ])('%s', async (_label, url, body, message) => {
-    const before = { addresses: countRows('addresses'), orders: countRows('payment_orders') };
+    const before = { addresses: await countRows('addresses'), orders: await countRows('payment_orders') };
     const res = await call(s.app, 'POST', url, { token: demo, body });
     expect(res.body).toEqual({ code: 400, message, data: null });
-    expect({ addresses: countRows('addresses'), orders: countRows('payment_orders') }).toEqual(before);
+    expect({ addresses: await countRows('addresses'), orders: await countRows('payment_orders') }).toEqual(
+      before,
+    );
   });
 
   it('still reads numbers from the query string', async () => {
@@ -212,14 +209,14 @@ describe('control and direction-override characters', () => {
     ['a pop-directional isolate in a district', { area: '西湖\u2069区' }],
     ['an escape character', { address: '文三路\u001B[31m' }],
   ])('refuses %s', async (_label, change) => {
-    const before = countRows('addresses');
+    const before = await countRows('addresses');
     const res = await call(s.app, 'POST', '/client/addaddress', {
       token: demo,
       body: { ...address, ...change },
     });
     expect(res.body.code).toBe(400);
     expect(res.body.message).toMatch(/含有不支持的字符$/);
-    expect(countRows('addresses')).toBe(before);
+    expect(await countRows('addresses')).toBe(before);
   });
 
   it('refuses them in nested records and in every route, the shipping address of a payment too', async () => {
@@ -245,7 +242,7 @@ describe('control and direction-override characters', () => {
       body: { ...address, name: '  李雷 ', phone: ' 13800138000 ', address: '\t文三路\n2 号  ' },
     });
     expect(res.body.code).toBe(200);
-    const row = ro.prepare('SELECT name, phone, address FROM addresses WHERE id = ?').get(res.body.data.id);
+    const row = await s.sql.get('SELECT name, phone, address FROM addresses WHERE id = ?', res.body.data.id);
     expect(row).toEqual({ name: '李雷', phone: '13800138000', address: '文三路\n2 号' });
   });
 
@@ -261,9 +258,12 @@ describe('deeply nested bodies and the client source', () => {
   /** `levels` records inside one another, the innermost holding `inner`. */
   const nest = (levels: number, inner: unknown): unknown =>
     levels === 0 ? inner : { a: nest(levels - 1, inner) };
-  const lastSource = () =>
-    (ro.prepare('SELECT source FROM payment_orders ORDER BY rowid DESC LIMIT 1').get() as { source: string })
-      .source;
+  const lastSource = async () =>
+    (
+      (await s.sql.get('SELECT source FROM payment_orders ORDER BY created_at DESC LIMIT 1')) as {
+        source: string;
+      }
+    ).source;
 
   it.each([
     ['a refused character 71 levels down in the source', purchase({ source: nest(71, '\u202E伪装') })],
@@ -274,10 +274,10 @@ describe('deeply nested bodies and the client source', () => {
     ],
     ['seventeen levels of records in the shipping address', purchase({ shippingAddress: nest(17, 1) })],
   ])('refuses %s, and stores nothing', async (_label, body) => {
-    const before = countRows('payment_orders');
+    const before = await countRows('payment_orders');
     const res = await call(s.app, 'POST', '/client/payment/app/pay', { token: demo, body });
     expect(res.body).toEqual({ code: 400, message: '提交的内容层级过多', data: null });
-    expect(countRows('payment_orders')).toBe(before);
+    expect(await countRows('payment_orders')).toBe(before);
   });
 
   it('reads a body of sixteen levels', async () => {
@@ -295,7 +295,7 @@ describe('deeply nested bodies and the client source', () => {
       body: purchase({ source }),
     });
     expect(res.body.code).toBe(200);
-    expect(JSON.parse(lastSource())).toEqual({ platform: 'android', userAgent: 'Oruvik/1.0' });
+    expect(JSON.parse(await lastSource())).toEqual({ platform: 'android', userAgent: 'Oruvik/1.0' });
   });
 });
 

@@ -1,6 +1,4 @@
 // Abuse limits: password guessing, SMS code requests, unpaid orders and holds on consigned boxes.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 
@@ -260,10 +258,6 @@ describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () =
   const pay = (s: TestServer, token: string, body: unknown) =>
     call(s.app, 'POST', '/client/payment/app/pay', { token, body });
 
-  function readDb(s: TestServer) {
-    return new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
-  }
-
   it('lets a buyer hold three unpaid orders, no more', async () => {
     const s = await startServer();
     try {
@@ -290,17 +284,17 @@ describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () =
 
   it('holds a consigned box ten minutes at most, and ordering again does not extend the hold', async () => {
     const s = await startServer();
-    const ro = readDb(s);
     try {
       vi.useFakeTimers({ toFake: ['Date'] });
       const demo = await login(s.app);
-      const box = ro.prepare('SELECT id FROM boxes WHERE state = 3 ORDER BY rowid LIMIT 1').get() as {
+      const box = (await s.sql.get('SELECT id FROM boxes WHERE state = 3 ORDER BY seq LIMIT 1')) as {
         id: string;
       };
       const first = (await pay(s, demo, resale(box.id))).body.data.orderId as string;
-      const firstRow = ro
-        .prepare('SELECT created_at, expires_at FROM payment_orders WHERE id = ?')
-        .get(first) as {
+      const firstRow = (await s.sql.get(
+        'SELECT created_at, expires_at FROM payment_orders WHERE id = ?',
+        first,
+      )) as {
         created_at: number;
         expires_at: number;
       };
@@ -308,11 +302,11 @@ describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () =
 
       vi.setSystemTime(Date.now() + 6 * MINUTE);
       const second = (await pay(s, demo, resale(box.id))).body.data.orderId as string;
-      const secondRow = ro.prepare('SELECT expires_at FROM payment_orders WHERE id = ?').get(second) as {
+      const secondRow = (await s.sql.get('SELECT expires_at FROM payment_orders WHERE id = ?', second)) as {
         expires_at: number;
       };
       expect(secondRow.expires_at).toBe(firstRow.expires_at);
-      expect(ro.prepare('SELECT status FROM payment_orders WHERE id = ?').get(first)).toEqual({
+      expect(await s.sql.get('SELECT status FROM payment_orders WHERE id = ?', first)).toEqual({
         status: 'cancelled',
       });
 
@@ -326,18 +320,16 @@ describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () =
       vi.setSystemTime(firstRow.expires_at + 1);
       expect((await pay(s, rival, resale(box.id))).body.code).toBe(200);
     } finally {
-      ro.close();
       await s.close();
     }
   });
 
   it("lets the seller's cancel win over an unpaid hold; paying the held order afterwards moves no money", async () => {
     const s = await startServer();
-    const ro = readDb(s);
     try {
       const demo = await login(s.app);
       const demo2 = await login(s.app, 'demo2');
-      const box = ro.prepare('SELECT id FROM boxes WHERE state = 3 AND owner_id = 2 LIMIT 1').get() as {
+      const box = (await s.sql.get('SELECT id FROM boxes WHERE state = 3 AND owner_id = 2 LIMIT 1')) as {
         id: string;
       };
       const held = (await pay(s, demo, resale(box.id))).body.data;
@@ -348,16 +340,16 @@ describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () =
       });
       expect(cancel.body).toMatchObject({ code: 200, success: true });
       expect(
-        ro.prepare('SELECT status, cancel_reason FROM payment_orders WHERE id = ?').get(held.orderId),
+        await s.sql.get('SELECT status, cancel_reason FROM payment_orders WHERE id = ?', held.orderId),
       ).toEqual({
         status: 'cancelled',
         cancel_reason: '卖家已取消寄售',
       });
 
-      const money = () => ro.prepare('SELECT id, balance_cents FROM users ORDER BY id').all();
+      const money = async () => await s.sql.all('SELECT id, balance_cents FROM users ORDER BY id');
       const before = {
-        money: money(),
-        tx: ro.prepare('SELECT COUNT(*) AS n FROM wallet_transactions').get(),
+        money: await money(),
+        tx: await s.sql.get('SELECT COUNT(*) AS n FROM wallet_transactions'),
       };
       const notify = await call(s.app, 'POST', '/client/payment/sandbox/notify', {
         token: demo,
@@ -365,15 +357,14 @@ describe('unpaid orders and holds on consigned boxes', { timeout: 20_000 }, () =
       });
       expect(notify.body).toMatchObject({ code: 400, message: '订单已取消，无法支付' });
       expect({
-        money: money(),
-        tx: ro.prepare('SELECT COUNT(*) AS n FROM wallet_transactions').get(),
+        money: await money(),
+        tx: await s.sql.get('SELECT COUNT(*) AS n FROM wallet_transactions'),
       }).toEqual(before);
-      expect(ro.prepare('SELECT owner_id, state FROM boxes WHERE id = ?').get(box.id)).toEqual({
+      expect(await s.sql.get('SELECT owner_id, state FROM boxes WHERE id = ?', box.id)).toEqual({
         owner_id: 2,
         state: 1,
       });
     } finally {
-      ro.close();
       await s.close();
     }
   });

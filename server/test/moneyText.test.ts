@@ -1,6 +1,4 @@
 // Money the screens show as received is written as the shop writes it: yuan with two decimals.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { Ajv } from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { money } from '../src/http/contract/schema';
@@ -11,9 +9,7 @@ const answers: Record<string, any> = {};
 
 beforeAll(async () => {
   s = await startServer();
-  const db = new Database(path.join(s.dataDir, 'oruvik.db'));
-  db.prepare("UPDATE users SET balance_cents = 31670, real_name = '林星河' WHERE username = 'demo'").run();
-  db.close();
+  await s.sql.run("UPDATE users SET balance_cents = 31670, real_name = '林星河' WHERE username = 'demo'");
   const token = await login(s.app);
   const post = async (url: string, body: unknown) => (await call(s.app, 'POST', url, { token, body })).body;
   answers.config = (await call(s.app, 'GET', '/client/Wallet/Config', { token })).body.data;

@@ -3,8 +3,12 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { openDatabase } from '../src/data/db';
+import { migrateLegacy } from '../src/data/legacy';
 import { call, DEMO2_ADDRESS, startServer, type TestServer } from './helpers';
+import { sqlOn } from './sql';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,9 +35,7 @@ describe('numbers under twenty concurrent buyers', { timeout: 120_000 }, () => {
     const s = await startServer({ smsAddressPerMinute: 1000, smsGlobalPerMinute: 1000 });
     try {
       const tokens = await Promise.all(Array.from({ length: BUYERS }, (_, i) => buyer(s, i)));
-      const rw = new Database(path.join(s.dataDir, 'oruvik.db'));
-      rw.prepare("UPDATE users SET balance_cents = 100000000, real_name = '王小明'").run();
-      rw.close();
+      await s.sql.run("UPDATE users SET balance_cents = 100000000, real_name = '王小明'");
       // every answer falls within one second of the shop's clock, as under a real rush
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-03-14T01:26:53.000Z'));
@@ -71,13 +73,12 @@ describe('numbers under twenty concurrent buyers', { timeout: 120_000 }, () => {
       expect(statuses.filter((st) => st === 500)).toEqual([]);
       expect(codes.filter((c) => c !== 200)).toEqual([]);
 
-      const ro = new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
-      try {
-        const column = (sql: string) => ro.prepare(sql).pluck().all() as string[];
-        const paymentIds = column('SELECT id FROM payment_orders');
-        const orderNumbers = column('SELECT order_number FROM goods_orders');
-        const boxNumbers = column('SELECT box_number FROM boxes WHERE from_box_id IS NULL');
-        const stored = column("SELECT ref_id FROM wallet_transactions WHERE ref_type = 'withdrawal'");
+      {
+        const column = (sql: string) => s.sql.column<string>(sql);
+        const paymentIds = await column('SELECT id FROM payment_orders');
+        const orderNumbers = await column('SELECT order_number FROM goods_orders');
+        const boxNumbers = await column('SELECT box_number FROM boxes WHERE from_box_id IS NULL');
+        const stored = await column("SELECT ref_id FROM wallet_transactions WHERE ref_type = 'withdrawal'");
         expect(paymentIds.length).toBeGreaterThanOrEqual(BUYERS * ROUNDS);
         expect(orderNumbers.length).toBeGreaterThanOrEqual(BUYERS * ROUNDS);
         expect(boxNumbers.length).toBeGreaterThan(BUYERS * ROUNDS);
@@ -94,8 +95,6 @@ describe('numbers under twenty concurrent buyers', { timeout: 120_000 }, () => {
         expect(orderNumbers.filter((n) => n.includes(stamp)).every((n) => /^GO\d{18}$/.test(n))).toBe(true);
         expect(serials.every((n) => new RegExp(`^WD${stamp}\\d{6}$`).test(n))).toBe(true);
         expect(boxNumbers.every((n) => /^ORV\d{12}$/.test(n))).toBe(true);
-      } finally {
-        ro.close();
       }
     } finally {
       await s.close();
@@ -105,25 +104,22 @@ describe('numbers under twenty concurrent buyers', { timeout: 120_000 }, () => {
 
 describe('databases written before the numbers were unique', { timeout: 30_000 }, () => {
   it('start with their shared numbers renumbered, the oldest keeping its own, and refuse new duplicates', async () => {
-    const s = await startServer();
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'oruvik-old-numbers-'));
     try {
-      const file = path.join(s.dataDir, 'oruvik.db');
-      const old = new Database(file);
+      // a file of the version before the numbers were unique, with shared numbers in it
+      const old = new Database(path.join(dataDir, 'oruvik.db'));
+      migrateLegacy(old, 1450);
       old.exec(`
-        DROP INDEX boxes_number;
-        DROP INDEX wallet_transactions_withdrawal_serial;
-        DELETE FROM migrations WHERE version = 1460;
+        INSERT INTO users (id, username, nickname, created_at) VALUES (1, 'a', 'A', 0), (2, 'b', 'B', 0);
+        INSERT INTO boxes (id, box_number, owner_id, title, state, created_at) VALUES
+          ('bx1', 'ORV260314000001', 1, '盲盒', 1, 0),
+          ('bx2', 'ORV260314000001', 1, '盲盒', 1, 0),
+          ('bx3', 'ORV260314000001', 2, '盲盒', 1, 0);
       `);
-      const boxes = old.prepare('SELECT id FROM boxes ORDER BY rowid LIMIT 3').pluck().all() as string[];
-      for (const id of boxes)
-        old.prepare("UPDATE boxes SET box_number = 'ORV260314000001' WHERE id = ?").run(id);
+      const boxes = ['bx1', 'bx2', 'bx3'];
       // a seller's record of a sold box keeps the number of the box it was
-      old
-        .prepare(
-          `INSERT INTO boxes (id, box_number, owner_id, title, state, from_box_id, created_at)
-           VALUES ('bxsoldrecord', 'ORV260314000001', 2, '已售盲盒', 4, ?, 0)`,
-        )
-        .run(boxes[0]);
+      old.exec(`INSERT INTO boxes (id, box_number, owner_id, title, state, from_box_id, created_at)
+                VALUES ('bxsoldrecord', 'ORV260314000001', 2, '已售盲盒', 4, 'bx1', 0)`);
       const addWithdrawal = old.prepare(
         `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
                                           balance_after_cents, channel, status, ref_type, ref_id, created_at)
@@ -135,43 +131,46 @@ describe('databases written before the numbers were unique', { timeout: 30_000 }
       );
       old.close();
 
-      const reopened = openDatabase(s.dataDir);
+      const reopenedDb = await openDatabase({ dataDir });
+      const reopened = sqlOn(reopenedDb);
       try {
-        const boxNumbers = reopened
-          .prepare(`SELECT box_number FROM boxes WHERE id IN (?, ?, ?) ORDER BY rowid`)
-          .pluck()
-          .all(...boxes) as string[];
-        expect(boxNumbers[0]).toBe('ORV260314000001');
-        expect(reopened.prepare("SELECT box_number FROM boxes WHERE id = 'bxsoldrecord'").pluck().get()).toBe(
-          'ORV260314000001',
+        const boxNumbers = await reopened.column<string>(
+          `SELECT box_number FROM boxes WHERE id IN (?, ?, ?) ORDER BY seq`,
+          ...boxes,
         );
+        expect(boxNumbers[0]).toBe('ORV260314000001');
+        expect(await reopened.column("SELECT box_number FROM boxes WHERE id = 'bxsoldrecord'")).toEqual([
+          'ORV260314000001',
+        ]);
         expect(new Set(boxNumbers).size).toBe(3);
         expect(boxNumbers.every((n) => /^ORV\d{12}$/.test(n))).toBe(true);
-        const serials = rows.map(
-          (id) =>
-            reopened.prepare('SELECT ref_id FROM wallet_transactions WHERE id = ?').pluck().get(id) as string,
-        );
+        const serials: string[] = [];
+        for (const id of rows) {
+          serials.push(
+            (await reopened.get('SELECT ref_id FROM wallet_transactions WHERE id = ?', id)).ref_id,
+          );
+        }
         expect(serials[0]).toBe('WD20260314092653000001');
         expect(new Set(serials).size).toBe(3);
         expect(serials.every((n) => /^WD20260314092653\d{6}$/.test(n))).toBe(true);
 
-        expect(() =>
-          reopened.prepare('UPDATE boxes SET box_number = ? WHERE id = ?').run(boxNumbers[0], boxes[1]),
-        ).toThrow(/UNIQUE/);
-        expect(() =>
-          reopened
-            .prepare(
-              `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
-                                                balance_after_cents, ref_type, ref_id, created_at)
-               VALUES (2, 'expense', '提现', 1000, 1000, 0, 'withdrawal', ?, ?)`,
-            )
-            .run(serials[0], at),
-        ).toThrow(/UNIQUE/);
+        await expect(
+          reopened.run('UPDATE boxes SET box_number = ? WHERE id = ?', boxNumbers[0], boxes[1]),
+        ).rejects.toThrow(/UNIQUE/);
+        await expect(
+          reopened.run(
+            `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
+                                              balance_after_cents, ref_type, ref_id, created_at)
+             VALUES (2, 'expense', '提现', 1000, 1000, 0, 'withdrawal', ?, ?)`,
+            serials[0],
+            at,
+          ),
+        ).rejects.toThrow(/UNIQUE/);
       } finally {
-        reopened.close();
+        await reopenedDb.destroy();
       }
     } finally {
-      await s.close();
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });

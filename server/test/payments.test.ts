@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { priceBounds } from '../src/boxes/boxes';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
@@ -7,33 +5,32 @@ import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './help
 let s: TestServer;
 let demo: string;
 let demo2: string;
-let ro: Database.Database;
+
+/** The products' prices as the shop stood at the start (the one case that changes one puts it back). */
+const prices = new Map<string, number>();
 
 beforeAll(async () => {
   s = await startServer();
+  for (const p of await s.sql.all('SELECT id, price_cents FROM products'))
+    prices.set(String(p.id), p.price_cents);
   demo = await login(s.app, 'demo');
   demo2 = await login(s.app, 'demo2');
-  ro = new Database(path.join(s.dataDir, 'oruvik.db'), { readonly: true });
 });
 afterAll(async () => {
-  ro.close();
   await s.close();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   // every test starts without unpaid orders, since a buyer may keep only a few at a time
-  const rw = new Database(path.join(s.dataDir, 'oruvik.db'));
-  rw.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'").run();
-  rw.close();
+  await s.sql.run("UPDATE payment_orders SET status = 'cancelled' WHERE status = 'pending'");
 });
 
 const shipping = { ...DEMO2_ADDRESS, name: '王小明', phone: '13800138000', address: '人民路 1 号' };
 
 /** The unit price the purchase page shows for a product (yuan), as its record gives it. */
 function shownPrice(goodsId: unknown): number | undefined {
-  const row = ro.prepare('SELECT price_cents FROM products WHERE id = ?').get(String(goodsId)) as
-    { price_cents: number } | undefined;
-  return row && row.price_cents / 100;
+  const cents = prices.get(String(goodsId));
+  return cents === undefined ? undefined : cents / 100;
 }
 
 function purchase(extra: Record<string, unknown> = {}) {
@@ -54,22 +51,22 @@ function purchase(extra: Record<string, unknown> = {}) {
 const pay = (token: string, body: unknown) => call(s.app, 'POST', '/client/payment/app/pay', { token, body });
 const balance = async (token: string) =>
   (await call(s.app, 'GET', '/client/Wallet/Config', { token })).body.data.balance as number;
-const count = (sql: string, ...args: unknown[]) => (ro.prepare(sql).get(...args) as { n: number }).n;
-const snapshot = () => ({
-  paymentOrders: count('SELECT COUNT(*) AS n FROM payment_orders'),
-  goodsOrders: count('SELECT COUNT(*) AS n FROM goods_orders'),
-  boxes: count('SELECT COUNT(*) AS n FROM boxes'),
-  transactions: count('SELECT COUNT(*) AS n FROM wallet_transactions'),
-  balances: ro.prepare('SELECT id, balance_cents FROM users ORDER BY id').all(),
+const count = async (sql: string, ...args: unknown[]) => Number((await s.sql.get(sql, ...args)).n);
+const snapshot = async () => ({
+  paymentOrders: await count('SELECT COUNT(*) AS n FROM payment_orders'),
+  goodsOrders: await count('SELECT COUNT(*) AS n FROM goods_orders'),
+  boxes: await count('SELECT COUNT(*) AS n FROM boxes'),
+  transactions: await count('SELECT COUNT(*) AS n FROM wallet_transactions'),
+  balances: await s.sql.all('SELECT id, balance_cents FROM users ORDER BY id'),
 });
 const sandbox = (token: string, kind: 'lookup' | 'notify', body: unknown) =>
   call(s.app, 'POST', `/client/payment/sandbox/${kind}`, { token, body });
 
 /** A consigned box of demo2 that nobody has bought yet. */
-function marketBox(): { id: string; price_cents: number } {
-  return ro
-    .prepare('SELECT id, price_cents FROM boxes WHERE state = 3 AND owner_id = 2 ORDER BY rowid LIMIT 1')
-    .get() as { id: string; price_cents: number };
+async function marketBox(): Promise<{ id: string; price_cents: number }> {
+  return (await s.sql.get(
+    'SELECT id, price_cents FROM boxes WHERE state = 3 AND owner_id = 2 ORDER BY seq LIMIT 1',
+  )) as { id: string; price_cents: number };
 }
 
 describe('balance payment', () => {
@@ -85,7 +82,10 @@ describe('balance payment', () => {
     expect(await balance(demo)).toBeCloseTo(before - 3 * 69, 2);
 
     const orderId = res.body.data.orderId;
-    const goods = ro.prepare('SELECT * FROM goods_orders WHERE payment_order_id = ?').all(orderId) as any[];
+    const goods = (await s.sql.all(
+      'SELECT * FROM goods_orders WHERE payment_order_id = ?',
+      orderId,
+    )) as any[];
     expect(goods).toHaveLength(1);
     expect(goods[0]).toMatchObject({
       user_id: 1,
@@ -100,7 +100,7 @@ describe('balance payment', () => {
       ship_address: '人民路 1 号',
     });
     expect(
-      count(
+      await count(
         'SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ? AND owner_id = 1 AND state = 1',
         orderId,
       ),
@@ -117,23 +117,21 @@ describe('balance payment', () => {
     const gift = await call(s.app, 'GET', `/client/order/${orderId}/gift-info`, { token: demo });
     expect(gift.body.data.giftInfo.giftBoxCount).toBe(6);
 
-    const tx = ro.prepare('SELECT * FROM wallet_transactions WHERE ref_id = ?').get(orderId) as any;
+    const tx = (await s.sql.get('SELECT * FROM wallet_transactions WHERE ref_id = ?', orderId)) as any;
     expect(tx).toMatchObject({ user_id: 1, type: 'expense', amount_cents: 20700 });
   });
 
   it('changes nothing when the balance does not cover the order', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await pay(demo2, purchase({ goodsId: 18, quantity: 2 }));
     expect(res.body).toEqual({ code: 400, success: false, message: '余额不足', data: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('accepts an order worth exactly the balance, down to zero', async () => {
     const fresh = await startServer();
     try {
-      const conn = new Database(path.join(fresh.dataDir, 'oruvik.db'));
-      conn.prepare('UPDATE users SET balance_cents = 9800 WHERE id = 2').run();
-      conn.close();
+      await fresh.sql.run('UPDATE users SET balance_cents = 9800 WHERE id = 2');
       const token = await login(fresh.app, 'demo2');
       const buy = () =>
         call(fresh.app, 'POST', '/client/payment/app/pay', {
@@ -155,10 +153,10 @@ describe('balance payment', () => {
     ['a product id that is no number', { goodsId: 'abc' }, 404, '商品不存在'],
     ['no shipping address', { shippingAddress: undefined }, 400, '请先选择收货地址'],
   ])('refuses %s', async (_label, change, code, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await pay(demo, purchase(change));
     expect(res.body).toMatchObject({ code, success: false, message });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([
@@ -195,7 +193,7 @@ describe('channel payment through the sandbox', () => {
       success: false,
       giftBoxes: { count: 0 },
     });
-    expect(count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(0);
 
     const info = { provider: 'alipay', orderInfo: orderString };
     const lookup = await sandbox(demo, 'lookup', info);
@@ -204,14 +202,14 @@ describe('channel payment through the sandbox', () => {
     const before = await balance(demo);
     const first = await sandbox(demo, 'notify', { ...info, outcome: 'paid' });
     expect(first.body).toMatchObject({ code: 200, message: '支付成功', data: { orderId, status: 'paid' } });
-    const afterFirst = snapshot();
+    const afterFirst = await snapshot();
     const second = await sandbox(demo, 'notify', { ...info, outcome: 'paid' });
     expect(second.body).toMatchObject({ code: 200, message: '订单已支付' });
-    expect(snapshot()).toEqual(afterFirst);
+    expect(await snapshot()).toEqual(afterFirst);
 
-    expect(count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM goods_orders WHERE payment_order_id = ?', orderId)).toBe(1);
     expect(
-      count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ? AND owner_id = 1', orderId),
+      await count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ? AND owner_id = 1', orderId),
     ).toBe(6);
     // The channel paid, not the wallet.
     expect(await balance(demo)).toBe(before);
@@ -231,9 +229,9 @@ describe('channel payment through the sandbox', () => {
     expect(params.partnerid).not.toMatch(/^wx_(test|dev)_mch_id$/);
     const notified = await sandbox(demo, 'notify', { provider: 'wxpay', orderInfo: params, outcome: 'paid' });
     expect(notified.body.code).toBe(200);
-    expect(count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ?', res.body.data.orderId)).toBe(
-      1,
-    );
+    expect(
+      await count('SELECT COUNT(*) AS n FROM boxes WHERE payment_order_id = ?', res.body.data.orderId),
+    ).toBe(1);
   });
 
   describe('refuses channel data that it did not sign or that belongs to someone else', () => {
@@ -265,20 +263,20 @@ describe('channel payment through the sandbox', () => {
       ],
       ['a WeChat record sent as Alipay', () => ({ provider: 'alipay', orderInfo: params })],
     ])('%s', async (_label, make) => {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await sandbox(demo, 'notify', { ...make(), outcome: 'paid' });
       expect(res.body).toEqual({ code: 400, message: '订单签名校验失败', data: null });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     });
 
     it.each([
       ['lookup', 'lookup'],
       ['notify', 'notify'],
     ] as const)('%s by another user', async (_label, kind) => {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await sandbox(demo2, kind, { provider: 'alipay', orderInfo: orderString, outcome: 'paid' });
       expect(res.body).toEqual({ code: 404, message: '订单不存在', data: null });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     });
   });
 
@@ -340,14 +338,14 @@ describe('cancelling a payment order', () => {
       success: true,
       data: { status: 'cancelled', cancelReason: '用户取消支付' },
     });
-    const before = snapshot();
+    const before = await snapshot();
     const notified = await sandbox(demo, 'notify', {
       provider: 'alipay',
       orderInfo: res.body.data.appPayParams.orderString,
       outcome: 'paid',
     });
     expect(notified.body).toEqual({ code: 400, message: '订单已取消，无法支付', data: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses to cancel a paid order', async () => {
@@ -377,7 +375,7 @@ describe('cancelling a payment order', () => {
 
 describe('buying a consigned box', () => {
   it('moves the box to the buyer and credits the seller the price less the fee', async () => {
-    const box = marketBox();
+    const box = await marketBox();
     const buyerBefore = await balance(demo);
     const sellerBefore = await balance(demo2);
     const res = await pay(demo, {
@@ -390,9 +388,12 @@ describe('buying a consigned box', () => {
     });
     expect(res.body).toMatchObject({ code: 200, success: true, data: { giftBoxes: { count: 1 } } });
 
-    const moved = ro.prepare('SELECT * FROM boxes WHERE id = ?').get(box.id) as any;
+    const moved = (await s.sql.get('SELECT * FROM boxes WHERE id = ?', box.id)) as any;
     expect(moved).toMatchObject({ owner_id: 1, state: 1, buyer_id: 1, reseller_id: 2, price_cents: null });
-    const sold = ro.prepare('SELECT * FROM boxes WHERE from_box_id = ? AND owner_id = 2').get(box.id) as any;
+    const sold = (await s.sql.get(
+      'SELECT * FROM boxes WHERE from_box_id = ? AND owner_id = 2',
+      box.id,
+    )) as any;
     expect(sold).toMatchObject({ state: 4, price_cents: box.price_cents });
 
     const fee = Math.round(box.price_cents * 0.05);
@@ -402,14 +403,14 @@ describe('buying a consigned box', () => {
     );
 
     const orderId = res.body.data.orderId;
-    const buyerTx = ro.prepare('SELECT * FROM wallet_transactions WHERE ref_id = ?').get(orderId) as any;
+    const buyerTx = (await s.sql.get('SELECT * FROM wallet_transactions WHERE ref_id = ?', orderId)) as any;
     expect(buyerTx).toMatchObject({
       user_id: 1,
       type: 'expense',
       type_text: '盲盒购买',
       amount_cents: box.price_cents,
     });
-    const sellerTx = ro.prepare('SELECT * FROM wallet_transactions WHERE ref_id = ?').get(sold.id) as any;
+    const sellerTx = (await s.sql.get('SELECT * FROM wallet_transactions WHERE ref_id = ?', sold.id)) as any;
     expect(sellerTx).toMatchObject({
       user_id: 2,
       type: 'income',
@@ -436,7 +437,7 @@ describe('buying a consigned box', () => {
   });
 
   it('pays a resale through a channel on notification, once', async () => {
-    const box = marketBox();
+    const box = await marketBox();
     const sellerBefore = await balance(demo2);
     const res = await pay(demo, {
       goodsId: box.id,
@@ -454,7 +455,7 @@ describe('buying a consigned box', () => {
     expect(Math.round((await balance(demo2)) * 100)).toBe(
       Math.round(sellerBefore * 100) + box.price_cents - fee,
     );
-    expect((ro.prepare('SELECT owner_id FROM boxes WHERE id = ?').get(box.id) as any).owner_id).toBe(1);
+    expect(((await s.sql.get('SELECT owner_id FROM boxes WHERE id = ?', box.id)) as any).owner_id).toBe(1);
   });
 
   async function startRivalPurchase(boxId: string) {
@@ -466,31 +467,37 @@ describe('buying a consigned box', () => {
   }
 
   it.each([
-    ['the seller buying their own box', () => demo2, () => ({}), 400, '不能购买自己寄售的盲盒'],
-    ['more than one box at a time', () => demo, () => ({ quantity: 2 }), 400, '寄售盲盒每次只能购买1个'],
+    ['the seller buying their own box', () => demo2, async () => ({}), 400, '不能购买自己寄售的盲盒'],
+    [
+      'more than one box at a time',
+      () => demo,
+      async () => ({ quantity: 2 }),
+      400,
+      '寄售盲盒每次只能购买1个',
+    ],
     [
       'a box that is not on the market',
       () => demo,
-      () => ({ goodsId: unlistedBox() }),
+      async () => ({ goodsId: await unlistedBox() }),
       404,
       '该盲盒已售出或已下架',
     ],
   ])('refuses %s', async (_label, who, change, code, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await pay(who(), {
-      goodsId: marketBox().id,
+      goodsId: (await marketBox()).id,
       quantity: 1,
       paymentMethod: 'balance',
       type: 'goods_resale',
-      ...change(),
+      ...(await change()),
     });
     expect(res.body).toMatchObject({ code, success: false, message });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
-  function unlistedBox(): string {
+  async function unlistedBox(): Promise<string> {
     return (
-      ro.prepare('SELECT id FROM boxes WHERE state = 1 AND owner_id = 2 LIMIT 1').get() as { id: string }
+      (await s.sql.get('SELECT id FROM boxes WHERE state = 1 AND owner_id = 2 LIMIT 1')) as { id: string }
     ).id;
   }
 });
@@ -503,13 +510,9 @@ describe('the amount the shopper confirmed', () => {
     message: PRICE_CHANGED,
     data: { currentPrice },
   });
-  const write = (sql: string, ...args: unknown[]) => {
-    const rw = new Database(path.join(s.dataDir, 'oruvik.db'));
-    rw.prepare(sql).run(...args);
-    rw.close();
-  };
-  const pendingOrders = (boxId: string) =>
-    count("SELECT COUNT(*) AS n FROM payment_orders WHERE box_id = ? AND status = 'pending'", boxId);
+  const write = (sql: string, ...args: unknown[]) => s.sql.run(sql, ...args);
+  const pendingOrders = async (boxId: string) =>
+    await count("SELECT COUNT(*) AS n FROM payment_orders WHERE box_id = ? AND status = 'pending'", boxId);
 
   // product 1 sells at 69.00
   it.each([
@@ -520,10 +523,10 @@ describe('the amount the shopper confirmed', () => {
     ['null', null],
   ])('refuses a purchase naming %s, with the current price, and changes nothing', async (_l, amount) => {
     for (const paymentMethod of ['balance', 'alipay', 'wechat']) {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await pay(demo, purchase({ pay: amount, paymentMethod }));
       expect(res.body).toEqual(refusal(69));
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     }
   });
 
@@ -540,7 +543,7 @@ describe('the amount the shopper confirmed', () => {
 
   it('refuses the old price after the price changed, and charges the new one once confirmed', async () => {
     const old = shownPrice(2)!;
-    write('UPDATE products SET price_cents = 20000 WHERE id = 2');
+    await write('UPDATE products SET price_cents = 20000 WHERE id = 2');
     try {
       const product = await call(s.app, 'GET', '/client/product/2', { token: demo });
       expect(product.body.data).toMatchObject({ price: 200, pay: 200 });
@@ -550,7 +553,7 @@ describe('the amount the shopper confirmed', () => {
       expect((await pay(demo, purchase({ goodsId: '2', pay: 200 }))).body.code).toBe(200);
       expect(await balance(demo)).toBeCloseTo(before - 200, 2);
     } finally {
-      write('UPDATE products SET price_cents = ? WHERE id = 2', Math.round(old * 100));
+      await write('UPDATE products SET price_cents = ? WHERE id = 2', Math.round(old * 100));
     }
   });
 
@@ -566,21 +569,22 @@ describe('the amount the shopper confirmed', () => {
   });
 
   it("refuses a consigned box at another price and keeps the buyer's earlier hold of it", async () => {
-    const box = marketBox();
+    const box = await marketBox();
     const held = await pay(demo, resale(box.id, box.price_cents / 100, 'alipay'));
     expect(held.body.code).toBe(200);
-    const before = snapshot();
+    const before = await snapshot();
     const res = await pay(demo, resale(box.id, box.price_cents / 100 - 1, 'alipay'));
     expect(res.body).toEqual(refusal(box.price_cents / 100));
-    expect(snapshot()).toEqual(before);
-    expect(pendingOrders(box.id)).toBe(1);
+    expect(await snapshot()).toEqual(before);
+    expect(await pendingOrders(box.id)).toBe(1);
   });
 
   it('a box relisted at a new price: the price the market showed is refused with the new one, which is then charged', async () => {
-    const box = marketBox();
-    const { original_price_cents: suggested } = ro
-      .prepare('SELECT original_price_cents FROM boxes WHERE id = ?')
-      .get(box.id) as { original_price_cents: number };
+    const box = await marketBox();
+    const { original_price_cents: suggested } = (await s.sql.get(
+      'SELECT original_price_cents FROM boxes WHERE id = ?',
+      box.id,
+    )) as { original_price_cents: number };
     const { min, max } = priceBounds(suggested);
     const relisted = max !== box.price_cents ? max : min;
     const shown = box.price_cents / 100;

@@ -1,6 +1,4 @@
 // The times the backend writes as text are written on the shop's clock, the setting SHOP_TIME_ZONE.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 import { shopTime } from '../src/common/util';
@@ -26,14 +24,12 @@ describe('texts of a shop set to New York', () => {
   const ZONE = 'America/New_York';
   const STEP = 60_000;
   let s: TestServer;
-  let db: Database.Database;
   let token: string;
   let orderId: number;
   let payTime: number;
 
   beforeAll(async () => {
     s = await startServer({ shopTimeZone: ZONE, shippingStepMs: STEP });
-    db = new Database(path.join(s.dataDir, 'oruvik.db'));
     token = await login(s.app);
     const paid = await call(s.app, 'POST', '/client/payment/app/pay', {
       token,
@@ -48,14 +44,14 @@ describe('texts of a shop set to New York', () => {
     expect(paid.body.code).toBe(200);
     // paid on a winter evening in New York: every carrier event has happened since
     payTime = Date.parse('2026-01-10T04:05:06Z');
-    const order = db
-      .prepare('SELECT id FROM goods_orders WHERE payment_order_id = ?')
-      .get(paid.body.data.orderId) as { id: number };
+    const order = (await s.sql.get(
+      'SELECT id FROM goods_orders WHERE payment_order_id = ?',
+      paid.body.data.orderId,
+    )) as { id: number };
     orderId = order.id;
-    db.prepare('UPDATE goods_orders SET pay_time = ? WHERE id = ?').run(payTime, orderId);
+    await s.sql.run('UPDATE goods_orders SET pay_time = ? WHERE id = ?', payTime, orderId);
   });
   afterAll(async () => {
-    db.close();
     await s.close();
   });
 
@@ -80,9 +76,9 @@ describe('texts of a shop set to New York', () => {
       body: { page: 1, limit: 1 },
     });
     const [movement] = history.body.data as { create_time: string }[];
-    const { created_at } = db
-      .prepare('SELECT created_at FROM wallet_transactions ORDER BY id DESC LIMIT 1')
-      .get() as { created_at: number };
+    const { created_at } = (await s.sql.get(
+      'SELECT created_at FROM wallet_transactions ORDER BY id DESC LIMIT 1',
+    )) as { created_at: number };
     expect(movement.create_time).toBe(shopTime(created_at, ZONE));
     expect(movement.create_time).not.toBe(shopTime(created_at, 'Asia/Shanghai'));
   });

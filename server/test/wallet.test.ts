@@ -1,40 +1,38 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO2_ADDRESS, login, startServer, type TestServer } from './helpers';
 import { withdrawFeeCents, parseYuanText, WITHDRAW_RULES } from '../src/wallet/wallet';
 import { creditRecharge } from '../src/wallet/ledger';
 
 let s: TestServer;
-let db: Database.Database;
 
 beforeAll(async () => {
   // many new users sign up from the one test address: the per-address SMS limit is lifted
   s = await startServer({ shippingStepMs: 60_000, smsAddressPerMinute: 10_000 });
-  db = new Database(path.join(s.dataDir, 'oruvik.db'));
 });
 afterAll(async () => {
-  db.close();
   await s.close();
 });
 
-const balanceCents = (username: string) =>
+const balanceCents = async (username: string) =>
   (
-    db.prepare('SELECT balance_cents FROM users WHERE username = ?').get(username) as {
+    (await s.sql.get('SELECT balance_cents FROM users WHERE username = ?', username)) as {
       balance_cents: number;
     }
   ).balance_cents;
-const setWallet = (username: string, cents: number, realName = '林星河') =>
-  db
-    .prepare("UPDATE users SET balance_cents = ?, real_name = ?, alipay_account = '' WHERE username = ?")
-    .run(cents, realName, username);
-const movements = (username: string, typeText: string) =>
-  db
-    .prepare(
-      `SELECT t.* FROM wallet_transactions t JOIN users u ON u.id = t.user_id
+const setWallet = async (username: string, cents: number, realName = '林星河') =>
+  await s.sql.run(
+    "UPDATE users SET balance_cents = ?, real_name = ?, alipay_account = '' WHERE username = ?",
+    cents,
+    realName,
+    username,
+  );
+const movements = async (username: string, typeText: string) =>
+  (await s.sql.all(
+    `SELECT t.* FROM wallet_transactions t JOIN users u ON u.id = t.user_id
        WHERE u.username = ? AND t.type_text = ? ORDER BY t.id`,
-    )
-    .all(username, typeText) as {
+    username,
+    typeText,
+  )) as {
     type: string;
     amount_cents: number;
     actual_amount_cents: number;
@@ -48,7 +46,7 @@ async function newUser(): Promise<{ token: string; username: string }> {
   await call(s.app, 'POST', '/client/auth/sendCode', { body: { phone } });
   const again = await call(s.app, 'POST', '/client/auth/loginbycode', { body: { phone, code: '123456' } });
   const token = again.body.data.Authorization as string;
-  const { username } = db.prepare('SELECT username FROM users WHERE phone = ?').get(phone) as {
+  const { username } = (await s.sql.get('SELECT username FROM users WHERE phone = ?', phone)) as {
     username: string;
   };
   return { token, username };
@@ -93,7 +91,7 @@ describe('withdrawal arithmetic', () => {
 describe('withdrawals', () => {
   it('takes the amount from the balance, pays out the amount less the fee, and records it once', async () => {
     const { token, username } = await newUser();
-    setWallet(username, 30000);
+    await setWallet(username, 30000);
     const res = await withdrawCall(token, '100.5');
     expect(res.body).toMatchObject({
       code: 200,
@@ -105,8 +103,8 @@ describe('withdrawals', () => {
         serialNo: expect.stringMatching(/^WD\d{20}$/),
       },
     });
-    expect(balanceCents(username)).toBe(19950);
-    expect(movements(username, '提现')).toMatchObject([
+    expect(await balanceCents(username)).toBe(19950);
+    expect(await movements(username, '提现')).toMatchObject([
       { type: 'expense', amount_cents: 10050, actual_amount_cents: 10050, status: 'pending' },
     ]);
     const history = await call(s.app, 'POST', '/client/Wallet/TransactionList', {
@@ -132,11 +130,11 @@ describe('withdrawals', () => {
     ['zero', '0', 30000, '请输入正确的提现金额'],
   ])('refuses an amount %s and leaves the balance', async (_name, amount, balance, message) => {
     const { token, username } = await newUser();
-    setWallet(username, balance);
+    await setWallet(username, balance);
     const res = await withdrawCall(token, amount);
     expect(res.body).toMatchObject({ code: 400, message, data: null });
-    expect(balanceCents(username)).toBe(balance);
-    expect(movements(username, '提现')).toEqual([]);
+    expect(await balanceCents(username)).toBe(balance);
+    expect(await movements(username, '提现')).toEqual([]);
   });
 
   it.each([
@@ -144,10 +142,10 @@ describe('withdrawals', () => {
     ['the largest amount', '5000', 600000, '5000.00', '5.00'],
   ])('accepts exactly %s', async (_name, amount, balance, taken, fee) => {
     const { token, username } = await newUser();
-    setWallet(username, balance);
+    await setWallet(username, balance);
     const res = await withdrawCall(token, amount);
     expect(res.body).toMatchObject({ code: 200, data: { amount: taken, fee } });
-    expect(balanceCents(username)).toBe(balance - Math.round(Number(amount) * 100));
+    expect(await balanceCents(username)).toBe(balance - Math.round(Number(amount) * 100));
   });
 
   it.each([
@@ -155,15 +153,15 @@ describe('withdrawals', () => {
     ['without an account', '林星河', '   ', '请输入支付宝账号'],
   ])('refuses a withdrawal %s', async (_name, realName, account, message) => {
     const { token, username } = await newUser();
-    setWallet(username, 30000, realName);
+    await setWallet(username, 30000, realName);
     const res = await withdrawCall(token, '100', account);
     expect(res.body).toMatchObject({ code: 400, message });
-    expect(balanceCents(username)).toBe(30000);
+    expect(await balanceCents(username)).toBe(30000);
   });
 
   it('settles a withdrawal once its time has passed, without touching the balance again', async () => {
     const { token, username } = await newUser();
-    setWallet(username, 30000);
+    await setWallet(username, 30000);
     expect((await withdrawCall(token, '100')).body.code).toBe(200);
     const statuses = async () =>
       (
@@ -173,31 +171,34 @@ describe('withdrawals', () => {
         })
       ).body.data.map((r: any) => r.status);
     // asked for a moment ago: still waiting
-    db.prepare(
+    await s.sql.run(
       "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = ?)",
-    ).run(Date.now() - s.config.withdrawSettleMs + 60_000, username);
+      Date.now() - s.config.withdrawSettleMs + 60_000,
+      username,
+    );
     expect(await statuses()).toEqual(['pending']);
-    expect(balanceCents(username)).toBe(20000);
+    expect(await balanceCents(username)).toBe(20000);
     // its time has come: paid out
-    db.prepare(
+    await s.sql.run(
       "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = ?)",
-    ).run(Date.now() - s.config.withdrawSettleMs - 1000, username);
+      Date.now() - s.config.withdrawSettleMs - 1000,
+      username,
+    );
     expect(await statuses()).toEqual(['success']);
     expect(await statuses()).toEqual(['success']);
-    expect(balanceCents(username)).toBe(20000);
-    expect(movements(username, '提现')).toMatchObject([{ amount_cents: 10000, status: 'success' }]);
+    expect(await balanceCents(username)).toBe(20000);
+    expect(await movements(username, '提现')).toMatchObject([{ amount_cents: 10000, status: 'success' }]);
   });
 
   it("the agent's withdrawal list and the wallet history read the same settled state, whichever is read first", async () => {
     const token = await login(s.app, 'agent');
-    setWallet('agent', 30000);
+    await setWallet('agent', 30000);
     expect((await withdrawCall(token, '100')).body.code).toBe(200);
     const age = (ms: number) =>
-      db
-        .prepare(
-          "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = 'agent')",
-        )
-        .run(Date.now() - ms);
+      s.sql.run(
+        "UPDATE wallet_transactions SET created_at = ? WHERE ref_type = 'withdrawal' AND user_id = (SELECT id FROM users WHERE username = 'agent')",
+        Date.now() - ms,
+      );
     const agentList = async () =>
       (
         await call(s.app, 'GET', '/client/agent/withdrawals', { token, query: { page: '1', pageSize: '10' } })
@@ -210,27 +211,27 @@ describe('withdrawals', () => {
         })
       ).body.data.map((r: any) => r.status);
 
-    age(s.config.withdrawSettleMs - 60_000);
+    await age(s.config.withdrawSettleMs - 60_000);
     expect(await agentList()).toEqual(['pending']);
     expect(await history()).toEqual(['pending']);
     // its time has come: the agent's list, read first, says so as the history does
-    age(s.config.withdrawSettleMs + 1000);
+    await age(s.config.withdrawSettleMs + 1000);
     expect(await agentList()).toEqual(['success']);
     expect(await history()).toEqual(['success']);
-    expect(balanceCents('agent')).toBe(20000);
+    expect(await balanceCents('agent')).toBe(20000);
   });
 
   it('lets exactly one of twenty withdrawals of the whole balance at the same moment through', async () => {
     const { token, username } = await newUser();
-    setWallet(username, WITHDRAW_RULES.maxCents);
+    await setWallet(username, WITHDRAW_RULES.maxCents);
     const all = await Promise.all(Array.from({ length: 20 }, () => withdrawCall(token, '5000')));
     const codes = all.map((r) => r.body.code);
     expect(codes.filter((c) => c === 200)).toHaveLength(1);
     expect(
       all.filter((r) => r.body.code !== 200).every((r) => r.body.message === '提现金额不能超过可提现余额'),
     ).toBe(true);
-    expect(balanceCents(username)).toBe(0);
-    expect(movements(username, '提现')).toHaveLength(1);
+    expect(await balanceCents(username)).toBe(0);
+    expect(await movements(username, '提现')).toHaveLength(1);
   });
 });
 
@@ -260,13 +261,13 @@ describe('recharge', () => {
     async (method, amount, bonus) => {
       const info = channelInfo[method];
       const { token, username } = await newUser();
-      const before = balanceCents(username);
+      const before = await balanceCents(username);
       const res = await recharge(token, { amount, paymentMethod: method, type: `${method}_recharge` });
       expect(res.body).toMatchObject({ code: 200, data: { success: true, orderId: expect.any(String) } });
       const orderId = res.body.data.orderId as string;
       const pending = await call(s.app, 'GET', `/client/payment/order/${orderId}`, { token });
       expect(pending.body.data).toMatchObject({ status: 'pending', success: false, amount });
-      expect(balanceCents(username)).toBe(before);
+      expect(await balanceCents(username)).toBe(before);
 
       const channel = { ...(info(res.body.data.appPayParams) as object), outcome: 'paid' };
       const lookup = await sandbox(token, 'lookup', channel);
@@ -280,11 +281,11 @@ describe('recharge', () => {
         body: { code: 200, message: '订单已支付' },
       });
 
-      expect(balanceCents(username)).toBe(before + Math.round(amount * 100) + bonus * 100);
-      expect(movements(username, '充值')).toMatchObject([
+      expect(await balanceCents(username)).toBe(before + Math.round(amount * 100) + bonus * 100);
+      expect(await movements(username, '充值')).toMatchObject([
         { type: 'income', amount_cents: Math.round(amount * 100), status: 'success' },
       ]);
-      expect(movements(username, '活动奖励')).toMatchObject(
+      expect(await movements(username, '活动奖励')).toMatchObject(
         bonus ? [{ type: 'income', amount_cents: bonus * 100, actual_amount_cents: bonus * 100 }] : [],
       );
       // the history shows the bonus as a movement of its own, among the others
@@ -303,14 +304,19 @@ describe('recharge', () => {
   it('credits a recharge and its bonus once when the crediting itself runs twice', async () => {
     const { token, username } = await newUser();
     const res = await recharge(token, { amount: 100, paymentMethod: 'alipay' });
-    const order = db.prepare('SELECT * FROM payment_orders WHERE id = ?').get(res.body.data.orderId) as any;
-    const both = db.transaction(() => [
-      creditRecharge(db, order, Date.now()),
-      creditRecharge(db, order, Date.now()),
-    ]);
-    expect(both()).toEqual([true, false]);
-    expect(balanceCents(username)).toBe(11000);
-    expect(movements(username, '活动奖励')).toHaveLength(1);
+    const order = (await s.sql.get(
+      'SELECT * FROM payment_orders WHERE id = ?',
+      res.body.data.orderId,
+    )) as any;
+    const both = await s.db
+      .transaction()
+      .execute(async (trx) => [
+        await creditRecharge(trx, order, Date.now()),
+        await creditRecharge(trx, order, Date.now()),
+      ]);
+    expect(both).toEqual([true, false]);
+    expect(await balanceCents(username)).toBe(11000);
+    expect(await movements(username, '活动奖励')).toHaveLength(1);
   });
 
   it('cancels an unpaid recharge, which then can no longer be paid', async () => {
@@ -328,7 +334,7 @@ describe('recharge', () => {
       outcome: 'paid',
     });
     expect(notify.body.code).toBe(400);
-    expect(balanceCents(username)).toBe(0);
+    expect(await balanceCents(username)).toBe(0);
   });
 
   it.each([
@@ -362,13 +368,16 @@ describe('recharge', () => {
 describe('history paging', () => {
   it('pages ten at a time, newest first, with the number of pages', async () => {
     const { token, username } = await newUser();
-    const { id } = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
-    const add = db.prepare(
-      `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents, balance_after_cents, created_at)
-       VALUES (?, ?, ?, 100, 100, 0, ?)`,
-    );
+    const { id } = (await s.sql.get('SELECT id FROM users WHERE username = ?', username)) as { id: number };
     for (let i = 0; i < 23; i++)
-      add.run(id, i % 2 ? 'income' : 'expense', i % 2 ? '充值' : '商品购买', 1000 + i);
+      await s.sql.run(
+        `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents, balance_after_cents, created_at)
+         VALUES (?, ?, ?, 100, 100, 0, ?)`,
+        id,
+        i % 2 ? 'income' : 'expense',
+        i % 2 ? '充值' : '商品购买',
+        1000 + i,
+      );
     const page = async (n: number, type?: string) =>
       (
         await call(s.app, 'POST', '/client/Wallet/TransactionList', {
@@ -393,7 +402,7 @@ describe('shipments', () => {
   const STEP = 60_000;
   async function orderedAgo(ms: number) {
     const { token, username } = await newUser();
-    db.prepare('UPDATE users SET balance_cents = 100000 WHERE username = ?').run(username);
+    await s.sql.run('UPDATE users SET balance_cents = 100000 WHERE username = ?', username);
     const res = await call(s.app, 'POST', '/client/payment/app/pay', {
       token,
       body: {
@@ -405,10 +414,11 @@ describe('shipments', () => {
       },
     });
     expect(res.body.code).toBe(200);
-    const order = db
-      .prepare('SELECT id FROM goods_orders WHERE payment_order_id = ?')
-      .get(res.body.data.orderId) as { id: number };
-    db.prepare('UPDATE goods_orders SET pay_time = ? WHERE id = ?').run(Date.now() - ms, order.id);
+    const order = (await s.sql.get(
+      'SELECT id FROM goods_orders WHERE payment_order_id = ?',
+      res.body.data.orderId,
+    )) as { id: number };
+    await s.sql.run('UPDATE goods_orders SET pay_time = ? WHERE id = ?', Date.now() - ms, order.id);
     return { token, id: order.id };
   }
   const track = (token: string, id: string | number) =>
@@ -482,9 +492,9 @@ describe('sold-box detail', () => {
   it("shows the seller the sale with its buyer, and nobody else's boxes", async () => {
     const seller = await login(s.app, 'demo2');
     const buyer = await login(s.app, 'demo');
-    const box = db
-      .prepare('SELECT id, price_cents FROM boxes WHERE state = 3 AND owner_id = 2 LIMIT 1')
-      .get() as {
+    const box = (await s.sql.get(
+      'SELECT id, price_cents FROM boxes WHERE state = 3 AND owner_id = 2 LIMIT 1',
+    )) as {
       id: string;
       price_cents: number;
     };
@@ -499,7 +509,7 @@ describe('sold-box detail', () => {
       },
     });
     expect(paid.body.code).toBe(200);
-    const sold = db.prepare('SELECT id FROM boxes WHERE from_box_id = ? AND state = 4').get(box.id) as {
+    const sold = (await s.sql.get('SELECT id FROM boxes WHERE from_box_id = ? AND state = 4', box.id)) as {
       id: string;
     };
     const res = await call(s.app, 'GET', `/client//box/detail/${sold.id}`, { token: seller });

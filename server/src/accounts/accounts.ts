@@ -1,6 +1,7 @@
 // Accounts: registration with an optional invite code, password reset and change, the profile
 // with its payout accounts, and deactivation.
-import type { Ctx } from '../context';
+import type { Config } from '../config';
+import { inTransaction, rowsChanged, type DB } from '../data/db';
 import { consumeSmsCode, hashPassword, issueToken, sha256, verifyPassword } from './auth';
 import { redeemInviteCode, usableInviteCode } from './invites';
 import { toYuan } from '../common/util';
@@ -36,9 +37,13 @@ export interface UserRow {
 
 export const NEW_USER_AVATAR = '/uploads/avatar/default-2.svg';
 
-export function accountOf(ctx: Ctx, userId: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deactivated_at IS NULL').get(userId) as
-    UserRow | undefined;
+export function accountOf(db: DB, userId: number): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', userId)
+    .where('deactivated_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export interface Registration {
@@ -48,55 +53,73 @@ export interface Registration {
   inviteCode: string;
 }
 
-export async function register(ctx: Ctx, r: Registration, now = Date.now()): Promise<UserRow> {
-  const { db } = ctx;
-  if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(r.phone)) {
-    throw new AccountError(409, '该手机号已注册，请直接登录');
-  }
+async function phoneTaken(db: DB, phone: string): Promise<boolean> {
+  return (
+    (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
+  );
+}
+
+/**
+ * A new user row; a user name taken already gets an "m" in front. A phone registered meanwhile (by
+ * another request, on any process) is refused by its unique index: null then.
+ */
+async function insertUser(db: DB, phone: string, hash: string | null, now: number): Promise<number | null> {
+  const taken = await db.selectFrom('users').select('id').where('username', '=', phone).executeTakeFirst();
+  const row = await db
+    .insertInto('users')
+    .values({
+      username: taken ? `m${phone}` : phone,
+      phone,
+      password_hash: hash,
+      nickname: `用户${phone.slice(-4)}`,
+      logo: NEW_USER_AVATAR,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function register(db: DB, r: Registration, now = Date.now()): Promise<UserRow> {
+  if (await phoneTaken(db, r.phone)) throw new AccountError(409, '该手机号已注册，请直接登录');
   const wanted = r.inviteCode.trim();
-  if (wanted && !usableInviteCode(db, wanted, now)) throw new AccountError(400, '邀请码无效或已过期');
+  if (wanted && !(await usableInviteCode(db, wanted, now))) throw new AccountError(400, '邀请码无效或已过期');
   const hash = await hashPassword(r.password);
-  if (!consumeSmsCode(db, r.phone, r.code, now)) throw new AccountError(400, '验证码错误或已过期');
-  return db.transaction((): UserRow => {
+  if (!(await consumeSmsCode(db, r.phone, r.code, now))) throw new AccountError(400, '验证码错误或已过期');
+  return inTransaction(db, async (trx): Promise<UserRow> => {
     // a second registration of the number may have finished while the password was hashed
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(r.phone)) {
-      throw new AccountError(409, '该手机号已注册，请直接登录');
-    }
-    const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').get(r.phone);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO users (username, phone, password_hash, nickname, logo, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(taken ? `m${r.phone}` : r.phone, r.phone, hash, `用户${r.phone.slice(-4)}`, NEW_USER_AVATAR, now)
-        .lastInsertRowid,
-    );
+    const id = await insertUser(trx, r.phone, hash, now);
+    if (id === null) throw new AccountError(409, '该手机号已注册，请直接登录');
     if (wanted) {
-      const code = usableInviteCode(db, wanted, now);
-      if (!code || !redeemInviteCode(db, code, id, now)) throw new AccountError(400, '邀请码无效或已过期');
+      const code = await usableInviteCode(trx, wanted, now);
+      if (!code || !(await redeemInviteCode(trx, code, id, now)))
+        throw new AccountError(400, '邀请码无效或已过期');
     }
-    return accountOf(ctx, id)!;
-  })();
+    return (await accountOf(trx, id))!;
+  });
 }
 
 /** Sets a new password after the SMS code; every session of the account ends. Answers the account's id. */
 export async function resetPassword(
-  ctx: Ctx,
+  db: DB,
   phone: string,
   code: string,
   newPassword: string,
 ): Promise<number> {
-  const { db } = ctx;
-  const user = db.prepare('SELECT id FROM users WHERE phone = ? AND deactivated_at IS NULL').get(phone) as
-    { id: number } | undefined;
+  const user = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('deactivated_at', 'is', null)
+    .executeTakeFirst();
   if (!user) throw new AccountError(404, '该手机号未注册');
   const hash = await hashPassword(newPassword);
-  if (!consumeSmsCode(db, phone, code)) throw new AccountError(400, '验证码错误或已过期');
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-  })();
+  if (!(await consumeSmsCode(db, phone, code))) throw new AccountError(400, '验证码错误或已过期');
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute();
+  });
   return user.id;
 }
 
@@ -105,23 +128,27 @@ export async function resetPassword(
  * may set its first one without. The other sessions of the account end; this one stays.
  */
 export async function changePassword(
-  ctx: Ctx,
+  db: DB,
   userId: number,
   token: string,
   newPassword: string,
   oldPassword: string | undefined,
 ): Promise<void> {
-  const user = accountOf(ctx, userId);
+  const user = await accountOf(db, userId);
   if (!user) throw new AccountError(404, '用户不存在');
   if (user.password_hash) {
     if (!oldPassword) throw new AccountError(400, '请输入旧密码');
     if (!(await verifyPassword(oldPassword, user.password_hash))) throw new AccountError(400, '旧密码错误');
   }
   const hash = await hashPassword(newPassword);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(token));
-  })();
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', sha256(token))
+      .execute();
+  });
 }
 
 export function userDataRecord(user: UserRow) {
@@ -162,9 +189,8 @@ export interface ProfileUpdate {
  * Changes the fields the request names and leaves the others as they are. The user name of
  * the login is not changed by the profile (the page sends the display name under that name too).
  */
-export function updateProfile(ctx: Ctx, userId: number, u: ProfileUpdate): UserRow {
-  const { db } = ctx;
-  const user = accountOf(ctx, userId);
+export async function updateProfile(db: DB, userId: number, u: ProfileUpdate): Promise<UserRow> {
+  const user = await accountOf(db, userId);
   if (!user) throw new AccountError(404, '用户不存在');
   const alipay = u.alipayAccount !== undefined && u.alipayAccount !== '' ? u.alipayAccount : u.alipay;
   const next = {
@@ -177,50 +203,62 @@ export function updateProfile(ctx: Ctx, userId: number, u: ProfileUpdate): UserR
     alipay_account: alipay?.trim() ?? user.alipay_account,
   };
   if (next.phone && next.phone !== user.phone) {
-    const other = db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(next.phone, userId);
+    const other = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', next.phone)
+      .where('id', '<>', userId)
+      .executeTakeFirst();
     if (other) throw new AccountError(409, '该手机号已被其他用户使用，请更换其他手机号');
   }
   if (next.alipay_account && next.alipay_account !== user.alipay_account) {
-    const other = db
-      .prepare('SELECT 1 FROM users WHERE alipay_account = ? AND id <> ? AND deactivated_at IS NULL')
-      .get(next.alipay_account, userId);
+    const other = await db
+      .selectFrom('users')
+      .select('id')
+      .where('alipay_account', '=', next.alipay_account)
+      .where('id', '<>', userId)
+      .where('deactivated_at', 'is', null)
+      .executeTakeFirst();
     if (other) throw new AccountError(409, '该支付宝账号已被其他用户使用，请更换其他账号');
   }
-  db.prepare(
-    `UPDATE users SET logo = @logo, gender = @gender, phone = @phone, nickname = @nickname, wechat = @wechat,
-                      real_name = @real_name, alipay_account = @alipay_account
-     WHERE id = @id`,
-  ).run({ ...next, id: userId });
-  return accountOf(ctx, userId)!;
+  await db.updateTable('users').set(next).where('id', '=', userId).execute();
+  return (await accountOf(db, userId))!;
 }
 
 /**
  * Closes the account: its sessions end at once, it can no longer log in, and its phone number
  * and user name are free for a new account. Orders and movements stay for the shop's books.
  */
-export function deactivate(ctx: Ctx, userId: number, now = Date.now()): void {
-  const { db } = ctx;
-  db.transaction(() => {
-    const r = db
-      .prepare(
-        `UPDATE users SET deactivated_at = ?, username = ?, phone = NULL, password_hash = NULL, wechat = '',
-                          alipay_account = '', real_name = ''
-         WHERE id = ? AND deactivated_at IS NULL`,
-      )
-      .run(now, `deactivated-${userId}-${now}`, userId);
-    if (r.changes !== 1) throw new AccountError(404, '用户不存在');
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-    db.prepare('UPDATE invite_codes SET expires_at = ? WHERE agent_id = ? AND expires_at > ?').run(
-      now,
-      userId,
-      now,
-    );
-  })();
+export function deactivate(db: DB, userId: number, now = Date.now()): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const r = await trx
+      .updateTable('users')
+      .set({
+        deactivated_at: now,
+        username: `deactivated-${userId}-${now}`,
+        phone: null,
+        password_hash: null,
+        wechat: '',
+        alipay_account: '',
+        real_name: '',
+      })
+      .where('id', '=', userId)
+      .where('deactivated_at', 'is', null)
+      .executeTakeFirst();
+    if (rowsChanged(r) !== 1) throw new AccountError(404, '用户不存在');
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('invite_codes')
+      .set({ expires_at: now })
+      .where('agent_id', '=', userId)
+      .where('expires_at', '>', now)
+      .execute();
+  });
 }
 
 /** The answer of a login: a fresh token and what the client shows of the user. */
-export function loginRecord(ctx: Ctx, user: UserRow) {
-  const { token, expiresAt } = issueToken(ctx.db, user.id, ctx.config.tokenTtlMs);
+export async function loginRecord(db: DB, config: Pick<Config, 'tokenTtlMs'>, user: UserRow) {
+  const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlMs);
   return {
     Authorization: `Bearer ${token}`,
     expiresAt,
@@ -233,38 +271,33 @@ export function loginRecord(ctx: Ctx, user: UserRow) {
 }
 
 /** The user a password login names: by user name first, else by phone number. */
-export function userByLoginName(ctx: Ctx, name: string): UserRow | undefined {
-  const { db } = ctx;
-  return (db.prepare('SELECT * FROM users WHERE username = ?').get(name) ??
-    db.prepare('SELECT * FROM users WHERE phone = ?').get(name)) as UserRow | undefined;
+export async function userByLoginName(db: DB, name: string): Promise<UserRow | undefined> {
+  return (
+    (await db.selectFrom('users').selectAll().where('username', '=', name).executeTakeFirst()) ??
+    (await db.selectFrom('users').selectAll().where('phone', '=', name).executeTakeFirst())
+  );
 }
 
 /**
  * The user of a phone number that passed an SMS code; a number without an account signs up on the
  * spot (the account can set a password later).
  */
-export function userOfVerifiedPhone(
-  ctx: Ctx,
+export async function userOfVerifiedPhone(
+  db: DB,
   phone: string,
   now = Date.now(),
-): { user: UserRow; created: boolean } {
-  const { db } = ctx;
-  const known = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+): Promise<{ user: UserRow; created: boolean }> {
+  const byPhone = () => db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+  const known = await byPhone();
   if (known) return { user: known, created: false };
-  const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').get(phone);
-  const username = taken ? `m${phone}` : phone;
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO users (username, phone, nickname, logo, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(username, phone, `用户${phone.slice(-4)}`, NEW_USER_AVATAR, now).lastInsertRowid,
-  );
-  return { user: db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, created: true };
+  const id = await insertUser(db, phone, null, now);
+  // made meanwhile by another login of the number: that account it is
+  if (id === null) return { user: (await byPhone())!, created: false };
+  const user = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return { user, created: true };
 }
 
 /** Stores the address of the user's new avatar picture. */
-export function setAvatar(ctx: Ctx, userId: number, url: string): void {
-  ctx.db.prepare('UPDATE users SET logo = ? WHERE id = ?').run(url, userId);
+export async function setAvatar(db: DB, userId: number, url: string): Promise<void> {
+  await db.updateTable('users').set({ logo: url }).where('id', '=', userId).execute();
 }

@@ -1,6 +1,6 @@
 // The address book. Every statement is bound to the user it is asked for; another user's address
 // is answered as missing.
-import type { DB } from '../data/db';
+import { countRows, rowsChanged, type DB } from '../data/db';
 
 export interface AddressRow {
   id: number;
@@ -53,54 +53,58 @@ function values(fields: AddressFields): AddressFields {
   };
 }
 
-function ownAddress(db: DB, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-    AddressRow | undefined;
+function ownAddress(db: DB, userId: number, id: number): Promise<AddressRow | undefined> {
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
-export function listAddresses(db: DB, userId: number): AddressRow[] {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(userId) as AddressRow[];
+export function listAddresses(db: DB, userId: number): Promise<AddressRow[]> {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 }
 
 /** Stores a new address; null when the user's book is full. */
-export function addAddress(
+export async function addAddress(
   db: DB,
   userId: number,
   fields: AddressFields,
   now = Date.now(),
-): AddressRow | null {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
-    n: number;
-  };
+): Promise<AddressRow | null> {
+  const n = await countRows(db.selectFrom('addresses').where('user_id', '=', userId));
   if (n >= MAX_ADDRESSES) return null;
-  const id = db
-    .prepare(
-      `INSERT INTO addresses (user_id, name, phone, province, city, area, address, created_at, updated_at)
-       VALUES (@userId, @name, @phone, @province, @city, @area, @address, @now, @now)`,
-    )
-    .run({ ...values(fields), userId, now }).lastInsertRowid;
-  return ownAddress(db, userId, Number(id))!;
+  return db
+    .insertInto('addresses')
+    .values({ ...values(fields), user_id: userId, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Rewrites an address of the user; undefined when the user has no such address. */
-export function updateAddress(
+export async function updateAddress(
   db: DB,
   userId: number,
   id: number,
   fields: AddressFields,
   now = Date.now(),
-): AddressRow | undefined {
-  const changed = db
-    .prepare(
-      `UPDATE addresses SET name = @name, phone = @phone, province = @province, city = @city, area = @area,
-              address = @address, updated_at = @now
-       WHERE id = @id AND user_id = @userId`,
-    )
-    .run({ ...values(fields), id, userId, now });
-  return changed.changes === 0 ? undefined : ownAddress(db, userId, id);
+): Promise<AddressRow | undefined> {
+  const changed = await db
+    .updateTable('addresses')
+    .set({ ...values(fields), updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return rowsChanged(changed) === 0 ? undefined : ownAddress(db, userId, id);
 }
 
 /** Deletes an address of the user; false when the user has no such address. */
-export function deleteAddress(db: DB, userId: number, id: number): boolean {
-  return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+export async function deleteAddress(db: DB, userId: number, id: number): Promise<boolean> {
+  const r = await db
+    .deleteFrom('addresses')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return rowsChanged(r) > 0;
 }

@@ -1,6 +1,6 @@
 // Passwords, session tokens and SMS codes.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { DB } from '../data/db';
+import { inTransaction, rowsChanged, type DB } from '../data/db';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
@@ -49,42 +49,51 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
-export function issueToken(db: DB, userId: number, ttlMs: number, now = Date.now()): IssuedToken {
+export async function issueToken(
+  db: DB,
+  userId: number,
+  ttlMs: number,
+  now = Date.now(),
+): Promise<IssuedToken> {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlMs;
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    expiresAt,
-  );
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: expiresAt })
+    .execute();
   return { token, expiresAt };
 }
 
 /** The user id a token belongs to, or null when it is unknown or expired. */
-export function resolveToken(db: DB, token: string, now = Date.now()): number | null {
+export async function resolveToken(db: DB, token: string, now = Date.now()): Promise<number | null> {
   if (!token) return null;
   const hash = sha256(token);
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(hash) as
-    { user_id: number; expires_at: number } | undefined;
+  const row = await db
+    .selectFrom('tokens')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
   if (!row) return null;
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+    await db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
     return null;
   }
   return row.user_id;
 }
 
 /** Ends a session: its token row is deleted. Answers whether there was one. */
-export function revokeToken(db: DB, token: string): boolean {
+export async function revokeToken(db: DB, token: string): Promise<boolean> {
   if (!token) return false;
-  return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token)).changes === 1;
+  return (
+    rowsChanged(await db.deleteFrom('tokens').where('token_hash', '=', sha256(token)).executeTakeFirst()) ===
+    1
+  );
 }
 
 /** Deletes every token row whose time is up; answers how many. */
-export function purgeExpiredTokens(db: DB, now = Date.now()): number {
-  return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+export async function purgeExpiredTokens(db: DB, now = Date.now()): Promise<number> {
+  return rowsChanged(await db.deleteFrom('tokens').where('expires_at', '<=', now).executeTakeFirst());
 }
 
 // SMS codes --------------------------------------------------------------------------------------
@@ -98,66 +107,106 @@ const SMS_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 export type SendCodeResult = { ok: true; code: string } | { ok: false; message: string };
 
+/** Makes a phone's new code, within the resend and daily rules; runs in the caller's transaction. */
 export function createSmsCode(
   db: DB,
   phone: string,
   purpose: string,
   fixedCode: string | null,
   now = Date.now(),
-): SendCodeResult {
-  return db.transaction((): SendCodeResult => {
-    const last = db
-      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
-      .get(phone) as { created_at: number } | undefined;
+): Promise<SendCodeResult> {
+  return inTransaction(db, async (trx): Promise<SendCodeResult> => {
+    const last = await trx
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('phone', '=', phone)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) {
       return { ok: false, message: '发送过于频繁，请稍后再试' };
     }
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
-      .get(phone, now - SMS_WINDOW_MS) as { n: number };
-    if (n >= SMS_DAILY_LIMIT) {
+    const { n } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - SMS_WINDOW_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= SMS_DAILY_LIMIT) {
       return { ok: false, message: '今日验证码发送次数已达上限，请明天再试' };
     }
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Only the newest code of a phone is valid.
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(now, phone);
-    db.prepare(
-      'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, purpose, sha256(`${phone}:${code}`), now, now + SMS_CODE_TTL_MS);
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('phone', '=', phone)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        purpose,
+        code_hash: sha256(`${phone}:${code}`),
+        created_at: now,
+        expires_at: now + SMS_CODE_TTL_MS,
+      })
+      .execute();
     return { ok: true, code };
-  })();
+  });
 }
 
-/** Spends the phone's current code when it matches; a wrong guess counts against it. */
-export function consumeSmsCode(db: DB, phone: string, code: string, now = Date.now()): boolean {
-  return db.transaction((): boolean => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, failed_attempts FROM sms_codes
-         WHERE phone = ? AND used_at IS NULL AND expires_at > ?
-         ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(phone, now) as { id: number; code_hash: string; failed_attempts: number } | undefined;
+/**
+ * Spends the phone's current code when it matches; a wrong guess counts against it. The guess is
+ * counted by one conditional statement, so guesses racing on several processes all count.
+ */
+export function consumeSmsCode(db: DB, phone: string, code: string, now = Date.now()): Promise<boolean> {
+  return inTransaction(db, async (trx): Promise<boolean> => {
+    const row = await trx
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash'])
+      .where('phone', '=', phone)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!row) return false;
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(sha256(`${phone}:${code}`), 'hex');
     if (timingSafeEqual(expected, actual)) {
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-      return true;
+      const spent = await trx
+        .updateTable('sms_codes')
+        .set({ used_at: now })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      return rowsChanged(spent) === 1;
     }
-    const attempts = row.failed_attempts + 1;
-    db.prepare('UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE id = ?').run(
-      attempts,
-      attempts >= SMS_MAX_ATTEMPTS ? now : null,
-      row.id,
-    );
+    await trx
+      .updateTable('sms_codes')
+      .set((eb) => ({
+        failed_attempts: eb('failed_attempts', '+', 1),
+        used_at: eb
+          .case()
+          .when('failed_attempts', '>=', SMS_MAX_ATTEMPTS - 1)
+          .then(now)
+          .else(eb.ref('used_at'))
+          .end(),
+      }))
+      .where('id', '=', row.id)
+      .execute();
     return false;
-  })();
+  });
 }
 
 /** When a session token runs out; undefined for a token that is unknown. */
-export function tokenExpiry(db: DB, token: string): number | undefined {
-  const row = db.prepare('SELECT expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
-    { expires_at: number } | undefined;
+export async function tokenExpiry(db: DB, token: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('tokens')
+    .select('expires_at')
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
   return row?.expires_at;
 }

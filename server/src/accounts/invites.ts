@@ -5,7 +5,8 @@ import path from 'node:path';
 import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Ctx } from '../context';
-import type { DB } from '../data/db';
+import { sql } from 'kysely';
+import { countRows, rowsChanged, type DB } from '../data/db';
 import { sha256 } from './auth';
 import { generatedDir } from '../assets/generate';
 
@@ -24,9 +25,13 @@ export interface InviteCodeRow {
   expires_at: number;
 }
 
-export function isAgent(db: DB, userId: number): boolean {
-  const row = db.prepare('SELECT role FROM users WHERE id = ?').get(userId) as { role: string } | undefined;
-  return !!row && AGENT_ROLES.includes(row.role);
+async function roleOf(db: DB, userId: number): Promise<string | undefined> {
+  return (await db.selectFrom('users').select('role').where('id', '=', userId).executeTakeFirst())?.role;
+}
+
+export async function isAgent(db: DB, userId: number): Promise<boolean> {
+  const role = await roleOf(db, userId);
+  return role !== undefined && AGENT_ROLES.includes(role);
 }
 
 function newCode(): string {
@@ -35,7 +40,12 @@ function newCode(): string {
   return s;
 }
 
-export function createInviteCode(db: DB, agentId: number, now = Date.now(), code = newCode()): InviteCodeRow {
+export async function createInviteCode(
+  db: DB,
+  agentId: number,
+  now = Date.now(),
+  code = newCode(),
+): Promise<InviteCodeRow> {
   const row: InviteCodeRow = {
     code,
     agent_id: agentId,
@@ -44,21 +54,26 @@ export function createInviteCode(db: DB, agentId: number, now = Date.now(), code
     created_at: now,
     expires_at: now + INVITE_TTL_MS,
   };
-  db.prepare(
-    `INSERT INTO invite_codes (code, agent_id, usage_count, usage_limit, created_at, expires_at)
-     VALUES (@code, @agent_id, @usage_count, @usage_limit, @created_at, @expires_at)`,
-  ).run(row);
+  await db.insertInto('invite_codes').values(row).execute();
   return row;
 }
 
 /** The agent's newest code that can still be used, if any. */
-export function currentInviteCode(db: DB, agentId: number, now = Date.now()): InviteCodeRow | undefined {
+export function currentInviteCode(
+  db: DB,
+  agentId: number,
+  now = Date.now(),
+): Promise<InviteCodeRow | undefined> {
   return db
-    .prepare(
-      `SELECT * FROM invite_codes WHERE agent_id = ? AND expires_at > ? AND usage_count < usage_limit
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(agentId, now) as InviteCodeRow | undefined;
+    .selectFrom('invite_codes')
+    .selectAll()
+    .where('agent_id', '=', agentId)
+    .where('expires_at', '>', now)
+    .whereRef('usage_count', '<', 'usage_limit')
+    .orderBy('created_at', 'desc')
+    .orderBy('code', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export function inviteCodeRecord(row: InviteCodeRow) {
@@ -71,32 +86,40 @@ export function inviteCodeRecord(row: InviteCodeRow) {
 }
 
 /** A code a new user may register with now (case is ignored), or undefined. */
-export function usableInviteCode(db: DB, code: string, now = Date.now()): InviteCodeRow | undefined {
-  const row = db.prepare('SELECT * FROM invite_codes WHERE code = ? COLLATE NOCASE').get(code.trim()) as
-    InviteCodeRow | undefined;
+export async function usableInviteCode(
+  db: DB,
+  code: string,
+  now = Date.now(),
+): Promise<InviteCodeRow | undefined> {
+  const row = await db
+    .selectFrom('invite_codes')
+    .selectAll()
+    .where(sql<string>`lower(code)`, '=', code.trim().toLowerCase())
+    .executeTakeFirst();
   if (!row || row.expires_at <= now || row.usage_count >= row.usage_limit) return undefined;
-  return AGENT_ROLES.includes(
-    (db.prepare('SELECT role FROM users WHERE id = ?').get(row.agent_id) as { role: string }).role,
-  )
-    ? row
-    : undefined;
+  return (await isAgent(db, row.agent_id)) ? row : undefined;
 }
 
 /** Counts one use of the code for a new user; false when the code ran out meanwhile. Call inside a transaction. */
-export function redeemInviteCode(db: DB, code: InviteCodeRow, userId: number, now = Date.now()): boolean {
-  const r = db
-    .prepare(
-      'UPDATE invite_codes SET usage_count = usage_count + 1 WHERE code = ? AND usage_count < usage_limit AND expires_at > ?',
-    )
-    .run(code.code, now);
-  if (r.changes !== 1) return false;
-  db.prepare('INSERT INTO invites (user_id, agent_id, code, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    code.agent_id,
-    code.code,
-    now,
-  );
-  db.prepare('UPDATE users SET invited_by = ? WHERE id = ?').run(code.agent_id, userId);
+export async function redeemInviteCode(
+  db: DB,
+  code: InviteCodeRow,
+  userId: number,
+  now = Date.now(),
+): Promise<boolean> {
+  const r = await db
+    .updateTable('invite_codes')
+    .set((eb) => ({ usage_count: eb('usage_count', '+', 1) }))
+    .where('code', '=', code.code)
+    .whereRef('usage_count', '<', 'usage_limit')
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  if (rowsChanged(r) !== 1) return false;
+  await db
+    .insertInto('invites')
+    .values({ user_id: userId, agent_id: code.agent_id, code: code.code, created_at: now })
+    .execute();
+  await db.updateTable('users').set({ invited_by: code.agent_id }).where('id', '=', userId).execute();
   return true;
 }
 
@@ -104,25 +127,18 @@ function maskPhone(phone: string | null): string {
   return phone && phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '';
 }
 
-export function inviteRecords(db: DB, agentId: number, page: number, pageSize: number) {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM invites WHERE agent_id = ?').get(agentId) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT i.user_id, i.code, i.created_at, u.nickname, u.phone, u.logo, u.deactivated_at
-       FROM invites i JOIN users u ON u.id = i.user_id
-       WHERE i.agent_id = ? ORDER BY i.created_at DESC, i.user_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(agentId, pageSize, (page - 1) * pageSize) as {
-    user_id: number;
-    code: string;
-    created_at: number;
-    nickname: string;
-    phone: string | null;
-    logo: string;
-    deactivated_at: number | null;
-  }[];
+export async function inviteRecords(db: DB, agentId: number, page: number, pageSize: number) {
+  const n = await countRows(db.selectFrom('invites').where('agent_id', '=', agentId));
+  const rows = await db
+    .selectFrom('invites as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select(['i.user_id', 'i.code', 'i.created_at', 'u.nickname', 'u.phone', 'u.logo', 'u.deactivated_at'])
+    .where('i.agent_id', '=', agentId)
+    .orderBy('i.created_at', 'desc')
+    .orderBy('i.user_id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute();
   return {
     list: rows.map((r) => ({
       id: r.user_id,
@@ -169,18 +185,22 @@ export function uploadsDirOf(ctx: Ctx): string {
 }
 
 /** A code of the agent's own; another agent's code is answered as missing. */
-export function ownInviteCode(db: DB, agentId: number, code: string): InviteCodeRow | undefined {
-  return db.prepare('SELECT * FROM invite_codes WHERE code = ? AND agent_id = ?').get(code, agentId) as
-    InviteCodeRow | undefined;
+export function ownInviteCode(db: DB, agentId: number, code: string): Promise<InviteCodeRow | undefined> {
+  return db
+    .selectFrom('invite_codes')
+    .selectAll()
+    .where('code', '=', code)
+    .where('agent_id', '=', agentId)
+    .executeTakeFirst();
 }
 
 /** What the agent's desk shows of the agent: id, nickname, role and the current code. */
-export function agentInfo(db: DB, agentId: number) {
-  const user = db.prepare('SELECT id, nickname, role FROM users WHERE id = ?').get(agentId) as {
-    id: number;
-    nickname: string;
-    role: string;
-  };
-  const code = currentInviteCode(db, agentId);
+export async function agentInfo(db: DB, agentId: number) {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'role'])
+    .where('id', '=', agentId)
+    .executeTakeFirstOrThrow();
+  const code = await currentInviteCode(db, agentId);
   return { ...user, inviteCode: code ? inviteCodeRecord(code) : null };
 }

@@ -9,8 +9,13 @@
 //
 // SMS codes: besides the per-phone rules of auth.ts, an address may have a few codes sent a
 // minute, and the whole service a bounded number a minute.
+//
+// Each count and the record it is checked against are made in one transaction that holds the
+// lock of the account and of the address (the SMS counts: of the service), so attempts spread
+// over several processes of one shop meet the same limits as on one.
 import type { Config } from '../config';
-import type { DB } from '../data/db';
+import { countRows, inTransaction, lockFor, type DB } from '../data/db';
+import { createSmsCode } from './auth';
 
 export type LimitSettings = Pick<
   Config,
@@ -57,78 +62,112 @@ export function beginPasswordAttempt(
   account: string,
   address: string,
   now = Date.now(),
-): Refusal | null {
-  return db.transaction((): Refusal | null => {
-    const lock = db.prepare('SELECT until FROM login_locks WHERE account = ?').get(account) as
-      { until: number } | undefined;
+): Promise<Refusal | null> {
+  return inTransaction(db, async (trx): Promise<Refusal | null> => {
+    await lockFor(trx, `oruvik:login:${account}`);
+    await lockFor(trx, `oruvik:login-address:${address}`);
+    const lock = await trx
+      .selectFrom('login_locks')
+      .select('until')
+      .where('account', '=', account)
+      .executeTakeFirst();
     if (lock && lock.until > now) {
       return { code: 429, message: lockedMessage(account, minutesLeft(lock.until, now)) };
     }
     const since = now - s.loginLockMs;
-    const { n: fromAddress } = db
-      .prepare('SELECT COUNT(*) AS n FROM login_address_failures WHERE address = ? AND at > ?')
-      .get(address, since) as { n: number };
+    const fromAddress = await countRows(
+      trx.selectFrom('login_address_failures').where('address', '=', address).where('at', '>', since),
+    );
     if (fromAddress >= s.loginAddressMaxFailures) {
       return { code: 429, message: '登录尝试过于频繁，请稍后再试' };
     }
-    db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(
-      account,
-      address,
-      now,
+    await trx.insertInto('login_failures').values({ account, address, at: now }).execute();
+    await trx.insertInto('login_address_failures').values({ address, at: now }).execute();
+    const n = await countRows(
+      trx.selectFrom('login_failures').where('account', '=', account).where('at', '>', since),
     );
-    db.prepare('INSERT INTO login_address_failures (address, at) VALUES (?, ?)').run(address, now);
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?')
-      .get(account, since) as { n: number };
     if (n >= s.loginMaxFailures) {
-      db.prepare(
-        'INSERT INTO login_locks (account, until) VALUES (?, ?) ON CONFLICT(account) DO UPDATE SET until = excluded.until',
-      ).run(account, now + s.loginLockMs);
-      db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
+      const until = now + s.loginLockMs;
+      await trx
+        .insertInto('login_locks')
+        .values({ account, until })
+        .onConflict((oc) => oc.column('account').doUpdateSet({ until }))
+        .execute();
+      await trx.deleteFrom('login_failures').where('account', '=', account).execute();
     }
     return null;
-  })();
+  });
 }
 
 /**
  * A right password: the account's count and lock are wiped, and the address loses the one
  * failure this attempt was counted as (its other failures stay).
  */
-export function loginSucceeded(db: DB, account: string, address: string): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
-    db.prepare('DELETE FROM login_locks WHERE account = ?').run(account);
-    db.prepare(
-      'DELETE FROM login_address_failures WHERE id = (SELECT MAX(id) FROM login_address_failures WHERE address = ?)',
-    ).run(address);
-  })();
+export function loginSucceeded(db: DB, account: string, address: string): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await trx.deleteFrom('login_failures').where('account', '=', account).execute();
+    await trx.deleteFrom('login_locks').where('account', '=', account).execute();
+    const last = await trx
+      .selectFrom('login_address_failures')
+      .select('id')
+      .where('address', '=', address)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last) await trx.deleteFrom('login_address_failures').where('id', '=', last.id).execute();
+  });
 }
 
 /** Why no SMS code may be sent for this address now, or null. */
-export function smsRefusal(db: DB, s: LimitSettings, address: string, now = Date.now()): Refusal | null {
+async function smsRefusal(db: DB, s: LimitSettings, address: string, now: number): Promise<Refusal | null> {
   const since = now - MINUTE_MS;
-  const { n: fromAddress } = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE address = ? AND at > ?')
-    .get(address, since) as { n: number };
+  const fromAddress = await countRows(
+    db.selectFrom('sms_requests').where('address', '=', address).where('at', '>', since),
+  );
   if (fromAddress >= s.smsAddressPerMinute) {
     return { code: 429, message: '获取验证码过于频繁，请稍后再试' };
   }
-  const { n: all } = db.prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE at > ?').get(since) as {
-    n: number;
-  };
+  const all = await countRows(db.selectFrom('sms_requests').where('at', '>', since));
   if (all >= s.smsGlobalPerMinute) return { code: 429, message: '验证码服务繁忙，请稍后再试' };
   return null;
 }
 
-/** A code was sent for this address (call in the same synchronous step as `smsRefusal`). */
-export function recordSms(db: DB, address: string, now = Date.now()): void {
-  db.prepare('INSERT INTO sms_requests (address, at) VALUES (?, ?)').run(address, now);
+export type SmsSent = { ok: true; code: string } | ({ ok: false } & Refusal);
+
+/**
+ * Sends a phone a new code when the address and the service are within their limits and the
+ * phone's own rules allow it: the counts, the code and the record of the sending in one step.
+ */
+export function sendSmsCode(
+  db: DB,
+  s: LimitSettings & Pick<Config, 'smsFixedCode'>,
+  request: { address: string; phone: string; purpose: string },
+  now = Date.now(),
+): Promise<SmsSent> {
+  return inTransaction(db, async (trx): Promise<SmsSent> => {
+    await lockFor(trx, 'oruvik:sms');
+    const refused = await smsRefusal(trx, s, request.address, now);
+    if (refused) return { ok: false, ...refused };
+    const result = await createSmsCode(trx, request.phone, request.purpose, s.smsFixedCode, now);
+    if (!result.ok) return { ok: false, code: 429, message: result.message };
+    await trx.insertInto('sms_requests').values({ address: request.address, at: now }).execute();
+    return result;
+  });
 }
 
 /** Drops records that no rule looks at any more. */
-export function purgeLimitRecords(db: DB, s: LimitSettings, now = Date.now()): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - s.loginLockMs);
-  db.prepare('DELETE FROM login_address_failures WHERE at <= ?').run(now - s.loginLockMs);
-  db.prepare('DELETE FROM login_locks WHERE until <= ?').run(now);
-  db.prepare('DELETE FROM sms_requests WHERE at <= ?').run(now - MINUTE_MS);
+export async function purgeLimitRecords(db: DB, s: LimitSettings, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where('at', '<=', now - s.loginLockMs)
+    .execute();
+  await db
+    .deleteFrom('login_address_failures')
+    .where('at', '<=', now - s.loginLockMs)
+    .execute();
+  await db.deleteFrom('login_locks').where('until', '<=', now).execute();
+  await db
+    .deleteFrom('sms_requests')
+    .where('at', '<=', now - MINUTE_MS)
+    .execute();
 }

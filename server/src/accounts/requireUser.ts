@@ -8,7 +8,7 @@ export const SESSION_EXPIRED = { code: 401, message: '登录已过期', data: nu
 
 export function makeRequireUser(db: DB): Ctx['requireUser'] {
   return async (request, reply) => {
-    const userId = resolveToken(db, stripBearer(request.headers.authorization));
+    const userId = await resolveToken(db, stripBearer(request.headers.authorization));
     if (userId === null) {
       await reply.code(401).send(SESSION_EXPIRED);
       return;

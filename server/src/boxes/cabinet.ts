@@ -1,6 +1,5 @@
 // What the box pages read: the user's cabinet, the market's categories and a page of its offers;
 // and today's figures of the home page (openings, shoppers, boxes on the market).
-import type { Ctx } from '../context';
 import type { DB } from '../data/db';
 import { shopDayStart, toYuan } from '../common/util';
 import { suggestedPriceCents, type BoxRow } from './boxes';
@@ -9,13 +8,13 @@ import { BOX_STATE } from './states';
 /** The category names that stand for the whole market. */
 const MARKET_ALL = new Set(['consignment', 'all']);
 
-function goodsInfo(db: DB, productId: number | null) {
+async function goodsInfo(db: DB, productId: number | null) {
   if (productId === null) return undefined;
-  const p = db
-    .prepare('SELECT id, name, hubtext, price_cents, coverimage, rarity FROM products WHERE id = ?')
-    .get(productId) as
-    | { id: number; name: string; hubtext: string; price_cents: number; coverimage: string; rarity: string }
-    | undefined;
+  const p = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'hubtext', 'price_cents', 'coverimage', 'rarity'])
+    .where('id', '=', productId)
+    .executeTakeFirst();
   if (!p) return undefined;
   return {
     id: p.id,
@@ -27,18 +26,19 @@ function goodsInfo(db: DB, productId: number | null) {
   };
 }
 
-function ownBoxes(db: DB, userId: number, state: number | null): BoxRow[] {
-  const order = 'ORDER BY created_at DESC, rowid DESC';
-  if (state === null) {
-    return db.prepare(`SELECT * FROM boxes WHERE owner_id = ? ${order}`).all(userId) as BoxRow[];
-  }
+function ownBoxes(db: DB, userId: number, state: number | null): Promise<BoxRow[]> {
   return db
-    .prepare(`SELECT * FROM boxes WHERE owner_id = ? AND state = ? ${order}`)
-    .all(userId, state) as BoxRow[];
+    .selectFrom('boxes')
+    .selectAll()
+    .where('owner_id', '=', userId)
+    .$if(state !== null, (qb) => qb.where('state', '=', state!))
+    .orderBy('created_at', 'desc')
+    .orderBy('seq', 'desc')
+    .execute();
 }
 
-function cabinetCard(ctx: Ctx, b: BoxRow, withGoods: boolean) {
-  const info = b.state === BOX_STATE.opened && withGoods ? goodsInfo(ctx.db, b.goods_id) : undefined;
+async function cabinetCard(db: DB, b: BoxRow, withGoods: boolean) {
+  const info = b.state === BOX_STATE.opened && withGoods ? await goodsInfo(db, b.goods_id) : undefined;
   return {
     id: b.id,
     box_number: b.box_number,
@@ -46,7 +46,7 @@ function cabinetCard(ctx: Ctx, b: BoxRow, withGoods: boolean) {
     state: b.state,
     price: b.price_cents === null ? null : toYuan(b.price_cents),
     // the price the consignment page starts from
-    originalPrice: b.state === BOX_STATE.unopened ? toYuan(suggestedPriceCents(ctx, b)) : null,
+    originalPrice: b.state === BOX_STATE.unopened ? toYuan(await suggestedPriceCents(db, b)) : null,
     create_time: b.created_at,
     buyerId: b.buyer_id,
     resellerId: b.reseller_id,
@@ -58,17 +58,20 @@ function cabinetCard(ctx: Ctx, b: BoxRow, withGoods: boolean) {
 }
 
 /** The user's boxes, newest first, of one state or all; opened boxes may carry their prize. */
-export function cabinetBoxes(ctx: Ctx, userId: number, state: number | null, withGoods: boolean) {
-  return ownBoxes(ctx.db, userId, state).map((b) => cabinetCard(ctx, b, withGoods));
+export async function cabinetBoxes(db: DB, userId: number, state: number | null, withGoods: boolean) {
+  const cards = [];
+  for (const b of await ownBoxes(db, userId, state)) cards.push(await cabinetCard(db, b, withGoods));
+  return cards;
 }
 
 /** The market's tabs: the whole market first, then each category. */
-export function marketCategories(db: DB) {
-  const rows = db.prepare('SELECT id, category, name FROM categories ORDER BY sort, id').all() as {
-    id: number;
-    category: string;
-    name: string;
-  }[];
+export async function marketCategories(db: DB) {
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'category', 'name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return [
     { name: '全部', category: 'consignment' },
     ...rows.map((r) => ({ name: r.name, category: r.category })),
@@ -76,27 +79,24 @@ export function marketCategories(db: DB) {
 }
 
 /** A page of the boxes on the market, newest offer first, of one category or all. */
-export function marketPage(db: DB, category: string, page: number, limit: number, now = Date.now()) {
+export async function marketPage(db: DB, category: string, page: number, limit: number, now = Date.now()) {
   const all = MARKET_ALL.has(category);
-  const rows = db
-    .prepare(
-      `SELECT b.id, b.price_cents, b.listed_at, c.name AS category_name, c.category, u.nickname
-       FROM boxes b JOIN users u ON u.id = b.owner_id LEFT JOIN categories c ON c.id = b.category_id
-       WHERE b.state = ${BOX_STATE.consigned} ${all ? '' : 'AND c.category = ?'}
-       ORDER BY b.listed_at DESC, b.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...(all ? [] : [category]), limit, (page - 1) * limit) as {
-    id: string;
-    price_cents: number;
-    listed_at: number | null;
-    category_name: string | null;
-    category: string | null;
-    nickname: string;
-  }[];
+  const rows = await db
+    .selectFrom('boxes as b')
+    .innerJoin('users as u', 'u.id', 'b.owner_id')
+    .leftJoin('categories as c', 'c.id', 'b.category_id')
+    .select(['b.id', 'b.price_cents', 'b.listed_at', 'c.name as category_name', 'c.category', 'u.nickname'])
+    .where('b.state', '=', BOX_STATE.consigned)
+    .$if(!all, (qb) => qb.where('c.category', '=', category))
+    .orderBy('b.listed_at', 'desc')
+    .orderBy('b.seq', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     name: '神秘盲盒',
-    pay: toYuan(r.price_cents),
+    pay: toYuan(r.price_cents ?? 0),
     sales: 0,
     createdAt: new Date(r.listed_at ?? now).toISOString(),
     category: { name: r.category_name ?? '神秘', category: r.category },
@@ -105,29 +105,42 @@ export function marketPage(db: DB, category: string, page: number, limit: number
 }
 
 /** The ids of the boxes an order gave the user, in the order they were made. */
-export function boxIdsOfOrder(db: DB, paymentOrderId: string, ownerId: number): string[] {
-  const rows = db
-    .prepare('SELECT id FROM boxes WHERE payment_order_id = ? AND owner_id = ? ORDER BY rowid')
-    .all(paymentOrderId, ownerId) as { id: string }[];
+export async function boxIdsOfOrder(db: DB, paymentOrderId: string, ownerId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('boxes')
+    .select('id')
+    .where('payment_order_id', '=', paymentOrderId)
+    .where('owner_id', '=', ownerId)
+    .orderBy('seq')
+    .execute();
   return rows.map((b) => b.id);
 }
 
 /** Today's figures (since the shop day began): openings, shoppers who logged in or opened a box, boxes on the market. */
-export function todayStats(ctx: Ctx, now = Date.now()) {
+export async function todayStats(db: DB, now = Date.now()) {
   const since = shopDayStart(now);
-  const count = (sql: string, ...args: unknown[]): number =>
-    (ctx.db.prepare(sql).get(...args) as { n: number }).n;
-  return {
-    openCount: count('SELECT COUNT(*) AS n FROM boxes WHERE opened_at >= ?', since),
-    // a user is active today when they signed in or opened a box since the day began, so the
-    // figure never falls below the number of openers on today's leaderboard
-    userCount: count(
-      `SELECT COUNT(*) AS n FROM (
-         SELECT user_id FROM tokens WHERE created_at >= ?
-         UNION SELECT owner_id FROM boxes WHERE opened_at >= ?)`,
-      since,
-      since,
-    ),
-    prizeCount: count(`SELECT COUNT(*) AS n FROM boxes WHERE state = ${BOX_STATE.consigned}`),
-  };
+  const opened = await db
+    .selectFrom('boxes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('opened_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  // a user is active today when they signed in or opened a box since the day began, so the
+  // figure never falls below the number of openers on today's leaderboard
+  const active = await db
+    .selectFrom(
+      db
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('created_at', '>=', since)
+        .union(db.selectFrom('boxes').select('owner_id as user_id').where('opened_at', '>=', since))
+        .as('active'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const offered = await db
+    .selectFrom('boxes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', BOX_STATE.consigned)
+    .executeTakeFirstOrThrow();
+  return { openCount: Number(opened.n), userCount: Number(active.n), prizeCount: Number(offered.n) };
 }

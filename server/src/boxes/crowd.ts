@@ -5,11 +5,10 @@
 // with a prize that is not common, so each board (today, this week, this month, all time) holds
 // at least as many entries as the crowd has members, also just after midnight or on the first of a
 // month. Earlier days are filled in too, at most `HISTORY_DAYS` back.
-import type { DB } from '../data/db';
-import { getSetting, putSetting } from '../data/db';
-import { boxTitle, drawPrize } from './boxes';
+import { getSetting, inTransaction, lockFor, putSetting, type DB } from '../data/db';
+import { boxTitle, drawPrize, insertBox } from './boxes';
 import type { ProductRow } from '../shop/products';
-import { newBoxId, newBoxNumber } from '../data/numbers';
+import { newBoxId } from '../data/numbers';
 import { shopDayStart } from '../common/util';
 import { BOX_STATE } from './states';
 
@@ -51,18 +50,26 @@ function generator(seed: number): (n: number) => number {
 }
 
 /** The crowd's accounts, made on first use; a name already taken by someone else is skipped. */
-function members(db: DB, now: number): number[] {
-  const known = getSetting<number[]>(db, MEMBERS_KEY);
+async function members(db: DB, now: number): Promise<number[]> {
+  const known = await getSetting<number[]>(db, MEMBERS_KEY);
   if (known) return known;
   const ids: number[] = [];
-  CROWD.forEach((m, i) => {
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(m.username)) return;
-    const r = db
-      .prepare(`INSERT INTO users (username, nickname, logo, member, created_at) VALUES (?, ?, ?, '0', ?)`)
-      .run(m.username, m.nickname, `/uploads/avatar/default-${i % 4}.svg`, now - (90 - i) * DAY_MS);
-    ids.push(Number(r.lastInsertRowid));
-  });
-  putSetting(db, MEMBERS_KEY, ids);
+  for (const [i, m] of CROWD.entries()) {
+    const r = await db
+      .insertInto('users')
+      .values({
+        username: m.username,
+        nickname: m.nickname,
+        logo: `/uploads/avatar/default-${i % 4}.svg`,
+        member: '0',
+        created_at: now - (90 - i) * DAY_MS,
+      })
+      .onConflict((oc) => oc.column('username').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (r) ids.push(r.id);
+  }
+  await putSetting(db, MEMBERS_KEY, ids);
   return ids;
 }
 
@@ -73,37 +80,33 @@ interface Pool {
   rare: ProductRow[];
 }
 
-function pools(db: DB): Pool[] {
-  const cats = db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as {
-    id: number;
-    name: string;
-  }[];
-  return cats
-    .map((c) => {
-      const all = db
-        .prepare(
-          `SELECT p.* FROM products p JOIN series s ON s.id = p.series_id
-           WHERE s.category_id = ? AND p.on_sale = 1 ORDER BY p.id`,
-        )
-        .all(c.id) as ProductRow[];
-      return {
-        categoryId: c.id,
-        title: boxTitle(c.name),
-        all,
-        rare: all.filter((p) => p.rarity !== 'common'),
-      };
-    })
-    .filter((p) => p.rare.length > 0);
+async function pools(db: DB): Promise<Pool[]> {
+  const cats = await db
+    .selectFrom('categories')
+    .select(['id', 'name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const found: Pool[] = [];
+  for (const c of cats) {
+    const all: ProductRow[] = await db
+      .selectFrom('products as p')
+      .innerJoin('series as s', 's.id', 'p.series_id')
+      .selectAll('p')
+      .where('s.category_id', '=', c.id)
+      .where('p.on_sale', '=', 1)
+      .orderBy('p.id')
+      .execute();
+    const rare = all.filter((p) => p.rarity !== 'common');
+    if (rare.length > 0) found.push({ categoryId: c.id, title: boxTitle(c.name), all, rare });
+  }
+  return found;
 }
 
 /** Writes one day's openings of the crowd; on the current day they all lie before `now`. */
-function openDay(db: DB, ids: number[], choice: Pool[], day: number, now: number): void {
-  const add = db.prepare(
-    `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, goods_id, rarity, created_at, opened_at)
-     VALUES (?, ?, ?, ?, ${BOX_STATE.opened}, ?, ?, ?, ?, ?)`,
-  );
+async function openDay(db: DB, ids: number[], choice: Pool[], day: number, now: number): Promise<void> {
   const span = Math.min(DAY_MS, now - day);
-  ids.forEach((owner, i) => {
+  for (const [i, owner] of ids.entries()) {
     const pick = generator(day / HOUR_MS + i * 7919);
     const count = 1 + pick(MOST_A_DAY);
     for (let k = 0; k < count; k++) {
@@ -112,34 +115,43 @@ function openDay(db: DB, ids: number[], choice: Pool[], day: number, now: number
       const prize = drawPrize(k === 0 ? pool.rare : pool.all, pick);
       const openedAt = day + Math.floor((span * (1 + pick(998))) / 1000);
       const gotAt = openedAt - (1 + pick(48)) * HOUR_MS;
-      add.run(
-        newBoxId(),
-        newBoxNumber(db, gotAt),
-        owner,
-        pool.title,
-        pool.categoryId,
-        prize.id,
-        prize.rarity,
+      await insertBox(
+        db,
+        {
+          id: newBoxId(),
+          owner_id: owner,
+          title: pool.title,
+          state: BOX_STATE.opened,
+          category_id: pool.categoryId,
+          goods_id: prize.id,
+          rarity: prize.rarity,
+          created_at: gotAt,
+          opened_at: openedAt,
+        },
         gotAt,
-        openedAt,
       );
     }
-  });
+  }
 }
 
-/** Brings the crowd's openings up to the current shop day; a day already written is left alone. */
-export function keepCrowdActive(db: DB, now = Date.now()): void {
+/**
+ * Brings the crowd's openings up to the current shop day; a day already written is left alone.
+ * Several processes of one shop write a day once: the check and the writing hold the shop's crowd
+ * lock.
+ */
+export async function keepCrowdActive(db: DB, now = Date.now()): Promise<void> {
   const today = shopDayStart(now);
-  if (getSetting<number>(db, DAY_KEY) === today) return;
-  db.transaction(() => {
-    const last = getSetting<number>(db, DAY_KEY);
+  if ((await getSetting<number>(db, DAY_KEY)) === today) return;
+  await inTransaction(db, async (trx) => {
+    await lockFor(trx, 'oruvik:crowd');
+    const last = await getSetting<number>(trx, DAY_KEY);
     // the same day, or a clock that went back: those days are written already
     if (last !== undefined && last >= today) return;
-    const ids = members(db, now);
-    const choice = pools(db);
+    const ids = await members(trx, now);
+    const choice = await pools(trx);
     if (!ids.length || !choice.length) return;
     const first = Math.max(last === undefined ? -Infinity : last + DAY_MS, today - HISTORY_DAYS * DAY_MS);
-    for (let day = first; day <= today; day += DAY_MS) openDay(db, ids, choice, day, now);
-    putSetting(db, DAY_KEY, today);
-  })();
+    for (let day = first; day <= today; day += DAY_MS) await openDay(trx, ids, choice, day, now);
+    await putSetting(trx, DAY_KEY, today);
+  });
 }

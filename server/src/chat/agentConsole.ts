@@ -17,20 +17,28 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
 }
 
-export function issueAgentToken(db: DB, username: string, ttlMs: number, now = Date.now()): string {
+export async function issueAgentToken(
+  db: DB,
+  username: string,
+  ttlMs: number,
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO agent_tokens (token_hash, username, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), username, now, now + ttlMs);
+  await db
+    .insertInto('agent_tokens')
+    .values({ token_hash: sha256(token), username, created_at: now, expires_at: now + ttlMs })
+    .execute();
   return token;
 }
 
 /** The agent a console token belongs to, or null when it is unknown or expired. */
-export function resolveAgentToken(db: DB, token: string, now = Date.now()): string | null {
+export async function resolveAgentToken(db: DB, token: string, now = Date.now()): Promise<string | null> {
   if (!token) return null;
-  const row = db
-    .prepare('SELECT username, expires_at FROM agent_tokens WHERE token_hash = ?')
-    .get(sha256(token)) as { username: string; expires_at: number } | undefined;
+  const row = await db
+    .selectFrom('agent_tokens')
+    .select(['username', 'expires_at'])
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
   return row.username;
 }
@@ -63,30 +71,33 @@ export interface AgentSignIn {
  * Checks a sign-in of the console: the same guessing limits as the shop's password login, counted
  * before the check. A refusal comes back as its code and message.
  */
-export function signInAgent(
+export async function signInAgent(
   db: DB,
   config: Config,
   username: string,
   password: string,
   ip: string,
-): AgentSignIn | { code: number; message: string } {
+): Promise<AgentSignIn | { code: number; message: string }> {
   const name = username.trim();
   const account = agentAccountKey(name);
-  const refused = beginPasswordAttempt(db, config, account, ip);
+  const refused = await beginPasswordAttempt(db, config, account, ip);
   if (refused) return { code: refused.code, message: refused.message };
   const nameOk = sameText(name, config.agentUsername);
   const passwordOk = sameText(password, config.agentPassword);
   if (!nameOk || !passwordOk) return { code: 400, message: '用户名或密码错误' };
-  loginSucceeded(db, account, ip);
+  await loginSucceeded(db, account, ip);
   return {
-    token: issueAgentToken(db, config.agentUsername, config.tokenTtlMs),
+    token: await issueAgentToken(db, config.agentUsername, config.tokenTtlMs),
     username: config.agentUsername,
   };
 }
 
 /** When a console token runs out; undefined for a token that is unknown. */
-export function agentTokenExpiry(db: DB, token: string): number | undefined {
-  const row = db.prepare('SELECT expires_at FROM agent_tokens WHERE token_hash = ?').get(sha256(token)) as
-    { expires_at: number } | undefined;
+export async function agentTokenExpiry(db: DB, token: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('agent_tokens')
+    .select('expires_at')
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
   return row?.expires_at;
 }

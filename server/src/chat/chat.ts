@@ -1,7 +1,7 @@
 // Customer-service conversations: one per user, its messages with server ids and times, the
 // agent's read mark. Every function here is scoped by the caller: a user's socket passes its own
 // user id, only the agent console names conversations freely.
-import type { DB } from '../data/db';
+import { inTransaction, type DB } from '../data/db';
 import { hasRefusedCharacters } from '../http/validation';
 
 export const GREETING = '您好，欢迎来到Oruvik客服中心！请问有什么可以帮您？';
@@ -66,50 +66,81 @@ export function parseConversationId(v: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function conversationOf(db: DB, userId: number): ConversationRow | undefined {
-  return db.prepare('SELECT * FROM chat_conversations WHERE user_id = ?').get(userId) as
-    ConversationRow | undefined;
+function conversationOf(db: DB, userId: number): Promise<ConversationRow | undefined> {
+  return db.selectFrom('chat_conversations').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
-export function conversationById(db: DB, id: number): ConversationRow | undefined {
-  return db.prepare('SELECT * FROM chat_conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+export function conversationById(db: DB, id: number): Promise<ConversationRow | undefined> {
+  return db.selectFrom('chat_conversations').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The user's conversation, made (with the greeting) on the first join. */
-export function joinConversation(
+export async function joinConversation(
   db: DB,
   userId: number,
   now = Date.now(),
-): { conversation: ConversationRow; greeting: WireMessage | null } {
-  return db.transaction(() => {
-    const existing = conversationOf(db, userId);
-    if (existing) return { conversation: existing, greeting: null };
-    const id = Number(
-      db
-        .prepare('INSERT INTO chat_conversations (user_id, created_at, updated_at) VALUES (?, ?, ?)')
-        .run(userId, now, now).lastInsertRowid,
+): Promise<{ conversation: ConversationRow; greeting: WireMessage | null }> {
+  const existing = await conversationOf(db, userId);
+  if (existing) return { conversation: existing, greeting: null };
+  return inTransaction(db, async (trx) => {
+    // a join of the same user on another process may have made it meanwhile
+    const made = await trx
+      .insertInto('chat_conversations')
+      .values({ user_id: userId, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!made) return { conversation: (await conversationOf(trx, userId))!, greeting: null };
+    const greeting = await insertMessage(
+      trx,
+      made.id,
+      'service',
+      'service',
+      GREETING,
+      null,
+      now,
+      GREETING_TYPE,
     );
-    const greeting = insertMessage(db, id, 'service', 'service', GREETING, null, now, GREETING_TYPE);
     // the greeting is the agent's own words: nothing unread for the agent
-    db.prepare('UPDATE chat_conversations SET agent_read_id = ? WHERE id = ?').run(Number(greeting.id), id);
-    return { conversation: conversationById(db, id)!, greeting };
-  })();
+    await trx
+      .updateTable('chat_conversations')
+      .set({ agent_read_id: Number(greeting.id) })
+      .where('id', '=', made.id)
+      .execute();
+    return { conversation: (await conversationById(trx, made.id))!, greeting };
+  });
 }
 
 /** The user's conversation id, or null before the first join. */
-export function conversationIdOf(db: DB, userId: number): number | null {
-  return conversationOf(db, userId)?.id ?? null;
+export async function conversationIdOf(db: DB, userId: number): Promise<number | null> {
+  return (await conversationOf(db, userId))?.id ?? null;
+}
+
+/**
+ * Locks the conversation's row until the caller's transaction ends: the messages of one
+ * conversation are stored one at a time, whichever processes receive them.
+ */
+async function lockConversation(db: DB, conversationId: number): Promise<void> {
+  await db
+    .updateTable('chat_conversations')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', conversationId)
+    .execute();
 }
 
 // Times within one conversation strictly increase, so a time is a cursor that never skips.
-function nextTime(db: DB, conversationId: number, now: number): number {
-  const row = db
-    .prepare('SELECT MAX(created_at) AS t FROM chat_messages WHERE conversation_id = ?')
-    .get(conversationId) as { t: number | null };
-  return row.t !== null && row.t >= now ? row.t + 1 : now;
+async function nextTime(db: DB, conversationId: number, now: number): Promise<number> {
+  await lockConversation(db, conversationId);
+  const latest = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.max('created_at').as('t'))
+    .where('conversation_id', '=', conversationId)
+    .executeTakeFirst();
+  const t = latest?.t === null || latest?.t === undefined ? null : Number(latest.t);
+  return t !== null && t >= now ? t + 1 : now;
 }
 
-function insertMessage(
+async function insertMessage(
   db: DB,
   conversationId: number,
   senderType: SenderType,
@@ -118,18 +149,27 @@ function insertMessage(
   tempId: string | null,
   now: number,
   type = 'text',
-): WireMessage {
-  const createdAt = nextTime(db, conversationId, now);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO chat_messages (conversation_id, sender_type, sender_id, type, content, temp_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(conversationId, senderType, senderId, type, content, tempId, createdAt).lastInsertRowid,
-  );
-  db.prepare('UPDATE chat_conversations SET updated_at = ? WHERE id = ?').run(createdAt, conversationId);
-  return toWire(db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow);
+): Promise<WireMessage> {
+  const createdAt = await nextTime(db, conversationId, now);
+  const row = await db
+    .insertInto('chat_messages')
+    .values({
+      conversation_id: conversationId,
+      sender_type: senderType,
+      sender_id: senderId,
+      type,
+      content,
+      temp_id: tempId,
+      created_at: createdAt,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('chat_conversations')
+    .set({ updated_at: createdAt })
+    .where('id', '=', conversationId)
+    .execute();
+  return toWire(row);
 }
 
 export type PostResult =
@@ -149,13 +189,13 @@ export function cleanTempId(v: unknown): string | null {
  * Stores a message of one side. The same `tempId` from the same side is stored once: a resend
  * after a lost acknowledgement gets the first message back, marked as a duplicate.
  */
-export function postMessage(
+export async function postMessage(
   db: DB,
   conversationId: number,
   sender: { type: 'user' | 'service'; id: string },
   input: { content: unknown; tempId: unknown },
   now = Date.now(),
-): PostResult {
+): Promise<PostResult> {
   // a message reaches the other side's screen as it was stored: the characters refused in every
   // other text (controls, direction overrides that could reorder what the reader sees) here too
   if (typeof input.content === 'string' && hasRefusedCharacters(input.content))
@@ -163,22 +203,35 @@ export function postMessage(
   const content = cleanContent(input.content);
   if (content === null) return { ok: false, error: '消息内容无效' };
   const tempId = cleanTempId(input.tempId);
-  return db.transaction((): PostResult => {
+  return inTransaction(db, async (trx): Promise<PostResult> => {
+    const stored = () =>
+      trx
+        .selectFrom('chat_messages')
+        .selectAll()
+        .where('conversation_id', '=', conversationId)
+        .where('sender_type', '=', sender.type)
+        .where('temp_id', '=', tempId!)
+        .executeTakeFirst();
+    // a resend racing on another process waits here, then finds the first one stored
+    await lockConversation(trx, conversationId);
     if (tempId) {
-      const row = db
-        .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND sender_type = ? AND temp_id = ?')
-        .get(conversationId, sender.type, tempId) as MessageRow | undefined;
+      const row = await stored();
       if (row) return { ok: true, message: toWire(row), duplicate: true };
     }
-    const message = insertMessage(db, conversationId, sender.type, sender.id, content, tempId, now);
+    const message = await insertMessage(trx, conversationId, sender.type, sender.id, content, tempId, now);
     return { ok: true, message, duplicate: false };
-  })();
+  });
 }
 
 export interface HistoryQuery {
   before?: unknown;
   after?: unknown;
   limit?: unknown;
+}
+
+/** A cursor within the range of the stored times. */
+function wholeTime(ms: number): number {
+  return Math.min(Math.max(ms, -Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER);
 }
 
 function timeOf(v: unknown): number | null {
@@ -201,24 +254,29 @@ function limitOf(v: unknown): number {
  * Messages of a conversation, oldest first: with `after`, the first `limit` later than that time;
  * otherwise the newest `limit` (before `before` when it is given).
  */
-export function history(db: DB, conversationId: number, q: HistoryQuery): WireMessage[] {
+export async function history(db: DB, conversationId: number, q: HistoryQuery): Promise<WireMessage[]> {
   const limit = limitOf(q.limit);
-  const after = timeOf(q.after);
+  // times are whole milliseconds: a cursor between two is the same as the whole one below (or above)
+  const afterTime = timeOf(q.after);
+  const after = afterTime === null ? null : wholeTime(Math.floor(afterTime));
+  const messages = db.selectFrom('chat_messages').selectAll().where('conversation_id', '=', conversationId);
   if (after !== null) {
-    const rows = db
-      .prepare(
-        'SELECT * FROM chat_messages WHERE conversation_id = ? AND created_at > ? ORDER BY created_at, id LIMIT ?',
-      )
-      .all(conversationId, after, limit) as MessageRow[];
+    const rows = await messages
+      .where('created_at', '>', after)
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
     return rows.map(toWire);
   }
-  const before = timeOf(q.before);
-  const rows = db
-    .prepare(
-      `SELECT * FROM chat_messages WHERE conversation_id = ? AND created_at < ?
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(conversationId, before ?? Number.MAX_SAFE_INTEGER, limit) as MessageRow[];
+  const beforeTime = timeOf(q.before);
+  const before = beforeTime === null ? null : wholeTime(Math.ceil(beforeTime));
+  const rows = await messages
+    .where('created_at', '<', before ?? Number.MAX_SAFE_INTEGER)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.reverse().map(toWire);
 }
 
@@ -232,37 +290,54 @@ export interface ConversationSummary {
 }
 
 /** Every conversation for the agent console, most recent first, with the agent's unread count. */
-export function listConversations(db: DB): ConversationSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.user_id, c.updated_at, u.nickname,
-        (SELECT content FROM chat_messages m WHERE m.conversation_id = c.id ORDER BY created_at DESC, id DESC LIMIT 1) AS last,
-        (SELECT COUNT(*) FROM chat_messages m WHERE m.conversation_id = c.id AND m.sender_type = 'user' AND m.id > c.agent_read_id) AS unread
-       FROM chat_conversations c JOIN users u ON u.id = c.user_id
-       ORDER BY c.updated_at DESC, c.id DESC`,
-    )
-    .all() as {
-    id: number;
-    user_id: number;
-    updated_at: number;
-    nickname: string;
-    last: string | null;
-    unread: number;
-  }[];
+export async function listConversations(db: DB): Promise<ConversationSummary[]> {
+  const rows = await db
+    .selectFrom('chat_conversations as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select((eb) => [
+      'c.id',
+      'c.user_id',
+      'c.updated_at',
+      'u.nickname',
+      eb
+        .selectFrom('chat_messages as m')
+        .select('m.content')
+        .whereRef('m.conversation_id', '=', 'c.id')
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .limit(1)
+        .as('last'),
+      eb
+        .selectFrom('chat_messages as m')
+        .select((e) => e.fn.countAll().as('n'))
+        .whereRef('m.conversation_id', '=', 'c.id')
+        .where('m.sender_type', '=', 'user')
+        .whereRef('m.id', '>', 'c.agent_read_id')
+        .as('unread'),
+    ])
+    .orderBy('c.updated_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
   return rows.map((r) => ({
     id: String(r.id),
     userId: r.user_id,
     nickname: r.nickname,
     lastMessage: r.last ?? '',
     lastMessageTime: r.updated_at,
-    unreadCount: r.unread,
+    unreadCount: Number(r.unread ?? 0),
   }));
 }
 
 /** The agent has seen everything in the conversation so far. */
-export function markReadByAgent(db: DB, conversationId: number): void {
-  db.prepare(
-    `UPDATE chat_conversations SET agent_read_id =
-       (SELECT COALESCE(MAX(id), 0) FROM chat_messages WHERE conversation_id = ?) WHERE id = ?`,
-  ).run(conversationId, conversationId);
+export async function markReadByAgent(db: DB, conversationId: number): Promise<void> {
+  const latest = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('conversation_id', '=', conversationId)
+    .executeTakeFirst();
+  await db
+    .updateTable('chat_conversations')
+    .set({ agent_read_id: Number(latest?.id ?? 0) })
+    .where('id', '=', conversationId)
+    .execute();
 }

@@ -67,31 +67,56 @@ export function registerChat(app: FastifyInstance, ctx: Ctx, options: ChatOption
 
 type Announce = (userId: number, message: WireMessage) => void;
 
-function userSessionValid(db: DB, socket: Socket): boolean {
-  return resolveToken(db, handshakeToken(socket)) === (socket.data.userId as number);
+async function userSessionValid(db: DB, socket: Socket): Promise<boolean> {
+  return (await resolveToken(db, handshakeToken(socket))) === (socket.data.userId as number);
 }
 
-function agentSessionValid(db: DB, socket: Socket): boolean {
-  return resolveAgentToken(db, socket.data.agentToken as string) !== null;
+async function agentSessionValid(db: DB, socket: Socket): Promise<boolean> {
+  return (await resolveAgentToken(db, socket.data.agentToken as string)) !== null;
+}
+
+/** What a handler that failed (the database out of reach) acknowledges; the socket stays. */
+const BUSY = { success: false, error: '服务繁忙，请稍后再试' };
+
+/**
+ * A socket handler that runs only while the session lasts (otherwise the socket is closed), and
+ * whose failure is acknowledged instead of escaping.
+ */
+function guardedBy(
+  valid: () => Promise<boolean>,
+  socket: Socket,
+  log: Ctx['log'],
+  fn: (payload: unknown, ack: Ack) => Promise<void> | void,
+) {
+  return (payload: unknown, ack?: unknown) => {
+    const reply = ackOf(ack);
+    void (async () => {
+      if (!(await valid())) {
+        reply(SESSION_ENDED);
+        socket.disconnect(true);
+        return;
+      }
+      await fn(payload, reply);
+    })().catch((err: unknown) => {
+      log.error('[chat] 处理消息失败', err);
+      reply(BUSY);
+    });
+  };
 }
 
 /** The shoppers' sockets: joining the own conversation, sending, the history. */
 function serveUsers(io: Server, ctx: Ctx, announce: Announce): void {
-  const { db } = ctx;
+  const { db, log } = ctx;
   io.on('connection', (socket) => {
     const userId = socket.data.userId as number;
-    closeAtExpiry(socket, tokenExpiry(db, handshakeToken(socket)) ?? 0);
-    // a handler runs only while the session lasts; otherwise the socket is closed
-    const guarded = (fn: (payload: unknown, ack: Ack) => void) => (payload: unknown, ack?: unknown) => {
-      if (!userSessionValid(db, socket)) {
-        ackOf(ack)(SESSION_ENDED);
-        socket.disconnect(true);
-        return;
-      }
-      fn(payload, ackOf(ack));
-    };
-    const join = () => {
-      const { conversation, greeting } = joinConversation(db, userId);
+    tokenExpiry(db, handshakeToken(socket)).then(
+      (expiresAt) => closeAtExpiry(socket, expiresAt ?? 0),
+      () => closeAtExpiry(socket, 0),
+    );
+    const guarded = (fn: (payload: unknown, ack: Ack) => Promise<void> | void) =>
+      guardedBy(() => userSessionValid(db, socket), socket, log, fn);
+    const join = async () => {
+      const { conversation, greeting } = await joinConversation(db, userId);
       void socket.join(`conversation:${conversation.id}`);
       if (greeting) announce(userId, greeting);
       return conversation.id;
@@ -99,27 +124,27 @@ function serveUsers(io: Server, ctx: Ctx, announce: Announce): void {
 
     socket.on(
       'join_chat',
-      guarded(() => {
-        const id = join();
+      guarded(async () => {
+        const id = await join();
         socket.emit('chat_joined', { conversationId: String(id) });
       }),
     );
     socket.on(
       'join_room',
-      guarded((payload, ack) => {
+      guarded(async (payload, ack) => {
         const wanted = parseConversationId(recordOrEmpty(payload).conversationId);
-        if (wanted === null || wanted !== conversationIdOf(db, userId)) return ack(NOT_ALLOWED);
+        if (wanted === null || wanted !== (await conversationIdOf(db, userId))) return ack(NOT_ALLOWED);
         void socket.join(`conversation:${wanted}`);
         ack({ success: true, conversationId: String(wanted) });
       }),
     );
     socket.on(
       'send_message',
-      guarded((payload, ack) => {
+      guarded(async (payload, ack) => {
         // the sender is the session's user and the conversation is theirs, whatever the record says
         const input = recordOrEmpty(payload);
-        const conversationId = join();
-        const result = postMessage(
+        const conversationId = await join();
+        const result = await postMessage(
           db,
           conversationId,
           { type: 'user', id: String(userId) },
@@ -140,10 +165,12 @@ function serveUsers(io: Server, ctx: Ctx, announce: Announce): void {
     );
     socket.on(
       'get_history',
-      guarded((payload, ack) => {
-        const conversationId = conversationIdOf(db, userId);
+      guarded(async (payload, ack) => {
+        const conversationId = await conversationIdOf(db, userId);
         const messages =
-          conversationId === null ? [] : history(db, conversationId, recordOrEmpty(payload) as HistoryQuery);
+          conversationId === null
+            ? []
+            : await history(db, conversationId, recordOrEmpty(payload) as HistoryQuery);
         ack({ success: true, messages });
       }),
     );
@@ -153,58 +180,58 @@ function serveUsers(io: Server, ctx: Ctx, announce: Announce): void {
 
 /** The agent console's sockets: every conversation, its history, reading and answering. */
 function serveAgents(agents: Namespace, ctx: Ctx, announce: Announce): void {
-  const { db } = ctx;
+  const { db, log } = ctx;
   agents.use((socket, next) => {
     const token = stringOrEmpty(recordOrEmpty(socket.handshake.auth).token);
-    const agent = resolveAgentToken(db, token);
-    if (agent === null) return next(sessionEndedError());
-    socket.data.agent = agent;
-    socket.data.agentToken = token;
-    closeAtExpiry(socket, agentTokenExpiry(db, token) ?? 0);
-    next();
+    void (async () => {
+      const agent = await resolveAgentToken(db, token);
+      if (agent === null) return next(sessionEndedError());
+      socket.data.agent = agent;
+      socket.data.agentToken = token;
+      closeAtExpiry(socket, (await agentTokenExpiry(db, token)) ?? 0);
+      next();
+    })().catch((err: unknown) => next(err instanceof Error ? err : new Error(String(err))));
   });
   agents.on('connection', (socket) => {
-    const guarded =
-      (fn: (payload: Record<string, unknown>, ack: Ack) => void) => (payload: unknown, ack?: unknown) => {
-        if (!agentSessionValid(db, socket)) {
-          ackOf(ack)(SESSION_ENDED);
-          socket.disconnect(true);
-          return;
-        }
-        fn(recordOrEmpty(payload), ackOf(ack));
-      };
-    const conversationOf = (payload: Record<string, unknown>) => {
+    const guarded = (fn: (payload: Record<string, unknown>, ack: Ack) => Promise<void> | void) =>
+      guardedBy(
+        () => agentSessionValid(db, socket),
+        socket,
+        log,
+        (payload, ack) => fn(recordOrEmpty(payload), ack),
+      );
+    const conversationOf = async (payload: Record<string, unknown>) => {
       const id = parseConversationId(payload.conversationId);
       return id === null ? undefined : conversationById(db, id);
     };
 
     socket.on(
       'agent_conversations',
-      guarded((_payload, ack) => ack({ success: true, conversations: listConversations(db) })),
+      guarded(async (_payload, ack) => ack({ success: true, conversations: await listConversations(db) })),
     );
     socket.on(
       'agent_history',
-      guarded((payload, ack) => {
-        const conversation = conversationOf(payload);
+      guarded(async (payload, ack) => {
+        const conversation = await conversationOf(payload);
         if (!conversation) return ack({ success: false, error: '会话不存在' });
-        ack({ success: true, messages: history(db, conversation.id, payload as HistoryQuery) });
+        ack({ success: true, messages: await history(db, conversation.id, payload as HistoryQuery) });
       }),
     );
     socket.on(
       'agent_read',
-      guarded((payload, ack) => {
-        const conversation = conversationOf(payload);
+      guarded(async (payload, ack) => {
+        const conversation = await conversationOf(payload);
         if (!conversation) return ack({ success: false, error: '会话不存在' });
-        markReadByAgent(db, conversation.id);
+        await markReadByAgent(db, conversation.id);
         ack({ success: true });
       }),
     );
     socket.on(
       'agent_send',
-      guarded((payload, ack) => {
-        const conversation = conversationOf(payload);
+      guarded(async (payload, ack) => {
+        const conversation = await conversationOf(payload);
         if (!conversation) return ack({ success: false, error: '会话不存在' });
-        const result = postMessage(
+        const result = await postMessage(
           db,
           conversation.id,
           { type: 'service', id: 'service' },
@@ -221,18 +248,29 @@ function serveAgents(agents: Namespace, ctx: Ctx, announce: Announce): void {
 /** Closes the sockets of sessions that ended, and pings every client; answers the stop. */
 function startSweeps(io: Server, agents: Namespace, ctx: Ctx, options: ChatOptions): () => void {
   const { db, log } = ctx;
-  const sweep = setInterval(() => {
-    for (const socket of io.of('/').sockets.values()) {
-      if (!userSessionValid(db, socket)) {
+  let sweeping = false;
+  const sweepOnce = async () => {
+    for (const socket of [...io.of('/').sockets.values()]) {
+      if (!(await userSessionValid(db, socket))) {
         log.info(`[chat] 会话已结束，断开用户 ${String(socket.data.userId)} 的连接`);
         socket.disconnect(true);
       }
     }
-    for (const socket of agents.sockets.values()) {
-      if (!agentSessionValid(db, socket)) socket.disconnect(true);
+    for (const socket of [...agents.sockets.values()]) {
+      if (!(await agentSessionValid(db, socket))) socket.disconnect(true);
     }
+  };
+  const sweep = setInterval(() => {
+    // a sweep that has not finished (a slow database) is not started twice; one that fails waits for the next
+    if (sweeping) return;
+    sweeping = true;
+    sweepOnce()
+      .catch(() => undefined)
+      .finally(() => (sweeping = false));
   }, options.sessionSweepMs ?? 5000);
-  const ping = setInterval(() => io.emit('ping'), options.pingMs ?? 25000);
+  // each process keeps its own clients alive; with several processes a ping through the adapter
+  // would reach every client once per process
+  const ping = setInterval(() => io.local.emit('ping'), options.pingMs ?? 25000);
   sweep.unref();
   ping.unref();
   return () => {

@@ -1,127 +1,48 @@
 // The numbers the shop hands out: payment order ids, goods order numbers, withdrawal serials and
-// box batch numbers. Each keeps its shape (a prefix, the shop time, random digits), and none is
-// ever handed out twice: the digits are drawn again while the number is already stored or was
-// handed out by this process, and callers store the number in the same synchronous step (so no
-// other request runs in between). A unique index on every one of these columns backs this up.
-import type Database from 'better-sqlite3';
+// box numbers. Each keeps its shape (a prefix, the shop time, random digits), and none is ever
+// handed out twice: a unique index holds every one of these columns, the row is written with
+// `ON CONFLICT DO NOTHING`, and a number that was taken (by any process) is drawn again.
 import { digits, hexId, shopStamp } from '../common/util';
 
-// the database handle, named here as better-sqlite3 names it: db.ts runs this module's migration
-type DB = Database.Database;
-
-interface Kind {
+interface Shape {
   /** The fixed part of a number made at `now`: prefix and shop time. */
   stem(now: number): string;
   /** Random digits after the stem. */
   width: number;
-  /** A statement answering a row when the number is stored already. */
-  stored: string;
 }
 
-const KINDS = {
-  payment: {
-    stem: (now: number) => `PO${shopStamp(now)}`,
-    width: 6,
-    stored: 'SELECT 1 FROM payment_orders WHERE id = ?',
-  },
-  goodsOrder: {
-    stem: (now: number) => `GO${shopStamp(now)}`,
-    width: 4,
-    stored: 'SELECT 1 FROM goods_orders WHERE order_number = ?',
-  },
-  withdrawal: {
-    stem: (now: number) => `WD${shopStamp(now)}`,
-    width: 6,
-    stored: "SELECT 1 FROM wallet_transactions WHERE ref_type = 'withdrawal' AND ref_id = ?",
-  },
-  box: {
-    stem: (now: number) => `ORV${shopStamp(now).slice(2, 8)}`,
-    width: 6,
-    stored: 'SELECT 1 FROM boxes WHERE box_number = ?',
-  },
-} satisfies Record<string, Kind>;
+export const NUMBER_SHAPES = {
+  payment: { stem: (now: number) => `PO${shopStamp(now)}`, width: 6 },
+  goodsOrder: { stem: (now: number) => `GO${shopStamp(now)}`, width: 4 },
+  withdrawal: { stem: (now: number) => `WD${shopStamp(now)}`, width: 6 },
+  box: { stem: (now: number) => `ORV${shopStamp(now).slice(2, 8)}`, width: 6 },
+} satisfies Record<string, Shape>;
 
-export type NumberKind = keyof typeof KINDS;
+export type NumberKind = keyof typeof NUMBER_SHAPES;
 
 /** Draws within the usual width this often before the number grows by two digits. */
-const TRIES_PER_WIDTH = 64;
-
-/** Numbers handed out by this process, per kind, for the current stem only. */
-const handedOut = new Map<NumberKind, { stem: string; numbers: Set<string> }>();
-
-function issuedSet(kind: NumberKind, stem: string): Set<string> {
-  let issued = handedOut.get(kind);
-  if (!issued || issued.stem !== stem) {
-    issued = { stem, numbers: new Set() };
-    handedOut.set(kind, issued);
-  }
-  return issued.numbers;
-}
-
-/** A number of the kind that is neither stored nor handed out before; store it at once. */
-export function newNumber(db: DB, kind: NumberKind, now = Date.now()): string {
-  const k: Kind = KINDS[kind];
-  const stem = k.stem(now);
-  const issued = issuedSet(kind, stem);
-  const stored = db.prepare(k.stored);
-  for (let tries = 0, width = k.width; ; tries++) {
-    if (tries > 0 && tries % TRIES_PER_WIDTH === 0) width += 2;
-    const candidate = stem + digits(width);
-    if (issued.has(candidate) || stored.get(candidate)) continue;
-    issued.add(candidate);
-    return candidate;
-  }
-}
+export const TRIES_PER_WIDTH = 64;
 
 /**
- * Gives every box number and withdrawal serial that a database holds more than once a fresh
- * number (the oldest row keeps its own), so the unique indexes can be made. A seller's record
- * of a sold box keeps the number of the box it was (`from_box_id`), and is left alone. Answers
- * how many rows were renumbered.
+ * Writes a row under a fresh number of the kind: `write` stores the row with the candidate and
+ * answers whether it was stored (false when the number was taken); answers the number it kept.
  */
-export function renumberDuplicates(db: DB): number {
-  let changed = 0;
-  const boxes = db
-    .prepare(
-      `SELECT rowid AS id, created_at FROM boxes b
-       WHERE from_box_id IS NULL AND EXISTS (
-         SELECT 1 FROM boxes o WHERE o.box_number = b.box_number AND o.from_box_id IS NULL AND o.rowid < b.rowid)`,
-    )
-    .all() as { id: number; created_at: number }[];
-  const setBox = db.prepare('UPDATE boxes SET box_number = ? WHERE rowid = ?');
-  for (const b of boxes) changed += setBox.run(newNumber(db, 'box', b.created_at), b.id).changes;
-
-  const serials = db
-    .prepare(
-      `SELECT id, created_at FROM wallet_transactions t
-       WHERE ref_type = 'withdrawal' AND type = 'expense' AND EXISTS (
-         SELECT 1 FROM wallet_transactions o
-         WHERE o.ref_type = 'withdrawal' AND o.type = 'expense' AND o.ref_id = t.ref_id AND o.id < t.id)`,
-    )
-    .all() as { id: number; created_at: number }[];
-  const setSerial = db.prepare('UPDATE wallet_transactions SET ref_id = ? WHERE id = ?');
-  for (const t of serials) {
-    changed += setSerial.run(newNumber(db, 'withdrawal', t.created_at), t.id).changes;
+export async function withNewNumber(
+  kind: NumberKind,
+  now: number,
+  write: (candidate: string) => Promise<boolean>,
+): Promise<string> {
+  const shape: Shape = NUMBER_SHAPES[kind];
+  const stem = shape.stem(now);
+  for (let tries = 0, width = shape.width; tries < TRIES_PER_WIDTH * 8; tries++) {
+    if (tries > 0 && tries % TRIES_PER_WIDTH === 0) width += 2;
+    const candidate = stem + digits(width);
+    if (await write(candidate)) return candidate;
   }
-  return changed;
-}
-
-/** The migration step: duplicates renumbered, then the unique indexes. */
-export function uniqueNumbers(db: DB): void {
-  renumberDuplicates(db);
-  db.exec(`
-    CREATE UNIQUE INDEX boxes_number ON boxes(box_number) WHERE from_box_id IS NULL;
-    CREATE UNIQUE INDEX wallet_transactions_withdrawal_serial
-      ON wallet_transactions(ref_id) WHERE ref_type = 'withdrawal' AND type = 'expense';
-  `);
+  throw new Error(`no free ${kind} number after ${TRIES_PER_WIDTH * 8} draws`);
 }
 
 /** The id of a new box row: "bx" and sixteen hex digits. */
 export function newBoxId(): string {
   return `bx${hexId(8)}`;
-}
-
-/** "ORV" and the shop date (yymmdd) with six digits; never one another box has. */
-export function newBoxNumber(db: DB, now: number): string {
-  return newNumber(db, 'box', now);
 }

@@ -1,28 +1,26 @@
 // Payment orders: creation, settlement (balance at once, channels on notification), cancellation.
-// Every change of money, boxes and orders of one payment happens in one database transaction.
-import type { Ctx } from '../context';
+// Every change of money, boxes and orders of one payment happens in one database transaction,
+// which the settlement hands to the modules that own those rows: the wallet's ledger, the boxes
+// and the shipping of goods orders. A payment is settled once: its status changes from pending
+// to paid by one conditional statement, whichever process gets there first.
+import type { Config } from '../config';
+import { countRows, inTransaction, lockFor, rowsChanged, type DB } from '../data/db';
+import { withNewNumber } from '../data/numbers';
 import { PayError } from '../wallet/payError';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from '../boxes/holds';
-import type { BoxRow } from '../boxes/boxes';
-import { findProduct } from '../shop/products';
-import { boxTitle } from '../boxes/boxes';
+import { BoxError, addGiftBoxes, handOverBox, marketBox } from '../boxes/boxes';
+import { countSale, findProduct } from '../shop/products';
 import { toYuan, yuanText } from '../common/util';
-import { newBoxId, newBoxNumber, newNumber } from '../data/numbers';
-import { BOX_STATE } from '../boxes/states';
-import { creditRecharge } from '../wallet/ledger';
-import { creditCommission } from '../accounts/commissions';
+import { creditRecharge, creditWithMovement, payFromBalanceOf, recordMovement } from '../wallet/ledger';
+import { announceCommission, creditCommission, type CreditedCommission } from '../accounts/commissions';
+import { shipPurchase, type ShippingAddress } from './shipping';
+
+type PaySettings = Pick<Config, 'paymentSandbox' | 'resaleFeeRate'>;
 
 export type PayMethod = 'balance' | 'alipay' | 'wechat';
 export type PayType = 'goods_purchase' | 'goods_resale' | 'recharge';
 
-export interface Shipping {
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-}
+export type Shipping = ShippingAddress;
 
 export interface PayRequest {
   goodsId: string | number;
@@ -66,18 +64,25 @@ const CHANNEL_NAMES: Record<PayMethod, string> = {
   wechat: '微信支付',
 };
 
-export function getPaymentOrder(ctx: Ctx, id: string): PaymentOrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM payment_orders WHERE id = ?').get(id) as PaymentOrderRow | undefined;
+export function getPaymentOrder(db: DB, id: string): Promise<PaymentOrderRow | undefined> {
+  return db.selectFrom('payment_orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The user's own order; a pending order past its payment window is closed first. */
-export function getOwnPaymentOrder(ctx: Ctx, id: string, userId: number): PaymentOrderRow | undefined {
-  const order = ctx.db
-    .prepare('SELECT * FROM payment_orders WHERE id = ? AND user_id = ?')
-    .get(id, userId) as PaymentOrderRow | undefined;
+export async function getOwnPaymentOrder(
+  db: DB,
+  id: string,
+  userId: number,
+): Promise<PaymentOrderRow | undefined> {
+  const order = await db
+    .selectFrom('payment_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (order?.status === 'pending' && order.expires_at <= Date.now()) {
-    cancelPaymentOrder(ctx, order, '超时未支付');
-    return getPaymentOrder(ctx, id);
+    await cancelPaymentOrder(db, order, '超时未支付');
+    return getPaymentOrder(db, id);
   }
   return order;
 }
@@ -116,9 +121,19 @@ function refuseUnconfirmedPrice(req: PayRequest, unitCents: number): void {
   }
 }
 
+/** A box refusal answered as the payment's refusal. */
+async function asPayment<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (e) {
+    if (e instanceof BoxError) throw new PayError(e.code, e.message);
+    throw e;
+  }
+}
+
 /** A purchase of a figure on sale: its gift boxes come with every piece. */
-function purchaseTerms(ctx: Ctx, req: PayRequest, quantity: number, now: number): OrderTerms {
-  const product = findProduct(ctx, req.goodsId);
+async function purchaseTerms(db: DB, req: PayRequest, quantity: number, now: number): Promise<OrderTerms> {
+  const product = await findProduct(db, req.goodsId);
   if (!product) throw new PayError(404, '商品不存在');
   if (!req.shippingAddress) throw new PayError(400, '请先选择收货地址');
   refuseUnconfirmedPrice(req, product.price_cents);
@@ -132,48 +147,44 @@ function purchaseTerms(ctx: Ctx, req: PayRequest, quantity: number, now: number)
   };
 }
 
-/** A box on the market that no other buyer holds, and not the buyer's own. */
-function marketBox(ctx: Ctx, userId: number, boxId: string, now: number): BoxRow & { price_cents: number } {
-  const box = ctx.db.prepare('SELECT * FROM boxes WHERE id = ?').get(boxId) as BoxRow | undefined;
-  if (!box || box.state !== BOX_STATE.consigned || !box.price_cents || box.price_cents <= 0) {
-    throw new PayError(404, '该盲盒已售出或已下架');
-  }
-  if (box.owner_id === userId) throw new PayError(400, '不能购买自己寄售的盲盒');
-  const held = ctx.db
-    .prepare(
-      `SELECT 1 FROM payment_orders
-       WHERE box_id = ? AND status = 'pending' AND expires_at > ? AND user_id <> ? LIMIT 1`,
-    )
-    .get(box.id, now, userId);
-  if (held) throw new PayError(409, '该盲盒正在交易中，请稍后再试');
-  return box as BoxRow & { price_cents: number };
-}
-
 /** Cancels the buyer's own earlier holds of the box; the end of the earliest, or null. */
-function replaceOwnHold(ctx: Ctx, userId: number, boxId: string, now: number): number | null {
-  const { db } = ctx;
-  const own = db
-    .prepare(
-      `SELECT MIN(expires_at) AS until FROM payment_orders
-       WHERE box_id = ? AND status = 'pending' AND expires_at > ? AND user_id = ?`,
-    )
-    .get(boxId, now, userId) as { until: number | null };
-  if (own.until !== null) {
-    db.prepare(
-      `UPDATE payment_orders SET status = 'cancelled', cancel_reason = '已重新下单', cancelled_at = ?
-       WHERE box_id = ? AND status = 'pending' AND user_id = ?`,
-    ).run(now, boxId, userId);
-  }
-  return own.until;
+async function replaceOwnHold(db: DB, userId: number, boxId: string, now: number): Promise<number | null> {
+  const own = await db
+    .selectFrom('payment_orders')
+    .select('expires_at')
+    .where('box_id', '=', boxId)
+    .where('status', '=', 'pending')
+    .where('expires_at', '>', now)
+    .where('user_id', '=', userId)
+    .orderBy('expires_at')
+    .limit(1)
+    .executeTakeFirst();
+  if (!own) return null;
+  await db
+    .updateTable('payment_orders')
+    .set({ status: 'cancelled', cancel_reason: '已重新下单', cancelled_at: now })
+    .where('box_id', '=', boxId)
+    .where('status', '=', 'pending')
+    .where('user_id', '=', userId)
+    .execute();
+  return own.expires_at;
 }
 
 /** A resale: one consigned box, held for the buyer a short while; a new order keeps the old hold's end. */
-function resaleTerms(ctx: Ctx, userId: number, req: PayRequest, quantity: number, now: number): OrderTerms {
+async function resaleTerms(
+  db: DB,
+  userId: number,
+  req: PayRequest,
+  quantity: number,
+  now: number,
+): Promise<OrderTerms> {
   if (quantity !== 1) throw new PayError(400, '寄售盲盒每次只能购买1个');
-  const box = marketBox(ctx, userId, String(req.goodsId), now);
+  // buyers ordering one box on several processes at once: one gets the hold, the others see it
+  await lockFor(db, `oruvik:box:${String(req.goodsId)}`);
+  const box = await asPayment(marketBox(db, userId, String(req.goodsId), now));
   // before the buyer's earlier hold is given up: a refused order leaves it as it was
   refuseUnconfirmedPrice(req, box.price_cents);
-  const until = replaceOwnHold(ctx, userId, box.id, now);
+  const until = await replaceOwnHold(db, userId, box.id, now);
   return {
     productId: null,
     boxId: box.id,
@@ -184,114 +195,82 @@ function resaleTerms(ctx: Ctx, userId: number, req: PayRequest, quantity: number
   };
 }
 
-function insertPaymentOrder(ctx: Ctx, order: PaymentOrderRow): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO payment_orders (id, user_id, type, method, product_id, box_id, quantity, unit_price_cents,
-                                   amount_cents, gift_box_count, subject, status, shipping, source, prepay_id,
-                                   cancel_reason, created_at, expires_at, paid_at, cancelled_at)
-       VALUES (@id, @user_id, @type, @method, @product_id, @box_id, @quantity, @unit_price_cents, @amount_cents,
-               @gift_box_count, @subject, @status, @shipping, @source, @prepay_id, @cancel_reason, @created_at,
-               @expires_at, @paid_at, @cancelled_at)`,
-    )
-    .run(order);
+/** Stores a new payment order under a fresh id (drawn again while another process holds it). */
+export async function insertPaymentOrder(
+  db: DB,
+  order: Omit<PaymentOrderRow, 'id'>,
+): Promise<PaymentOrderRow> {
+  const id = await withNewNumber('payment', order.created_at, async (candidate) => {
+    const stored = await db
+      .insertInto('payment_orders')
+      .values({ ...order, id: candidate })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return stored !== undefined;
+  });
+  return { ...order, id };
 }
 
 /** Prices come from the shop's own records; the amount the client names must be that price. */
 export function createPaymentOrder(
-  ctx: Ctx,
+  db: DB,
+  config: PaySettings,
   userId: number,
   req: PayRequest,
   now = Date.now(),
-): PaymentOrderRow {
+): Promise<PaymentOrderRow> {
   const type: PayType = req.type ?? 'goods_purchase';
   const quantity = req.quantity ?? 1;
-  if (req.paymentMethod !== 'balance' && !ctx.config.paymentSandbox) {
-    throw new PayError(400, '暂不支持该支付方式，请选择余额支付');
+  if (req.paymentMethod !== 'balance' && !config.paymentSandbox) {
+    return Promise.reject(new PayError(400, '暂不支持该支付方式，请选择余额支付'));
   }
-  const terms =
-    type === 'goods_purchase'
-      ? purchaseTerms(ctx, req, quantity, now)
-      : resaleTerms(ctx, userId, req, quantity, now);
-  if (req.paymentMethod !== 'balance') refuseTooManyUnpaid(ctx, userId, now);
-  const order: PaymentOrderRow = {
-    id: newNumber(ctx.db, 'payment', now),
-    user_id: userId,
-    type,
-    method: req.paymentMethod,
-    product_id: terms.productId,
-    box_id: terms.boxId,
-    quantity,
-    unit_price_cents: terms.unit,
-    amount_cents: terms.unit * quantity,
-    gift_box_count: terms.gifts,
-    subject: terms.subject,
-    status: 'pending',
-    shipping: req.shippingAddress ? JSON.stringify(req.shippingAddress) : null,
-    source: req.source ? JSON.stringify(req.source) : null,
-    prepay_id: null,
-    cancel_reason: null,
-    created_at: now,
-    expires_at: terms.expiresAt,
-    paid_at: null,
-    cancelled_at: null,
-  };
-  insertPaymentOrder(ctx, order);
-  return order;
+  return inTransaction(db, async (trx) => {
+    const terms =
+      type === 'goods_purchase'
+        ? await purchaseTerms(trx, req, quantity, now)
+        : await resaleTerms(trx, userId, req, quantity, now);
+    if (req.paymentMethod !== 'balance') {
+      // the count and the new order in one step for the buyer, whichever process takes the order
+      await lockFor(trx, `oruvik:unpaid:${userId}`);
+      await refuseTooManyUnpaid(trx, userId, now);
+    }
+    return insertPaymentOrder(trx, {
+      user_id: userId,
+      type,
+      method: req.paymentMethod,
+      product_id: terms.productId,
+      box_id: terms.boxId,
+      quantity,
+      unit_price_cents: terms.unit,
+      amount_cents: terms.unit * quantity,
+      gift_box_count: terms.gifts,
+      subject: terms.subject,
+      status: 'pending',
+      shipping: req.shippingAddress ? JSON.stringify(req.shippingAddress) : null,
+      source: req.source ? JSON.stringify(req.source) : null,
+      prepay_id: null,
+      cancel_reason: null,
+      created_at: now,
+      expires_at: terms.expiresAt,
+      paid_at: null,
+      cancelled_at: null,
+    });
+  });
 }
 
 /** A buyer with the most unpaid orders allowed must pay or cancel one first. */
-function refuseTooManyUnpaid(ctx: Ctx, userId: number, now: number): void {
-  const { n } = ctx.db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM payment_orders WHERE user_id = ? AND status = 'pending' AND expires_at > ?",
-    )
-    .get(userId, now) as { n: number };
+async function refuseTooManyUnpaid(db: DB, userId: number, now: number): Promise<void> {
+  const n = await countRows(
+    db
+      .selectFrom('payment_orders')
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .where('expires_at', '>', now),
+  );
   if (n >= MAX_UNPAID_ORDERS) {
     throw new PayError(429, `您有${n}笔未支付的订单，请先完成支付或取消后再下单`);
   }
-}
-
-function balanceOf(ctx: Ctx, userId: number): number {
-  return (
-    ctx.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }
-  ).balance_cents;
-}
-
-function addTransaction(
-  ctx: Ctx,
-  t: {
-    userId: number;
-    type: 'income' | 'expense';
-    typeText: string;
-    amount: number;
-    actual: number;
-    channel: string;
-    remark: string;
-    refType: string;
-    refId: string;
-    now: number;
-  },
-): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO wallet_transactions (user_id, type, type_text, amount_cents, actual_amount_cents,
-                                        balance_after_cents, channel, status, remark, ref_type, ref_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?)`,
-    )
-    .run(
-      t.userId,
-      t.type,
-      t.typeText,
-      t.amount,
-      t.actual,
-      balanceOf(ctx, t.userId),
-      t.channel,
-      t.remark,
-      t.refType,
-      t.refId,
-      t.now,
-    );
 }
 
 export interface Settled {
@@ -309,134 +288,82 @@ interface SoldProduct {
   category_name: string | null;
 }
 
-function soldProduct(ctx: Ctx, productId: number | null): SoldProduct {
-  const product = ctx.db
-    .prepare(
-      `SELECT p.id, p.name, p.coverimage, p.on_sale, s.category_id, c.name AS category_name
-       FROM products p JOIN series s ON s.id = p.series_id LEFT JOIN categories c ON c.id = s.category_id
-       WHERE p.id = ?`,
-    )
-    .get(productId) as SoldProduct | undefined;
+async function soldProduct(db: DB, productId: number | null): Promise<SoldProduct> {
+  const product =
+    productId === null
+      ? undefined
+      : await db
+          .selectFrom('products as p')
+          .innerJoin('series as s', 's.id', 'p.series_id')
+          .leftJoin('categories as c', 'c.id', 's.category_id')
+          .select(['p.id', 'p.name', 'p.coverimage', 'p.on_sale', 's.category_id', 'c.name as category_name'])
+          .where('p.id', '=', productId)
+          .executeTakeFirst();
   // taken off sale after the order was made: the payment is refused and nothing changes
   if (!product || product.on_sale !== 1) throw new PayError(404, '商品已下架');
   return product;
 }
 
-function shipPurchase(ctx: Ctx, order: PaymentOrderRow, product: SoldProduct, now: number): void {
-  const ship = JSON.parse(order.shipping ?? '{}') as Shipping;
-  ctx.db
-    .prepare(
-      `INSERT INTO goods_orders (order_number, user_id, payment_order_id, product_id, title, coverimage, quantity,
-                                 pay_cents, pay_time, payment_status, state, is_from_box, ship_name, ship_phone,
-                                 ship_province, ship_city, ship_district, ship_address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'success', 1, 0, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      newNumber(ctx.db, 'goodsOrder', now),
-      order.user_id,
-      order.id,
-      product.id,
-      product.name,
-      product.coverimage,
-      order.quantity,
-      order.amount_cents,
-      now,
-      ship.name,
-      ship.phone,
-      ship.province,
-      ship.city,
-      ship.district,
-      ship.address,
-      now,
-    );
-}
-
-function addGiftBoxes(ctx: Ctx, order: PaymentOrderRow, product: SoldProduct, now: number): void {
-  const { db } = ctx;
-  const addBox = db.prepare(
-    `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, product_id, payment_order_id, created_at)
-     VALUES (?, ?, ?, ?, ${BOX_STATE.unopened}, ?, ?, ?, ?)`,
-  );
-  for (let i = 0; i < order.gift_box_count; i++) {
-    addBox.run(
-      newBoxId(),
-      newBoxNumber(db, now),
-      order.user_id,
-      boxTitle(product.category_name),
-      product.category_id,
-      product.id,
-      order.id,
-      now,
-    );
-  }
-}
-
 /** A purchase: the goods order to ship, the gift boxes, and the figure's sales count. */
-function deliverPurchase(ctx: Ctx, order: PaymentOrderRow, now: number): void {
-  const product = soldProduct(ctx, order.product_id);
-  shipPurchase(ctx, order, product, now);
-  addGiftBoxes(ctx, order, product, now);
-  ctx.db
-    .prepare('UPDATE products SET total_sales = total_sales + ? WHERE id = ?')
-    .run(order.quantity, product.id);
-}
-
-/** The box itself moves to the buyer, unopened; the seller keeps a sold record of it, whose id is answered. */
-function handOverBox(ctx: Ctx, order: PaymentOrderRow, box: BoxRow, now: number): string {
-  const { db } = ctx;
-  const buyer = order.user_id;
-  db.prepare(
-    `UPDATE boxes SET owner_id = ?, state = ${BOX_STATE.unopened}, buyer_id = ?, reseller_id = ?,
-                      original_price_cents = ?, price_cents = NULL, listed_at = NULL, payment_order_id = ?,
-                      created_at = ?
-     WHERE id = ? AND state = ${BOX_STATE.consigned}`,
-  ).run(buyer, buyer, box.owner_id, order.amount_cents, order.id, now, box.id);
-  const soldId = newBoxId();
-  db.prepare(
-    `INSERT INTO boxes (id, box_number, owner_id, title, state, category_id, product_id, payment_order_id,
-                        price_cents, from_box_id, created_at, listed_at, sold_at)
-     VALUES (?, ?, ?, ?, ${BOX_STATE.sold}, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    soldId,
-    box.box_number,
-    box.owner_id,
-    box.title,
-    box.category_id,
-    box.product_id,
-    order.id,
-    order.amount_cents,
-    box.id,
-    box.listed_at ?? now,
-    box.listed_at,
+async function deliverPurchase(trx: DB, order: PaymentOrderRow, now: number): Promise<void> {
+  const product = await soldProduct(trx, order.product_id);
+  await shipPurchase(
+    trx,
+    {
+      userId: order.user_id,
+      paymentOrderId: order.id,
+      product,
+      quantity: order.quantity,
+      paidCents: order.amount_cents,
+      to: JSON.parse(order.shipping ?? '{}') as Shipping,
+    },
     now,
   );
-  return soldId;
+  await addGiftBoxes(
+    trx,
+    {
+      ownerId: order.user_id,
+      count: order.gift_box_count,
+      categoryId: product.category_id,
+      categoryName: product.category_name,
+      productId: product.id,
+    },
+    order.id,
+    now,
+  );
+  await countSale(trx, product.id, order.quantity);
 }
 
 /** A resale: the consigned box goes to the buyer and its price, less the fee, to the seller. */
-function deliverResale(ctx: Ctx, order: PaymentOrderRow, now: number): void {
-  const box = ctx.db.prepare('SELECT * FROM boxes WHERE id = ?').get(order.box_id) as BoxRow | undefined;
-  if (
-    !box ||
-    box.state !== BOX_STATE.consigned ||
-    box.owner_id === order.user_id ||
-    box.price_cents !== order.unit_price_cents
-  ) {
-    throw new PayError(409, '该盲盒已售出或已下架');
-  }
+async function deliverResale(
+  trx: DB,
+  config: PaySettings,
+  order: PaymentOrderRow,
+  now: number,
+): Promise<void> {
+  if (order.box_id === null) throw new PayError(409, '该盲盒已售出或已下架');
+  const { box, soldId } = await asPayment(
+    handOverBox(
+      trx,
+      {
+        boxId: order.box_id,
+        buyerId: order.user_id,
+        priceCents: order.unit_price_cents,
+        paymentOrderId: order.id,
+      },
+      now,
+    ),
+  );
   const price = order.amount_cents;
-  const fee = Math.round(price * ctx.config.resaleFeeRate);
-  const soldId = handOverBox(ctx, order, box, now);
-  ctx.db
-    .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-    .run(price - fee, box.owner_id);
-  addTransaction(ctx, {
+  const fee = Math.round(price * config.resaleFeeRate);
+  await creditWithMovement(trx, {
     userId: box.owner_id,
     type: 'income',
     typeText: '寄售成功',
-    amount: price,
-    actual: price - fee,
+    amountCents: price,
+    actualCents: price - fee,
     channel: 'balance',
+    status: 'success',
     remark: `${box.title}寄售成交，服务费 ¥${yuanText(fee)}`,
     refType: 'box',
     refId: soldId,
@@ -444,83 +371,122 @@ function deliverResale(ctx: Ctx, order: PaymentOrderRow, now: number): void {
   });
 }
 
-/** Takes a balance payment from the buyer; a short balance refuses the payment. */
-function debitBalance(ctx: Ctx, order: PaymentOrderRow): void {
-  const debit = ctx.db
-    .prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-    .run(order.amount_cents, order.user_id, order.amount_cents);
-  if (debit.changes !== 1) throw new PayError(400, '余额不足');
-}
-
-/** The buyer's side of a paid order: the expense, the order marked paid, the agent's commission. */
-function closePaidOrder(ctx: Ctx, order: PaymentOrderRow, now: number): void {
-  addTransaction(ctx, {
+/** The buyer's side of a paid order: the expense, and the agent's commission. */
+async function closePaidOrder(
+  trx: DB,
+  order: PaymentOrderRow,
+  now: number,
+): Promise<CreditedCommission | null> {
+  await recordMovement(trx, {
     userId: order.user_id,
     type: 'expense',
     typeText: order.type === 'goods_resale' ? '盲盒购买' : '商品购买',
-    amount: order.amount_cents,
-    actual: order.amount_cents,
+    amountCents: order.amount_cents,
+    actualCents: order.amount_cents,
     channel: order.method,
+    status: 'success',
     remark: `${order.subject}（${CHANNEL_NAMES[order.method]}）`,
     refType: 'payment_order',
     refId: order.id,
     now,
   });
-  ctx.db
-    .prepare("UPDATE payment_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'")
-    .run(now, order.id);
-  creditCommission(ctx, order, now);
+  return creditCommission(trx, order, now);
+}
+
+/** Marks a pending order paid, by one conditional statement: false when it was not pending. */
+async function markPaid(trx: DB, orderId: string, now: number): Promise<boolean> {
+  const r = await trx
+    .updateTable('payment_orders')
+    .set({ status: 'paid', paid_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return rowsChanged(r) === 1;
+}
+
+/** Settles an order inside the caller's transaction; answers what was settled and what to announce. */
+async function settleIn(
+  trx: DB,
+  config: PaySettings,
+  orderId: string,
+  now: number,
+): Promise<Settled & { commission: CreditedCommission | null }> {
+  const order = await getPaymentOrder(trx, orderId);
+  if (!order) throw new PayError(404, '订单不存在');
+  // the order is claimed first: a settlement racing on another process waits here and then finds it paid
+  if (!(await markPaid(trx, order.id, now)))
+    return { ...(await settledBefore(trx, orderId)), commission: null };
+  if (order.type === 'recharge') {
+    await creditRecharge(trx, order, now);
+    return { order: (await getPaymentOrder(trx, order.id))!, already: false, commission: null };
+  }
+  if (order.method === 'balance') await payFromBalanceOf(trx, order.user_id, order.amount_cents);
+  if (order.type === 'goods_purchase') await deliverPurchase(trx, order, now);
+  else await deliverResale(trx, config, order, now);
+  const commission = await closePaidOrder(trx, order, now);
+  return { order: (await getPaymentOrder(trx, order.id))!, already: false, commission };
+}
+
+/** An order that was not pending when it was to be settled: paid before, or refused. */
+async function settledBefore(db: DB, orderId: string): Promise<Settled> {
+  const order = (await getPaymentOrder(db, orderId))!;
+  if (order.status === 'paid') return { order, already: true };
+  throw new PayError(400, '订单已取消，无法支付');
 }
 
 /**
  * Marks a pending order paid and delivers it: the goods order and the gift boxes of a purchase, or the
  * consigned box of a resale with the seller's proceeds. Paying an order that is already paid changes nothing.
  */
-export function settlePaymentOrder(ctx: Ctx, orderId: string, now = Date.now()): Settled {
-  return ctx.db.transaction((): Settled => {
-    const order = getPaymentOrder(ctx, orderId);
-    if (!order) throw new PayError(404, '订单不存在');
-    if (order.status === 'paid') return { order, already: true };
-    if (order.status === 'cancelled') throw new PayError(400, '订单已取消，无法支付');
-    if (order.type === 'recharge') {
-      const credited = creditRecharge(ctx.db, order, now);
-      return { order: getPaymentOrder(ctx, order.id)!, already: !credited };
-    }
-    if (order.method === 'balance') debitBalance(ctx, order);
-    if (order.type === 'goods_purchase') deliverPurchase(ctx, order, now);
-    else deliverResale(ctx, order, now);
-    closePaidOrder(ctx, order, now);
-    return { order: getPaymentOrder(ctx, order.id)!, already: false };
-  })();
+export async function settlePaymentOrder(
+  db: DB,
+  config: PaySettings,
+  orderId: string,
+  now = Date.now(),
+): Promise<Settled> {
+  const { commission, ...settled } = await inTransaction(db, (trx) => settleIn(trx, config, orderId, now));
+  announceCommission(db, commission);
+  return settled;
 }
 
-/** Creates a balance order and pays it, all or nothing: a refusal leaves no trace. */
-export function payFromBalance(ctx: Ctx, userId: number, req: PayRequest, now = Date.now()): PaymentOrderRow {
-  return ctx.db.transaction(() => {
-    const order = createPaymentOrder(ctx, userId, req, now);
-    return settlePaymentOrder(ctx, order.id, now).order;
-  })();
+/** Creates a balance order and pays it, all or nothing in one transaction: a refusal leaves no trace. */
+export async function payFromBalance(
+  db: DB,
+  config: PaySettings,
+  userId: number,
+  req: PayRequest,
+  now = Date.now(),
+): Promise<PaymentOrderRow> {
+  const { order, commission } = await inTransaction(db, async (trx) => {
+    const created = await createPaymentOrder(trx, config, userId, req, now);
+    return settleIn(trx, config, created.id, now);
+  });
+  announceCommission(db, commission);
+  return order;
 }
 
-export function cancelPaymentOrder(
-  ctx: Ctx,
+export async function cancelPaymentOrder(
+  db: DB,
   order: PaymentOrderRow,
   reason: string,
   now = Date.now(),
-): boolean {
-  const r = ctx.db
-    .prepare(
-      "UPDATE payment_orders SET status = 'cancelled', cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 'pending'",
-    )
-    .run(reason, now, order.id);
-  return r.changes === 1;
+): Promise<boolean> {
+  const r = await db
+    .updateTable('payment_orders')
+    .set({ status: 'cancelled', cancel_reason: reason, cancelled_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return rowsChanged(r) === 1;
 }
 
-export function paymentOrderRecord(ctx: Ctx, order: PaymentOrderRow) {
+export async function paymentOrderRecord(db: DB, order: PaymentOrderRow) {
   const paid = order.status === 'paid';
-  const goodsOrder = ctx.db
-    .prepare('SELECT order_number FROM goods_orders WHERE payment_order_id = ?')
-    .get(order.id) as { order_number: string } | undefined;
+  const goodsOrder = await db
+    .selectFrom('goods_orders')
+    .select('order_number')
+    .where('payment_order_id', '=', order.id)
+    .executeTakeFirst();
   const added = paid ? order.gift_box_count : 0;
   return {
     _id: order.id,

@@ -1,10 +1,10 @@
 // Recharge orders: a payment order that a channel pays into the wallet balance.
-import type { Ctx } from '../context';
+import type { Config } from '../config';
+import type { DB } from '../data/db';
 import { toYuan } from '../common/util';
-import { newNumber } from '../data/numbers';
 import { PayError } from '../wallet/payError';
 import { RECHARGE_MAX_CENTS, walletUser } from '../wallet/wallet';
-import { PENDING_TTL_MS, type PaymentOrderRow } from './payments';
+import { PENDING_TTL_MS, insertPaymentOrder, type PaymentOrderRow } from './payments';
 
 export interface RechargeRequest {
   amount: number;
@@ -13,13 +13,14 @@ export interface RechargeRequest {
 }
 
 /** Creates the pending recharge order that a payment channel then pays. */
-export function createRechargeOrder(
-  ctx: Ctx,
+export async function createRechargeOrder(
+  db: DB,
+  config: Pick<Config, 'paymentSandbox'>,
   userId: number,
   req: RechargeRequest,
   now = Date.now(),
-): PaymentOrderRow {
-  if (!ctx.config.paymentSandbox) throw new PayError(400, '暂不支持该支付方式');
+): Promise<PaymentOrderRow> {
+  if (!config.paymentSandbox) throw new PayError(400, '暂不支持该支付方式');
   const cents = Math.round(req.amount * 100);
   if (!(cents >= 1) || Math.abs(req.amount * 100 - cents) > 1e-6) {
     throw new PayError(400, '请输入有效的充值金额（最多两位小数）');
@@ -27,9 +28,8 @@ export function createRechargeOrder(
   if (cents > RECHARGE_MAX_CENTS) {
     throw new PayError(400, `单次充值金额不能超过${toYuan(RECHARGE_MAX_CENTS)}元`);
   }
-  walletUser(ctx, userId);
-  const order: PaymentOrderRow = {
-    id: newNumber(ctx.db, 'payment', now),
+  await walletUser(db, userId);
+  return insertPaymentOrder(db, {
     user_id: userId,
     type: 'recharge',
     method: req.paymentMethod,
@@ -49,14 +49,5 @@ export function createRechargeOrder(
     expires_at: now + PENDING_TTL_MS,
     paid_at: null,
     cancelled_at: null,
-  };
-  ctx.db
-    .prepare(
-      `INSERT INTO payment_orders (id, user_id, type, method, quantity, unit_price_cents, amount_cents,
-                                   gift_box_count, subject, status, source, created_at, expires_at)
-       VALUES (@id, @user_id, @type, @method, @quantity, @unit_price_cents, @amount_cents, @gift_box_count,
-               @subject, @status, @source, @created_at, @expires_at)`,
-    )
-    .run(order);
-  return order;
+  });
 }

@@ -3,8 +3,13 @@
 // one step later (a step is `shippingStepMs`). The stored state follows the same clock, so the
 // order list's tabs and the tracking page always agree.
 import { createHash } from 'node:crypto';
-import type { Ctx } from '../context';
+import type { Config } from '../config';
+import type { DB } from '../data/db';
+import type { NewGoodsOrder } from '../data/schema';
+import { withNewNumber } from '../data/numbers';
 import { shopTime } from '../common/util';
+
+type ShippingSettings = Pick<Config, 'shippingStepMs' | 'shopTimeZone'>;
 
 interface Carrier {
   company: string;
@@ -134,19 +139,98 @@ function trackingNumber(o: ShipmentOrder, c: Carrier): string {
   return c.prefix + n;
 }
 
-/** Brings the paid orders of a user up to the state the carrier's clock has reached. */
-export function advanceShipments(ctx: Ctx, userId: number, now = Date.now()): void {
-  const step = ctx.config.shippingStepMs;
-  ctx.db
-    .prepare(
-      `UPDATE goods_orders SET state = CASE
-         WHEN @now - pay_time >= @step * ${STATE_AT[4]} THEN 4
-         WHEN @now - pay_time >= @step * ${STATE_AT[3]} THEN MAX(state, 3)
-         WHEN @now - pay_time >= @step * ${STATE_AT[2]} THEN MAX(state, 2)
-         ELSE state END
-       WHERE user_id = @user AND payment_status = 'success' AND state < 4`,
-    )
-    .run({ now, step, user: userId });
+/** Brings the paid orders of a user up to the state the carrier's clock has reached (never back). */
+export async function advanceShipments(
+  db: DB,
+  config: Pick<Config, 'shippingStepMs'>,
+  userId: number,
+  now = Date.now(),
+): Promise<void> {
+  const step = config.shippingStepMs;
+  // an order paid before this moment has reached the state
+  const paidBy = (state: number) => now - step * STATE_AT[state];
+  await db
+    .updateTable('goods_orders')
+    .set((eb) => ({
+      state: eb
+        .case()
+        .when('pay_time', '<=', paidBy(4))
+        .then(4)
+        .when(eb.and([eb('pay_time', '<=', paidBy(3)), eb('state', '<', 3)]))
+        .then(3)
+        .when(eb.and([eb('pay_time', '<=', paidBy(2)), eb('state', '<', 2)]))
+        .then(2)
+        .else(eb.ref('state'))
+        .end(),
+    }))
+    .where('user_id', '=', userId)
+    .where('payment_status', '=', 'success')
+    .where('state', '<', 4)
+    .where('pay_time', '<=', paidBy(2))
+    .execute();
+}
+
+/** Writes a goods order under a fresh order number; answers the number. */
+export function insertGoodsOrder(
+  db: DB,
+  now: number,
+  order: Omit<NewGoodsOrder, 'order_number'>,
+): Promise<string> {
+  return withNewNumber('goodsOrder', now, async (orderNumber) => {
+    const stored = await db
+      .insertInto('goods_orders')
+      .values({ ...order, order_number: orderNumber })
+      .onConflict((oc) => oc.column('order_number').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return stored !== undefined;
+  });
+}
+
+/** Where a purchase goes, as its order keeps it. */
+export interface ShippingAddress {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+}
+
+/** The goods order of a paid purchase: what to ship, to whom, for the amount paid. */
+export function shipPurchase(
+  db: DB,
+  purchase: {
+    userId: number;
+    paymentOrderId: string;
+    product: { id: number; name: string; coverimage: string };
+    quantity: number;
+    paidCents: number;
+    to: ShippingAddress;
+  },
+  now: number,
+): Promise<string> {
+  const { to } = purchase;
+  return insertGoodsOrder(db, now, {
+    user_id: purchase.userId,
+    payment_order_id: purchase.paymentOrderId,
+    product_id: purchase.product.id,
+    title: purchase.product.name,
+    coverimage: purchase.product.coverimage,
+    quantity: purchase.quantity,
+    pay_cents: purchase.paidCents,
+    pay_time: now,
+    payment_status: 'success',
+    state: 1,
+    is_from_box: 0,
+    ship_name: to.name,
+    ship_phone: to.phone,
+    ship_province: to.province,
+    ship_city: to.city,
+    ship_district: to.district,
+    ship_address: to.address,
+    created_at: now,
+  });
 }
 
 /** The events that have happened, newest first; an order's stored state counts as reached. */
@@ -165,20 +249,26 @@ function traces(o: ShipmentOrder, stepMs: number, now: number, timeZone: string)
 }
 
 /** The order a tracking key names: a goods order's id, or the box whose opening made it. */
-function findOrder(ctx: Ctx, userId: number, key: string): ShipmentOrder | undefined {
-  const sql = /^\d{1,15}$/.test(key)
-    ? 'SELECT * FROM goods_orders WHERE id = ? AND user_id = ?'
-    : 'SELECT * FROM goods_orders WHERE box_id = ? AND user_id = ? ORDER BY id DESC LIMIT 1';
-  return ctx.db.prepare(sql).get(key, userId) as ShipmentOrder | undefined;
+function findOrder(db: DB, userId: number, key: string): Promise<ShipmentOrder | undefined> {
+  const mine = db.selectFrom('goods_orders').selectAll().where('user_id', '=', userId);
+  return /^\d{1,15}$/.test(key)
+    ? mine.where('id', '=', Number(key)).executeTakeFirst()
+    : mine.where('box_id', '=', key).orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
 /** The tracking answer of an order of the user; undefined when the key names none of theirs. */
-export function logisticsInfo(ctx: Ctx, userId: number, key: string, now = Date.now()) {
-  advanceShipments(ctx, userId, now);
-  const o = findOrder(ctx, userId, key);
+export async function logisticsInfo(
+  db: DB,
+  config: ShippingSettings,
+  userId: number,
+  key: string,
+  now = Date.now(),
+) {
+  await advanceShipments(db, config, userId, now);
+  const o = await findOrder(db, userId, key);
   if (!o) return undefined;
   const c = carrierOf(o);
-  const events = traces(o, ctx.config.shippingStepMs, now, ctx.config.shopTimeZone);
+  const events = traces(o, config.shippingStepMs, now, config.shopTimeZone);
   const shipped = events.length > 0;
   return {
     orderNo: o.order_number,

@@ -66,8 +66,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       try {
-        const user = await register(ctx, { ...request.body, inviteCode: request.body.inviteCode ?? '' });
-        return ok(loginRecord(ctx, user), '注册成功');
+        const user = await register(ctx.db, { ...request.body, inviteCode: request.body.inviteCode ?? '' });
+        return ok(await loginRecord(ctx.db, ctx.config, user), '注册成功');
       } catch (err) {
         return refused(err);
       }
@@ -92,7 +92,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       try {
         const { phone, code, newPassword } = request.body;
-        endSockets(app, await resetPassword(ctx, phone, code, newPassword));
+        endSockets(app, await resetPassword(ctx.db, phone, code, newPassword));
         return ok(null, '密码重置成功');
       } catch (err) {
         return refused(err);
@@ -118,7 +118,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       try {
         const token = stripBearer(request.headers.authorization);
-        await changePassword(ctx, request.userId, token, request.body.newPassword, request.body.oldPassword);
+        await changePassword(
+          ctx.db,
+          request.userId,
+          token,
+          request.body.newPassword,
+          request.body.oldPassword,
+        );
         return ok(null, '密码修改成功');
       } catch (err) {
         return refused(err);
@@ -130,7 +136,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/User/getUserData',
     { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
     async (request) => {
-      const user = accountOf(ctx, request.userId);
+      const user = await accountOf(ctx.db, request.userId);
       return user ? ok(userDataRecord(user)) : fail(404, '用户不存在');
     },
   );
@@ -164,7 +170,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       try {
-        return ok(userDataRecord(updateProfile(ctx, request.userId, request.body)), '保存成功');
+        return ok(userDataRecord(await updateProfile(ctx.db, request.userId, request.body)), '保存成功');
       } catch (err) {
         return refused(err);
       }
@@ -176,7 +182,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
     async (request) => {
       try {
-        deactivate(ctx, request.userId);
+        await deactivate(ctx.db, request.userId);
         endSockets(app, request.userId);
         return { code: 200, success: true, message: '账号已注销', data: null };
       } catch (err) {
@@ -199,7 +205,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const ext = imageType(file);
         if (!ext) return reply.send(fail(415, UPLOAD_REFUSALS[415]));
         const url = storeImage(uploadsDirOf(ctx), 'avatar', request.userId, file, ext);
-        setAvatar(ctx, request.userId, url);
+        await setAvatar(ctx.db, request.userId, url);
         return reply.send(ok({ url }, '上传成功'));
       },
     );

@@ -20,14 +20,14 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/client/getaddress',
     { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
-    async (request) => ok(listAddresses(db, request.userId).map(addressRecord)),
+    async (request) => ok((await listAddresses(db, request.userId)).map(addressRecord)),
   );
 
   app.post<{ Body: AddressFields }>(
     '/client/addaddress',
     { onRequest: ctx.requireUser, schema: { body: ADDRESS_BODY } },
     async (request) => {
-      const row = addAddress(db, request.userId, request.body);
+      const row = await addAddress(db, request.userId, request.body);
       if (!row) return fail(400, `收货地址最多保存${MAX_ADDRESSES}个`);
       return ok(addressRecord(row), '保存成功');
     },
@@ -37,7 +37,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/putaddress/:id',
     { onRequest: ctx.requireUser, schema: { params: ADDRESS_PARAMS, body: ADDRESS_BODY } },
     async (request) => {
-      const row = updateAddress(db, request.userId, Number(request.params.id), request.body);
+      const row = await updateAddress(db, request.userId, Number(request.params.id), request.body);
       if (!row) return fail(404, '地址不存在');
       return ok(addressRecord(row), '更新成功');
     },
@@ -47,7 +47,8 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/deladdress/:id',
     { onRequest: ctx.requireUser, schema: { params: ADDRESS_PARAMS } },
     async (request) => {
-      if (!deleteAddress(db, request.userId, Number(request.params.id))) return fail(404, '地址不存在');
+      if (!(await deleteAddress(db, request.userId, Number(request.params.id))))
+        return fail(404, '地址不存在');
       return ok(null, '删除成功');
     },
   );

@@ -42,17 +42,19 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const agentOnly = { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } };
 
-  app.get('/client/agent/check', agentOnly, async (request) => ok({ isAgent: isAgent(db, request.userId) }));
+  app.get('/client/agent/check', agentOnly, async (request) =>
+    ok({ isAgent: await isAgent(db, request.userId) }),
+  );
 
   app.get('/client/agent/getInviteCode', agentOnly, async (request) => {
-    if (!isAgent(db, request.userId)) return NOT_AGENT;
-    const code = currentInviteCode(db, request.userId);
+    if (!(await isAgent(db, request.userId))) return NOT_AGENT;
+    const code = await currentInviteCode(db, request.userId);
     return ok(code ? inviteCodeRecord(code) : null, code ? '成功' : '暂无邀请码');
   });
 
   app.post('/client/agent/generateInviteCode', agentOnly, async (request) => {
-    if (!isAgent(db, request.userId)) return NOT_AGENT;
-    return ok(inviteCodeRecord(createInviteCode(db, request.userId)), '邀请码生成成功');
+    if (!(await isAgent(db, request.userId))) return NOT_AGENT;
+    return ok(inviteCodeRecord(await createInviteCode(db, request.userId)), '邀请码生成成功');
   });
 
   app.get<{ Params: { code: string } }>(
@@ -69,8 +71,8 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      if (!isAgent(db, request.userId)) return NOT_AGENT;
-      const row = ownInviteCode(db, request.userId, request.params.code);
+      if (!(await isAgent(db, request.userId))) return NOT_AGENT;
+      const row = await ownInviteCode(db, request.userId, request.params.code);
       if (!row) return fail(404, '邀请码不存在');
       const origin = originOf(request);
       const file = await qrCodePicture(uploadsDirOf(ctx), origin, row.code);
@@ -82,9 +84,9 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/agent/invite-records',
     { onRequest: ctx.requireUser, schema: { querystring: PAGE_QUERY } },
     async (request) => {
-      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      if (!(await isAgent(db, request.userId))) return NOT_AGENT;
       const { page = 1, pageSize = 10 } = request.query;
-      return ok(inviteRecords(db, request.userId, page, pageSize));
+      return ok(await inviteRecords(db, request.userId, page, pageSize));
     },
   );
 
@@ -92,10 +94,15 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/agent/commissions',
     { onRequest: ctx.requireUser, schema: { querystring: PAGE_QUERY } },
     async (request) => {
-      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      if (!(await isAgent(db, request.userId))) return NOT_AGENT;
       const { page = 1 } = request.query;
       return ok(
-        commissionRecords(ctx, request.userId, page, request.query.pageSize ?? request.query.limit ?? 10),
+        await commissionRecords(
+          db,
+          request.userId,
+          page,
+          request.query.pageSize ?? request.query.limit ?? 10,
+        ),
       );
     },
   );
@@ -105,25 +112,31 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/agent/withdrawals',
     { onRequest: ctx.requireUser, schema: { querystring: PAGE_QUERY } },
     async (request) => {
-      if (!isAgent(db, request.userId)) return NOT_AGENT;
+      if (!(await isAgent(db, request.userId))) return NOT_AGENT;
       const { page = 1 } = request.query;
       return ok(
-        withdrawalRecords(ctx, request.userId, page, request.query.pageSize ?? request.query.limit ?? 10),
+        await withdrawalRecords(
+          db,
+          ctx.config,
+          request.userId,
+          page,
+          request.query.pageSize ?? request.query.limit ?? 10,
+        ),
       );
     },
   );
 
   app.post('/client/agent/withdrawal', agentOnly, async (request) => {
-    if (!isAgent(db, request.userId)) return NOT_AGENT;
+    if (!(await isAgent(db, request.userId))) return NOT_AGENT;
     return fail(400, '佣金已计入钱包余额，请在"我的钱包"中提现');
   });
 
   app.get('/client/agent/statistics', agentOnly, async (request) => {
-    if (!isAgent(db, request.userId)) return NOT_AGENT;
-    return ok(agentStatistics(db, request.userId));
+    if (!(await isAgent(db, request.userId))) return NOT_AGENT;
+    return ok(await agentStatistics(db, request.userId));
   });
   app.get('/client/agent/info', agentOnly, async (request) => {
-    if (!isAgent(db, request.userId)) return NOT_AGENT;
-    return ok(agentInfo(db, request.userId));
+    if (!(await isAgent(db, request.userId))) return NOT_AGENT;
+    return ok(await agentInfo(db, request.userId));
   });
 }

@@ -1,7 +1,7 @@
 // Login by password or SMS code, and the SMS code itself.
 import type { FastifyInstance } from 'fastify';
-import { consumeSmsCode, createSmsCode, revokeToken, stripBearer, verifyPassword } from '../accounts/auth';
-import { accountKey, beginPasswordAttempt, loginSucceeded, recordSms, smsRefusal } from '../accounts/limits';
+import { consumeSmsCode, revokeToken, stripBearer, verifyPassword } from '../accounts/auth';
+import { accountKey, beginPasswordAttempt, loginSucceeded, sendSmsCode } from '../accounts/limits';
 import { NO_QUERY, PHONE_PATTERN, type Ctx } from '../context';
 import { fail, ok } from '../http/envelope';
 import { loginRecord, userByLoginName, userOfVerifiedPhone } from '../accounts/accounts';
@@ -28,11 +28,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { phone } = request.body;
       const purpose = request.body.type || 'login';
       const now = Date.now();
-      const refused = smsRefusal(db, config, request.ip, now);
-      if (refused) return fail(refused.code, refused.message);
-      const result = createSmsCode(db, phone, purpose, config.smsFixedCode, now);
-      if (!result.ok) return fail(429, result.message);
-      recordSms(db, request.ip, now);
+      const result = await sendSmsCode(db, config, { address: request.ip, phone, purpose }, now);
+      if (!result.ok) return fail(result.code, result.message);
       // Development stand-in for the SMS gateway: the code goes to the server log.
       log.info(`[sms] 发送验证码 ${result.code} 到 ${phone}（${purpose}，5分钟内有效）`);
       return ok({ expiresIn: 300 }, '验证码已发送');
@@ -55,15 +52,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const name = request.body.username.trim();
-      const user = userByLoginName(ctx, name);
+      const user = await userByLoginName(db, name);
       const account = accountKey(user?.id ?? null, name);
       // counted before the check, so guesses sent at once are limited all the same
-      const refused = beginPasswordAttempt(db, config, account, request.ip);
+      const refused = await beginPasswordAttempt(db, config, account, request.ip);
       if (refused) return fail(refused.code, refused.message);
       const good = await verifyPassword(request.body.password, user?.password_hash);
       if (!user || !good) return fail(400, '用户名或密码错误');
-      loginSucceeded(db, account, request.ip);
-      return ok(loginRecord(ctx, user), '登录成功');
+      await loginSucceeded(db, account, request.ip);
+      return ok(await loginRecord(db, config, user), '登录成功');
     },
   );
 
@@ -85,15 +82,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { phone, code } = request.body;
-      if (!consumeSmsCode(db, phone, code)) return fail(400, '验证码错误或已过期');
-      const { user, created } = userOfVerifiedPhone(ctx, phone);
-      return ok(loginRecord(ctx, user), created ? '注册成功，已为您登录' : '登录成功');
+      if (!(await consumeSmsCode(db, phone, code))) return fail(400, '验证码错误或已过期');
+      const { user, created } = await userOfVerifiedPhone(db, phone);
+      return ok(await loginRecord(db, config, user), created ? '注册成功，已为您登录' : '登录成功');
     },
   );
 
   // Ends the session of the token it is sent with; any token (or none) gets the same answer.
   app.post('/client/auth/logout', { schema: { querystring: NO_QUERY } }, async (request) => {
-    revokeToken(db, stripBearer(request.headers.authorization));
+    await revokeToken(db, stripBearer(request.headers.authorization));
     return ok(null, '已退出登录');
   });
 }

@@ -11,9 +11,9 @@ import { BoxError, cancelSell, feeConfig, openBox, sellBox, type OpenAddress } f
 const BOX_ID_BODY = idObject('id');
 
 /** Runs a box operation; its refusal becomes the answer's code and message. */
-function boxAnswer<T>(run: () => T): T | ReturnType<typeof fail> {
+async function boxAnswer<T>(run: () => Promise<T>): Promise<T | ReturnType<typeof fail>> {
   try {
-    return run();
+    return await run();
   } catch (e) {
     if (e instanceof BoxError) return { ...fail(e.code, e.message), success: false };
     throw e;
@@ -44,7 +44,7 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
         code: 200,
         success: true,
         message: '成功',
-        data: cabinetBoxes(ctx, request.userId, state, withGoods),
+        data: await cabinetBoxes(db, request.userId, state, withGoods),
       };
     },
   );
@@ -53,8 +53,8 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/Box/CancelSell',
     { onRequest: ctx.requireUser, schema: { body: BOX_ID_BODY } },
     async (request) =>
-      boxAnswer(() => {
-        cancelSell(ctx, request.userId, request.body.id);
+      boxAnswer(async () => {
+        await cancelSell(db, request.userId, request.body.id);
         return { code: 200, success: true, message: '已取消寄售', data: null };
       }),
   );
@@ -72,8 +72,8 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) =>
-      boxAnswer(() => {
-        const data = openBox(ctx, request.userId, request.body.id, request.body.addressInfo);
+      boxAnswer(async () => {
+        const data = await openBox(db, request.userId, request.body.id, request.body.addressInfo);
         return { code: 200, success: true, message: '开盒成功', data };
       }),
   );
@@ -94,8 +94,8 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) =>
-      boxAnswer(() => {
-        const data = sellBox(ctx, request.userId, request.body.id, request.body.price);
+      boxAnswer(async () => {
+        const data = await sellBox(db, request.userId, request.body.id, request.body.price);
         return { code: 200, success: true, message: '寄售成功', data };
       }),
   );
@@ -108,7 +108,7 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   app.get('/client/box/categories', { schema: { querystring: NO_QUERY } }, async () => {
-    return { code: 200, success: true, message: '成功', data: marketCategories(db) };
+    return { code: 200, success: true, message: '成功', data: await marketCategories(db) };
   });
 
   app.get<{ Params: { category: string }; Querystring: { page?: number; limit?: number } }>(
@@ -130,7 +130,9 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      return ok(marketPage(db, request.params.category, request.query.page ?? 1, request.query.limit ?? 30));
+      return ok(
+        await marketPage(db, request.params.category, request.query.page ?? 1, request.query.limit ?? 30),
+      );
     },
   );
 
@@ -149,7 +151,15 @@ export function registerBoxRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      return ok(goodsOrderPage(ctx, request.userId, request.body?.page ?? 1, request.body?.current ?? 0));
+      return ok(
+        await goodsOrderPage(
+          db,
+          ctx.config,
+          request.userId,
+          request.body?.page ?? 1,
+          request.body?.current ?? 0,
+        ),
+      );
     },
   );
 }

@@ -10,7 +10,9 @@ import { fail, ok } from '../http/envelope';
 export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/client/category/list', { schema: { querystring: NO_QUERY } }, async () => ok(listCategories(db)));
+  app.get('/client/category/list', { schema: { querystring: NO_QUERY } }, async () =>
+    ok(await listCategories(db)),
+  );
 
   app.get<{ Params: { category: string } }>(
     '/client/goods/category/:category',
@@ -25,7 +27,7 @@ export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const goods = categoryGoods(db, request.params.category);
+      const goods = await categoryGoods(db, request.params.category);
       if (!goods) return fail(404, '分类不存在', { data: [] });
       return ok({ category: request.params.category, title: goods.title, data: goods.data });
     },
@@ -45,10 +47,10 @@ export function registerBrowseRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const userId = resolveToken(db, stripBearer(request.headers.authorization));
+      const userId = await resolveToken(db, stripBearer(request.headers.authorization));
       // the demo crowd's openings of a day that began since the last look
-      keepCrowdActive(db);
-      return ok(rankBoard(db, request.params.type, userId));
+      await keepCrowdActive(db);
+      return ok(await rankBoard(db, request.params.type, userId));
     },
   );
 }

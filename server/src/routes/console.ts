@@ -24,7 +24,13 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const signedIn = signInAgent(db, config, request.body.username, request.body.password, request.ip);
+      const signedIn = await signInAgent(
+        db,
+        config,
+        request.body.username,
+        request.body.password,
+        request.ip,
+      );
       if ('code' in signedIn) return fail(signedIn.code, signedIn.message);
       return ok(signedIn, '登录成功');
     },

@@ -87,7 +87,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const req = request.body;
       try {
         if (req.paymentMethod === 'balance') {
-          const order = payFromBalance(ctx, request.userId, req);
+          const order = await payFromBalance(db, config, request.userId, req);
           return {
             code: 200,
             success: true,
@@ -95,8 +95,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
             data: { success: true, orderId: order.id, giftBoxes: { count: order.gift_box_count } },
           };
         }
-        const order = createPaymentOrder(ctx, request.userId, req);
-        return channelOrderCreated(order, channelPayParams(ctx, order));
+        const order = await createPaymentOrder(db, config, request.userId, req);
+        return channelOrderCreated(order, await channelPayParams(db, config, order));
       } catch (e) {
         return payRefusal(e);
       }
@@ -107,9 +107,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/payment/order/:orderId',
     { onRequest: requireUser, schema: { params: ORDER_PARAMS, querystring: NO_QUERY } },
     async (request) => {
-      const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
+      const order = await getOwnPaymentOrder(db, request.params.orderId, request.userId);
       if (!order) return fail(404, '订单不存在');
-      return ok(paymentOrderRecord(ctx, order));
+      return ok(await paymentOrderRecord(db, order));
     },
   );
 
@@ -117,13 +117,13 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/order/:orderId/gift-info',
     { onRequest: requireUser, schema: { params: ORDER_PARAMS, querystring: NO_QUERY } },
     async (request) => {
-      const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
+      const order = await getOwnPaymentOrder(db, request.params.orderId, request.userId);
       if (!order) return fail(404, '订单不存在');
       return ok({
         orderId: order.id,
         giftInfo: {
           giftBoxCount: order.status === 'paid' ? order.gift_box_count : 0,
-          boxIds: boxIdsOfOrder(db, order.id, request.userId),
+          boxIds: await boxIdsOfOrder(db, order.id, request.userId),
         },
       });
     },
@@ -139,19 +139,19 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const order = getOwnPaymentOrder(ctx, request.params.orderId, request.userId);
+      const order = await getOwnPaymentOrder(db, request.params.orderId, request.userId);
       if (!order) return fail(404, '订单不存在');
       if (order.status === 'paid')
         return { code: 400, success: false, message: '订单已支付，无法取消', data: null };
       if (order.status === 'cancelled') {
-        return { code: 200, success: true, message: '订单已取消', data: paymentOrderRecord(ctx, order) };
+        return { code: 200, success: true, message: '订单已取消', data: await paymentOrderRecord(db, order) };
       }
-      cancelPaymentOrder(ctx, order, request.body?.cancelReason?.trim() || '用户取消支付');
+      await cancelPaymentOrder(db, order, request.body?.cancelReason?.trim() || '用户取消支付');
       return {
         code: 200,
         success: true,
         message: '订单已取消',
-        data: paymentOrderRecord(ctx, getPaymentOrder(ctx, order.id)!),
+        data: await paymentOrderRecord(db, (await getPaymentOrder(db, order.id))!),
       };
     },
   );
@@ -166,9 +166,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/payment/sandbox/lookup',
     { onRequest: requireUser, schema: { body: SANDBOX_BODY } },
     async (request) => {
-      const found = channelDataOrder(ctx, request.body, request.userId);
+      const found = await channelDataOrder(db, config, request.body, request.userId);
       if ('code' in found) return fail(found.code, found.message);
-      const order = getOwnPaymentOrder(ctx, found.id, request.userId)!;
+      const order = (await getOwnPaymentOrder(db, found.id, request.userId))!;
       return ok({
         orderId: order.id,
         amount: order.amount_cents / 100,
@@ -186,15 +186,15 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { body: { ...SANDBOX_BODY, required: ['provider', 'orderInfo', 'outcome'] } },
     },
     async (request) => {
-      const order = channelDataOrder(ctx, request.body, request.userId);
+      const order = await channelDataOrder(db, config, request.body, request.userId);
       if ('code' in order) return fail(order.code, order.message);
       const now = Date.now();
       if (order.status === 'pending' && order.expires_at <= now) {
-        cancelPaymentOrder(ctx, order, '超时未支付', now);
+        await cancelPaymentOrder(db, order, '超时未支付', now);
         return fail(400, '订单已超时关闭');
       }
       try {
-        const settled = settlePaymentOrder(ctx, order.id, now);
+        const settled = await settlePaymentOrder(db, config, order.id, now);
         return ok(
           { orderId: settled.order.id, status: settled.order.status },
           settled.already ? '订单已支付' : '支付成功',

@@ -18,7 +18,7 @@ export function registerShippingRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const info = logisticsInfo(ctx, request.userId, String(request.body.id));
+      const info = await logisticsInfo(ctx.db, ctx.config, request.userId, String(request.body.id));
       return info ? ok(info) : fail(404, '订单不存在');
     },
   );

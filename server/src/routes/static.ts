@@ -142,9 +142,9 @@ async function homeFirstScreen(request: FastifyRequest, reply: FastifyReply, ctx
   let html: string;
   try {
     const answers: HomeAnswers = {
-      'home/goods': ok(await homeGoods(ctx)),
-      getconfig: ok(await shopConfig(ctx)),
-      'stats/today': ok(await todayStats(ctx)),
+      'home/goods': ok(await homeGoods(ctx.db)),
+      getconfig: ok(await shopConfig(ctx.db, ctx.config)),
+      'stats/today': ok(await todayStats(ctx.db)),
     };
     const phone = isPhoneAgent(request.headers['user-agent']);
     html = renderFirstScreen(indexHtml(index), answers, phone, takeoverScript(index));
@@ -165,9 +165,9 @@ async function productPage(
 ) {
   let html: string;
   try {
-    const row = await findProduct(ctx, id);
+    const row = await findProduct(ctx.db, id);
     if (!row) return null;
-    html = renderProductPage(indexHtml(index), id, ok(await productRecord(ctx, row)));
+    html = renderProductPage(indexHtml(index), id, ok(await productRecord(ctx.db, row)));
   } catch (e) {
     ctx.log.error('商品页的应答未能写入页面', e);
     return null;

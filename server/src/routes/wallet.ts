@@ -52,7 +52,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     { onRequest: ctx.requireUser, schema: { querystring: NO_QUERY } },
     async (request) => {
       try {
-        return ok(walletConfig(ctx, request.userId));
+        return ok(await walletConfig(ctx.db, request.userId));
       } catch (e) {
         return payRefusal(e);
       }
@@ -63,7 +63,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/client/Wallet/TransactionList',
     { onRequest: ctx.requireUser, schema: { body: HISTORY_BODY } },
     async (request) => {
-      const { data, meta } = transactionPage(ctx, request.userId, {
+      const { data, meta } = await transactionPage(ctx.db, ctx.config, request.userId, {
         page: request.body?.page ?? 1,
         limit: request.body?.limit ?? 10,
         type: request.body?.type ?? 'all',
@@ -77,7 +77,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     { onRequest: ctx.requireUser, schema: { body: WITHDRAW_BODY } },
     async (request) => {
       try {
-        return ok(withdraw(ctx, request.userId, request.body), '提现申请已提交');
+        return ok(await withdraw(ctx.db, request.userId, request.body), '提现申请已提交');
       } catch (e) {
         return payRefusal(e);
       }
@@ -89,8 +89,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     { onRequest: ctx.requireUser, schema: { body: RECHARGE_BODY } },
     async (request) => {
       try {
-        const order = createRechargeOrder(ctx, request.userId, request.body);
-        const appPayParams = channelPayParams(ctx, order);
+        const order = await createRechargeOrder(ctx.db, ctx.config, request.userId, request.body);
+        const appPayParams = await channelPayParams(ctx.db, ctx.config, order);
         return {
           code: 200,
           success: true,
@@ -113,7 +113,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const detail = soldBoxDetail(ctx, request.userId, request.params.id);
+      const detail = await soldBoxDetail(ctx.db, request.userId, request.params.id);
       return detail ? ok(detail) : fail(404, '交易记录不存在');
     },
   );

@@ -26,15 +26,18 @@ interface CategoryRow {
 
 type GoodsRow = Pick<ProductRow, 'id' | 'name' | 'price_cents' | 'coverimage'>;
 
-function goodsOf(db: DB, categoryId: number): CategoryGoods[] {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.name, p.price_cents, p.coverimage
-       FROM products p JOIN series s ON s.id = p.series_id
-       WHERE s.category_id = ? AND p.on_sale = 1
-       ORDER BY s.sort, s.id, p.sort, p.id`,
-    )
-    .all(categoryId) as GoodsRow[];
+async function goodsOf(db: DB, categoryId: number): Promise<CategoryGoods[]> {
+  const rows: GoodsRow[] = await db
+    .selectFrom('products as p')
+    .innerJoin('series as s', 's.id', 'p.series_id')
+    .select(['p.id', 'p.name', 'p.price_cents', 'p.coverimage'])
+    .where('s.category_id', '=', categoryId)
+    .where('p.on_sale', '=', 1)
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     title: r.name,
@@ -43,30 +46,49 @@ function goodsOf(db: DB, categoryId: number): CategoryGoods[] {
   }));
 }
 
-function iconOf(db: DB, categoryId: number): string {
-  const row = db
-    .prepare("SELECT cover FROM series WHERE category_id = ? AND cover <> '' ORDER BY sort, id LIMIT 1")
-    .get(categoryId) as { cover: string } | undefined;
+async function iconOf(db: DB, categoryId: number): Promise<string> {
+  const row = await db
+    .selectFrom('series')
+    .select('cover')
+    .where('category_id', '=', categoryId)
+    .where('cover', '<>', '')
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return row?.cover ?? '';
 }
 
 /** Every category in the shop's order, each with its goods on sale. */
-export function listCategories(db: DB): CategoryEntry[] {
-  const rows = db
-    .prepare('SELECT id, category, name FROM categories ORDER BY sort, id')
-    .all() as CategoryRow[];
-  return rows.map((c) => ({
-    title: c.name,
-    iconUrl: iconOf(db, c.id),
-    category: c.category,
-    list: goodsOf(db, c.id),
-  }));
+export async function listCategories(db: DB): Promise<CategoryEntry[]> {
+  const rows: CategoryRow[] = await db
+    .selectFrom('categories')
+    .select(['id', 'category', 'name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const entries: CategoryEntry[] = [];
+  for (const c of rows) {
+    entries.push({
+      title: c.name,
+      iconUrl: await iconOf(db, c.id),
+      category: c.category,
+      list: await goodsOf(db, c.id),
+    });
+  }
+  return entries;
 }
 
 /** The goods of one category by its key; undefined for an unknown key. */
-export function categoryGoods(db: DB, key: string): { title: string; data: CategoryGoods[] } | undefined {
-  const row = db.prepare('SELECT id, category, name FROM categories WHERE category = ?').get(key) as
-    CategoryRow | undefined;
+export async function categoryGoods(
+  db: DB,
+  key: string,
+): Promise<{ title: string; data: CategoryGoods[] } | undefined> {
+  const row = await db
+    .selectFrom('categories')
+    .select(['id', 'category', 'name'])
+    .where('category', '=', key)
+    .executeTakeFirst();
   if (!row) return undefined;
-  return { title: row.name, data: goodsOf(db, row.id) };
+  return { title: row.name, data: await goodsOf(db, row.id) };
 }

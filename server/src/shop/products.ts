@@ -1,7 +1,7 @@
 // The storefront's records: products on sale as the home page and the product page show them, and
 // the shop's configuration.
-import type { Ctx } from '../context';
-import { getSetting } from '../data/db';
+import type { Config } from '../config';
+import { getSetting, type DB } from '../data/db';
 import { toYuan } from '../common/util';
 
 export interface VirtualSales {
@@ -32,8 +32,8 @@ export interface ProductRow {
 
 const DEFAULT_VIRTUAL_SALES: VirtualSales = { enabled: false, multiplier: 1, baseValue: 0 };
 
-export function virtualSalesOf(ctx: Ctx): VirtualSales {
-  return getSetting<VirtualSales>(ctx.db, 'virtualSalesDisplay') ?? DEFAULT_VIRTUAL_SALES;
+export async function virtualSalesOf(db: DB): Promise<VirtualSales> {
+  return (await getSetting<VirtualSales>(db, 'virtualSalesDisplay')) ?? DEFAULT_VIRTUAL_SALES;
 }
 
 function shownSales(real: number, vs: VirtualSales): number {
@@ -49,11 +49,24 @@ function parseTags(text: string): string[] {
   }
 }
 
-export function findProduct(ctx: Ctx, id: string | number): ProductRow | undefined {
+/** A purchase of the figure adds to its sales. */
+export async function countSale(db: DB, productId: number, quantity: number): Promise<void> {
+  await db
+    .updateTable('products')
+    .set((eb) => ({ total_sales: eb('total_sales', '+', quantity) }))
+    .where('id', '=', productId)
+    .execute();
+}
+
+export async function findProduct(db: DB, id: string | number): Promise<ProductRow | undefined> {
   const text = String(id);
   if (!/^\d{1,12}$/.test(text)) return undefined;
-  return ctx.db.prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1').get(Number(text)) as
-    ProductRow | undefined;
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', Number(text))
+    .where('on_sale', '=', 1)
+    .executeTakeFirst();
 }
 
 function goodsItem(row: ProductRow, vs: VirtualSales) {
@@ -74,19 +87,13 @@ function goodsItem(row: ProductRow, vs: VirtualSales) {
   };
 }
 
-export function productRecord(ctx: Ctx, row: ProductRow) {
-  const series = ctx.db
-    .prepare(
-      `SELECT s.id, s.name, c.id AS category_id, c.name AS category_name, c.category
-       FROM series s JOIN categories c ON c.id = s.category_id WHERE s.id = ?`,
-    )
-    .get(row.series_id) as {
-    id: number;
-    name: string;
-    category_id: number;
-    category_name: string;
-    category: string;
-  };
+export async function productRecord(db: DB, row: ProductRow) {
+  const series = await db
+    .selectFrom('series as s')
+    .innerJoin('categories as c', 'c.id', 's.category_id')
+    .select(['s.id', 's.name', 'c.id as category_id', 'c.name as category_name', 'c.category'])
+    .where('s.id', '=', row.series_id)
+    .executeTakeFirstOrThrow();
   const price = toYuan(row.price_cents);
   const record: Record<string, unknown> = {
     _id: row.id,
@@ -119,26 +126,29 @@ export function productRecord(ctx: Ctx, row: ProductRow) {
 }
 
 /** The home page's goods: every product on sale, in the shop's order. */
-export function homeGoods(ctx: Ctx) {
-  const vs = virtualSalesOf(ctx);
-  const rows = ctx.db
-    .prepare('SELECT * FROM products WHERE on_sale = 1 ORDER BY sort, id')
-    .all() as ProductRow[];
+export async function homeGoods(db: DB) {
+  const vs = await virtualSalesOf(db);
+  const rows = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('on_sale', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => goodsItem(r, vs));
 }
 
 /** The shop's configuration as the client reads it; the help centre names the consignment fee. */
-export function shopConfig(ctx: Ctx) {
-  const { db } = ctx;
-  const help = getSetting<{ categories: unknown[] }>(db, 'helpCenter') ?? { categories: [] };
-  const fee = String(Math.round(ctx.config.resaleFeeRate * 1000) / 10);
+export async function shopConfig(db: DB, config: Pick<Config, 'resaleFeeRate'>) {
+  const help = (await getSetting<{ categories: unknown[] }>(db, 'helpCenter')) ?? { categories: [] };
+  const fee = String(Math.round(config.resaleFeeRate * 1000) / 10);
   return {
     system: {
-      announcement: getSetting(db, 'announcement') ?? { enabled: false, content: '' },
-      virtualSalesDisplay: virtualSalesOf(ctx),
-      memberBenefits: getSetting(db, 'memberBenefits') ?? { items: [], vipPointsRequired: 5000 },
+      announcement: (await getSetting(db, 'announcement')) ?? { enabled: false, content: '' },
+      virtualSalesDisplay: await virtualSalesOf(db),
+      memberBenefits: (await getSetting(db, 'memberBenefits')) ?? { items: [], vipPointsRequired: 5000 },
       helpCenter: JSON.parse(JSON.stringify(help).replaceAll('{fee}', fee)) as unknown,
-      resaleFeeRate: ctx.config.resaleFeeRate,
+      resaleFeeRate: config.resaleFeeRate,
     },
   };
 }

@@ -4,6 +4,7 @@
 //   monthly  rare (not common) items won or bought since the first of the month
 //   total    openings of all time
 // A user enters a board with a value above 0. Ties keep the user who joined first ahead.
+import { sql } from 'kysely';
 import type { DB } from '../data/db';
 import type { UserRow } from '../accounts/accounts';
 import { shopDayStart, toYuan } from '../common/util';
@@ -39,46 +40,52 @@ interface Score {
   value: number;
 }
 
-function scores(db: DB, type: RankType, now: number): Score[] {
+async function scores(db: DB, type: RankType, now: number): Promise<Score[]> {
+  const rows = await scoreRows(db, type, now);
+  // counts and sums come back as numbers of any width: the board compares them as numbers
+  return rows.map((r) => ({ user_id: Number(r.user_id), value: Number(r.value) }));
+}
+
+function scoreRows(db: DB, type: RankType, now: number): Promise<{ user_id: number; value: unknown }[]> {
+  const openings = db.selectFrom('boxes').where('opened_at', 'is not', null);
   switch (type) {
     case 'daily':
-      return db
-        .prepare(
-          `SELECT owner_id AS user_id, COUNT(*) AS value FROM boxes
-           WHERE opened_at IS NOT NULL AND opened_at >= ? GROUP BY owner_id`,
-        )
-        .all(shopDayStart(now)) as Score[];
+      return openings
+        .select((eb) => ['owner_id as user_id', eb.fn.countAll().as('value')])
+        .where('opened_at', '>=', shopDayStart(now))
+        .groupBy('owner_id')
+        .execute();
     case 'total':
-      return db
-        .prepare(
-          `SELECT owner_id AS user_id, COUNT(*) AS value FROM boxes
-           WHERE opened_at IS NOT NULL GROUP BY owner_id`,
-        )
-        .all() as Score[];
+      return openings
+        .select((eb) => ['owner_id as user_id', eb.fn.countAll().as('value')])
+        .groupBy('owner_id')
+        .execute();
     case 'weekly':
       return db
-        .prepare(
-          `SELECT b.owner_id AS user_id, SUM(p.price_cents) AS value
-           FROM boxes b JOIN products p ON p.id = b.goods_id
-           WHERE b.opened_at IS NOT NULL AND b.opened_at >= ? GROUP BY b.owner_id`,
-        )
-        .all(shopWeekStart(now)) as Score[];
-    case 'monthly':
-      return db
-        .prepare(
-          `SELECT user_id, SUM(n) AS value FROM (
-             SELECT b.owner_id AS user_id, 1 AS n
-             FROM boxes b LEFT JOIN products p ON p.id = b.goods_id
-             WHERE b.opened_at IS NOT NULL AND b.opened_at >= @since
-               AND COALESCE(b.rarity, p.rarity, 'common') <> 'common'
-             UNION ALL
-             SELECT o.user_id, o.quantity AS n
-             FROM goods_orders o JOIN products p ON p.id = o.product_id
-             WHERE o.is_from_box = 0 AND o.payment_status = 'success' AND o.pay_time >= @since
-               AND p.rarity <> 'common'
-           ) GROUP BY user_id`,
-        )
-        .all({ since: shopMonthStart(now) }) as Score[];
+        .selectFrom('boxes as b')
+        .innerJoin('products as p', 'p.id', 'b.goods_id')
+        .select((eb) => ['b.owner_id as user_id', eb.fn.sum('p.price_cents').as('value')])
+        .where('b.opened_at', 'is not', null)
+        .where('b.opened_at', '>=', shopWeekStart(now))
+        .groupBy('b.owner_id')
+        .execute();
+    case 'monthly': {
+      const since = shopMonthStart(now);
+      return sql<{ user_id: number; value: unknown }>`
+        SELECT won.user_id, SUM(won.n) AS value FROM (
+          SELECT b.owner_id AS user_id, 1 AS n
+          FROM boxes b LEFT JOIN products p ON p.id = b.goods_id
+          WHERE b.opened_at IS NOT NULL AND b.opened_at >= ${since}
+            AND COALESCE(b.rarity, p.rarity, 'common') <> 'common'
+          UNION ALL
+          SELECT o.user_id, o.quantity AS n
+          FROM goods_orders o JOIN products p ON p.id = o.product_id
+          WHERE o.is_from_box = 0 AND o.payment_status = 'success' AND o.pay_time >= ${since}
+            AND p.rarity <> 'common'
+        ) won GROUP BY won.user_id`
+        .execute(db)
+        .then((r) => r.rows);
+    }
   }
 }
 
@@ -102,18 +109,20 @@ function entry(type: RankType, user: RankedUser | undefined, rank: number | null
 }
 
 /** One board: its first ten entries and, for a logged-in user, the user's own entry. */
-export function rankBoard(db: DB, type: RankType, userId: number | null, now = Date.now()) {
-  const ordered = scores(db, type, now)
+export async function rankBoard(db: DB, type: RankType, userId: number | null, now = Date.now()) {
+  const ordered = (await scores(db, type, now))
     .filter((s) => s.value > 0)
     .sort((a, b) => b.value - a.value || a.user_id - b.user_id);
-  const userOf = db.prepare('SELECT id, nickname, logo FROM users WHERE id = ?');
-  const rankList = ordered
-    .slice(0, BOARD_SIZE)
-    .map((s, i) => entry(type, userOf.get(s.user_id) as RankedUser | undefined, i + 1, s.value));
+  const userOf = (id: number): Promise<RankedUser | undefined> =>
+    db.selectFrom('users').select(['id', 'nickname', 'logo']).where('id', '=', id).executeTakeFirst();
+  const rankList: RankEntry[] = [];
+  for (const [i, s] of ordered.slice(0, BOARD_SIZE).entries()) {
+    rankList.push(entry(type, await userOf(s.user_id), i + 1, s.value));
+  }
   const board: { rankList: RankEntry[]; myRank?: RankEntry } = { rankList };
   if (userId !== null) {
     const at = ordered.findIndex((s) => s.user_id === userId);
-    const me = userOf.get(userId) as RankedUser | undefined;
+    const me = await userOf(userId);
     board.myRank = entry(type, me, at >= 0 ? at + 1 : null, at >= 0 ? ordered[at].value : 0);
   }
   return board;

@@ -1,11 +1,12 @@
 // Wallet operations: the balance with the withdrawal settings, withdrawals and the history of
 // the balance (recharge orders are payment orders: orders/recharge.ts). Amounts are integer cents here; yuan only on the wire.
-import type { Ctx } from '../context';
+import { sql } from 'kysely';
+import type { Config } from '../config';
+import { inTransaction, rowsChanged, type DB } from '../data/db';
 import type { UserRow } from '../accounts/accounts';
 import { PayError } from './payError';
-import { recordMovement } from './ledger';
+import { balanceOf, payFromBalanceOf, recordWithdrawal } from './ledger';
 import { shopTime, toYuan, yuanText } from '../common/util';
-import { newNumber } from '../data/numbers';
 import { BOX_STATE } from '../boxes/states';
 
 /** Withdrawal settings applied to every user of the demo shop. */
@@ -23,17 +24,19 @@ export const RECHARGE_MAX_CENTS = 10_000_000;
 
 type WalletUser = Pick<UserRow, 'balance_cents' | 'alipay_account' | 'real_name'>;
 
-export function walletUser(ctx: Ctx, userId: number): WalletUser {
-  const user = ctx.db
-    .prepare('SELECT balance_cents, alipay_account, real_name FROM users WHERE id = ?')
-    .get(userId) as WalletUser | undefined;
+export async function walletUser(db: DB, userId: number): Promise<WalletUser> {
+  const user = await db
+    .selectFrom('users')
+    .select(['balance_cents', 'alipay_account', 'real_name'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!user) throw new PayError(404, '用户不存在');
   return user;
 }
 
 /** The wallet-config record: balance, payout details on file and the withdrawal settings. */
-export function walletConfig(ctx: Ctx, userId: number) {
-  const user = walletUser(ctx, userId);
+export async function walletConfig(db: DB, userId: number) {
+  const user = await walletUser(db, userId);
   const r = WITHDRAW_RULES;
   return {
     balance: yuanText(user.balance_cents),
@@ -93,26 +96,27 @@ export interface WithdrawReceipt {
  * debit only happens while the balance covers it, so withdrawals sent at the same moment can
  * never take the balance below zero.
  */
-export function withdraw(ctx: Ctx, userId: number, req: WithdrawRequest, now = Date.now()): WithdrawReceipt {
+export async function withdraw(
+  db: DB,
+  userId: number,
+  req: WithdrawRequest,
+  now = Date.now(),
+): Promise<WithdrawReceipt> {
   const rules = WITHDRAW_RULES;
   if (!rules.enabled) throw new PayError(403, '提现功能暂时关闭');
   const amount = parseYuanText(String(req.amount));
   if (amount === null || amount <= 0) throw new PayError(400, '请输入正确的提现金额');
   const account = (req.alipay_account ?? '').trim();
-  return ctx.db.transaction((): WithdrawReceipt => {
-    const user = walletUser(ctx, userId);
+  return inTransaction(db, async (trx): Promise<WithdrawReceipt> => {
+    const user = await walletUser(trx, userId);
     if (user.real_name.trim() === '') throw new PayError(400, '提现需要设置真实姓名，请先完善个人资料');
     if (account === '') throw new PayError(400, '请输入支付宝账号');
     if (amount < rules.minCents) throw new PayError(400, `提现金额不能低于${toYuan(rules.minCents)}元`);
     if (amount > rules.maxCents) throw new PayError(400, `提现金额不能超过${toYuan(rules.maxCents)}元`);
     const fee = withdrawFeeCents(amount, rules);
     if (amount - fee <= 0) throw new PayError(400, '提现金额不足以支付手续费');
-    const debit = ctx.db
-      .prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-      .run(amount, userId, amount);
-    if (debit.changes !== 1) throw new PayError(400, '提现金额不能超过可提现余额');
-    const serialNo = newNumber(ctx.db, 'withdrawal', now);
-    recordMovement(ctx.db, {
+    await payFromBalanceOf(trx, userId, amount, '提现金额不能超过可提现余额');
+    const serialNo = await recordWithdrawal(trx, {
       userId,
       type: 'expense',
       typeText: '提现',
@@ -124,11 +128,9 @@ export function withdraw(ctx: Ctx, userId: number, req: WithdrawRequest, now = D
       remark:
         `提现至支付宝 ${maskAccount(account)}（${user.real_name}），` +
         `手续费 ¥${yuanText(fee)}，实际到账 ¥${yuanText(amount - fee)}`,
-      refType: 'withdrawal',
-      refId: serialNo,
       now,
     });
-    const after = walletUser(ctx, userId).balance_cents;
+    const after = await balanceOf(trx, userId);
     return {
       amount: yuanText(amount),
       fee: yuanText(fee),
@@ -136,7 +138,7 @@ export function withdraw(ctx: Ctx, userId: number, req: WithdrawRequest, now = D
       balance: yuanText(after),
       serialNo,
     };
-  })();
+  });
 }
 
 // -------------------------------------------------------------------------------- settlement
@@ -146,13 +148,21 @@ export function withdraw(ctx: Ctx, userId: number, req: WithdrawRequest, now = D
  * after it was asked for, and its movement then reads as completed. The amount left the balance
  * when the withdrawal was asked for, so settling it touches no balance.
  */
-export function settleWithdrawals(ctx: Ctx, userId: number, now = Date.now()): number {
-  return ctx.db
-    .prepare(
-      `UPDATE wallet_transactions SET status = 'success'
-       WHERE user_id = ? AND ref_type = 'withdrawal' AND status = 'pending' AND created_at <= ?`,
-    )
-    .run(userId, now - ctx.config.withdrawSettleMs).changes;
+export async function settleWithdrawals(
+  db: DB,
+  config: Pick<Config, 'withdrawSettleMs'>,
+  userId: number,
+  now = Date.now(),
+): Promise<number> {
+  const r = await db
+    .updateTable('wallet_transactions')
+    .set({ status: 'success' })
+    .where('user_id', '=', userId)
+    .where('ref_type', '=', 'withdrawal')
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', now - config.withdrawSettleMs)
+    .executeTakeFirst();
+  return rowsChanged(r);
 }
 
 // ------------------------------------------------------------------------------------- history
@@ -188,42 +198,46 @@ interface TransactionRow {
  * whose time has come are settled first, so every list of movements (the wallet history, the
  * agent's withdrawals) reads the same state at the same moment.
  */
-export function movementPage(
-  ctx: Ctx,
+export async function movementPage(
+  db: DB,
+  config: Pick<Config, 'withdrawSettleMs'>,
   userId: number,
   q: { page: number; limit: number; type: HistoryFilter },
   now = Date.now(),
-): { rows: TransactionRow[]; total: number } {
-  settleWithdrawals(ctx, userId, now);
+): Promise<{ rows: TransactionRow[]; total: number }> {
+  await settleWithdrawals(db, config, userId, now);
   const filter = FILTERS[q.type];
-  const where = `user_id = ?${filter ? ` AND ${filter}` : ''}`;
-  const { n } = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE ${where}`)
-    .get(userId) as {
-    n: number;
-  };
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM wallet_transactions WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, q.limit, (q.page - 1) * q.limit) as TransactionRow[];
-  return { rows, total: n };
+  const mine = db
+    .selectFrom('wallet_transactions')
+    .where('user_id', '=', userId)
+    // the filters are the fixed texts above, never input
+    .$if(filter !== '', (qb) => qb.where(sql.raw<boolean>(filter)));
+  const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows: TransactionRow[] = await mine
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(q.limit)
+    .offset((q.page - 1) * q.limit)
+    .execute();
+  return { rows, total: Number(n) };
 }
 
 /** One page of the movements of the balance, newest first, with the paging information. */
-export function transactionPage(
-  ctx: Ctx,
+export async function transactionPage(
+  db: DB,
+  config: Pick<Config, 'withdrawSettleMs' | 'shopTimeZone'>,
   userId: number,
   q: { page: number; limit: number; type: HistoryFilter },
   now = Date.now(),
 ) {
-  const { rows, total: n } = movementPage(ctx, userId, q, now);
+  const { rows, total: n } = await movementPage(db, config, userId, q, now);
   return {
     data: rows.map((r) => ({
       id: r.id,
       type: r.type,
       type_text: r.type_text,
-      create_time: shopTime(r.created_at, ctx.config.shopTimeZone),
+      create_time: shopTime(r.created_at, config.shopTimeZone),
       amount: yuanText(r.amount_cents),
       actualAmount: yuanText(r.actual_amount_cents),
       balanceAfter: yuanText(r.balance_after_cents),
@@ -233,13 +247,31 @@ export function transactionPage(
       refType: r.ref_type,
       refId: r.ref_id,
     })),
-    meta: { page: q.page, limit: q.limit, total: n, pages: Math.max(1, Math.ceil(n / q.limit)) },
+    meta: {
+      page: q.page,
+      limit: q.limit,
+      total: Number(n),
+      pages: Math.max(1, Math.ceil(Number(n) / q.limit)),
+    },
   };
 }
 
 /** A page of the user's withdrawals for the agent page, newest first, with their number in all. */
-export function withdrawalRecords(ctx: Ctx, userId: number, page: number, size: number, now = Date.now()) {
-  const { rows, total } = movementPage(ctx, userId, { page, limit: size, type: 'withdraw' }, now);
+export async function withdrawalRecords(
+  db: DB,
+  config: Pick<Config, 'withdrawSettleMs'>,
+  userId: number,
+  page: number,
+  size: number,
+  now = Date.now(),
+) {
+  const { rows, total } = await movementPage(
+    db,
+    config,
+    userId,
+    { page, limit: size, type: 'withdraw' },
+    now,
+  );
   return {
     list: rows.map((r) => ({
       id: r.id,
@@ -257,35 +289,35 @@ export function withdrawalRecords(ctx: Ctx, userId: number, page: number, size: 
 const STATUS_TEXT = '已售出';
 
 /** The consignment sale of one of the user's boxes; undefined when there is no such sale. */
-export function soldBoxDetail(ctx: Ctx, userId: number, boxId: string) {
-  const box = ctx.db
-    .prepare(
-      `SELECT b.id, b.title, b.price_cents, b.created_at, b.listed_at, b.sold_at, b.rarity, b.payment_order_id,
-              c.name AS category_name, p.rarity AS product_rarity
-       FROM boxes b LEFT JOIN categories c ON c.id = b.category_id LEFT JOIN products p ON p.id = b.product_id
-       WHERE b.id = ? AND b.owner_id = ? AND b.state = ${BOX_STATE.sold}`,
-    )
-    .get(boxId, userId) as
-    | {
-        id: string;
-        title: string;
-        price_cents: number | null;
-        created_at: number;
-        listed_at: number | null;
-        sold_at: number | null;
-        rarity: string | null;
-        payment_order_id: string | null;
-        category_name: string | null;
-        product_rarity: string | null;
-      }
-    | undefined;
+export async function soldBoxDetail(db: DB, userId: number, boxId: string) {
+  const box = await db
+    .selectFrom('boxes as b')
+    .leftJoin('categories as c', 'c.id', 'b.category_id')
+    .leftJoin('products as p', 'p.id', 'b.product_id')
+    .select([
+      'b.id',
+      'b.title',
+      'b.price_cents',
+      'b.created_at',
+      'b.listed_at',
+      'b.sold_at',
+      'b.rarity',
+      'b.payment_order_id',
+      'c.name as category_name',
+      'p.rarity as product_rarity',
+    ])
+    .where('b.id', '=', boxId)
+    .where('b.owner_id', '=', userId)
+    .where('b.state', '=', BOX_STATE.sold)
+    .executeTakeFirst();
   if (!box) return undefined;
   const buyer = box.payment_order_id
-    ? (ctx.db
-        .prepare(
-          'SELECT u.nickname, u.username FROM payment_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
-        )
-        .get(box.payment_order_id) as { nickname: string; username: string } | undefined)
+    ? await db
+        .selectFrom('payment_orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .select(['u.nickname', 'u.username'])
+        .where('o.id', '=', box.payment_order_id)
+        .executeTakeFirst()
     : undefined;
   return {
     _id: box.id,

@@ -94,20 +94,42 @@ describe('the list', () => {
     expect(page.loading).toBe(false);
   });
 
-  it('leaves the list empty after a tab change answered without success', async () => {
+  it('leaves the list empty after a tab change answered without success, and says it did not load', async () => {
     const page = await open();
     fake().http.on('GET', /box\/userBoxes/, () => ok({ code: 500, success: false, data: [GIFT] }));
     page.handleTabChange(1);
     await vi.runAllTimersAsync();
     expect(page.content).toEqual([]);
+    expect(page.listFailed).toBe(true);
   });
 
-  it('tells the user when the list cannot be loaded', async () => {
-    fake().http.on('GET', /box\/userBoxes/, () => ({ reject: { errMsg: 'request:fail' } }));
+  it.each([
+    ['a transport failure', () => ({ reject: { errMsg: 'request:fail' } }), true],
+    ['a refusal', () => ok({ code: 500, success: false, message: '服务器繁忙' }), false],
+  ])('a list with %s is no empty cabinet: "重新加载" shows the boxes', async (_n, fail, toasted) => {
+    fake().http.on('GET', /box\/userBoxes/, fail);
     const page = await open();
     expect(page.content).toEqual([]);
-    expect(fake().toasts.map((t) => t.title)).toContain('获取盲盒列表失败');
+    expect(page.listFailed).toBe(true);
     expect(page.loading).toBe(false);
+    expect(
+      fake()
+        .toasts.map((t) => t.title)
+        .includes('获取盲盒列表失败'),
+    ).toBe(toasted);
+    routeBoxes();
+    const reloading = page.refreshData();
+    expect(page.listFailed).toBe(false);
+    await reloading;
+    expect(page.content.map((b) => b.id)).toEqual(['b1', 'b2']);
+    expect(page.listFailed).toBe(false);
+  });
+
+  it('an empty cabinet that loaded is no failure', async () => {
+    boxesByState[''] = [];
+    const page = await open();
+    expect(page.content).toEqual([]);
+    expect(page.listFailed).toBe(false);
   });
 
   it('reloads on refreshBoxList until the page is unloaded', async () => {

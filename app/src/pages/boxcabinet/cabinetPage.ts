@@ -27,6 +27,11 @@ export function createCabinetPage() {
     fixedList: [...TABS] as string[],
     content: [] as UserBox[],
     loading: false,
+    /**
+     * The selected tab's boxes did not load: the list says so and offers a reload instead of
+     * the empty cabinet's "什么也没有~", which would be no fact.
+     */
+    listFailed: false,
     confirmModalVisible: false,
     modalData: emptyModal(),
     ...overlayFields(),
@@ -42,6 +47,7 @@ export function createCabinetPage() {
     if (clear) state.content = [];
     if (state.loading || timers.disposed) return;
     state.loading = true;
+    state.listFailed = false;
     const tab = state.current;
     const stale = () => tab !== state.current;
     try {
@@ -49,13 +55,21 @@ export function createCabinetPage() {
       if (tab > 0) query.state = String(tab);
       const res = (await getRequest('box/userBoxes', query)) as { success?: unknown; data?: unknown };
       if (timers.disposed) return;
-      if (!stale() && res?.success === true) {
-        state.content = Array.isArray(res.data) ? res.data.map(deriveBox) : [];
+      if (!stale()) {
+        if (res?.success === true) {
+          state.content = Array.isArray(res.data) ? res.data.map(deriveBox) : [];
+          state.listFailed = false;
+        } else {
+          state.listFailed = state.content.length === 0;
+        }
       }
     } catch (err) {
       if (timers.disposed) return;
       console.warn('获取盲盒列表失败:', err);
-      if (!stale()) toast.show({ title: '获取盲盒列表失败', icon: 'none' });
+      if (!stale()) {
+        state.listFailed = state.content.length === 0;
+        toast.show({ title: '获取盲盒列表失败', icon: 'none' });
+      }
     } finally {
       state.loading = false;
     }

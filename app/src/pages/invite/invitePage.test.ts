@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../../../test/fakePlatform';
+import type { FakeHttpAnswer } from '@/platform/fake/http';
 import { useStore } from '@/store';
 import {
   canInvite,
@@ -164,6 +165,55 @@ describe('the code and its QR picture', () => {
     await p.generateNewCode();
     expect(toastTitles().at(-1)).toBe(expected);
     expect(p.inviteCode).toBe('');
+  });
+});
+
+describe('a code or picture that did not load', () => {
+  it.each([
+    ['a transport failure', () => ({ reject: { errMsg: 'request:fail' } }), '获取邀请码失败'],
+    [
+      'a status failure',
+      () => ({ statusCode: 500, header: {}, data: { message: '服务器繁忙' } }),
+      '获取邀请码失败',
+    ],
+    ['a refusal in the envelope', () => envelope(null, 500, '服务器繁忙'), null],
+  ])('%s is no "您还没有邀请码": the card offers a reload, which shows the code', async (_n, fail, told) => {
+    routes();
+    let answer: () => FakeHttpAnswer = fail;
+    fake().http.on('GET', 'agent/getInviteCode', () => answer());
+    const p = await open();
+    expect(p.codeState).toBe('failed');
+    expect(p.inviteCode).toBe('');
+    if (told) expect(toastTitles()).toContain(told);
+    answer = () => envelope(CODE);
+    const reloading = p.fetchInviteCode();
+    expect(p.codeState).toBe('loading');
+    await reloading;
+    expect(p.codeState).toBe('loaded');
+    expect(p).toMatchObject({ inviteCode: 'ORVAGENT', usageCount: 3, maxUsage: 100 });
+    expect(p.qrCodeUrl).not.toBe('');
+  });
+
+  it('an agent without a code is told so: the answer loaded with no record', async () => {
+    routes({ code: null });
+    const p = await open();
+    expect(p.codeState).toBe('loaded');
+    expect(p.inviteCode).toBe('');
+  });
+
+  it.each([
+    ['a transport failure', () => ({ reject: { errMsg: 'request:fail' } })],
+    ['a refusal in the envelope', () => envelope(null, 404, '邀请码不存在')],
+  ])('a QR picture with %s is no "等待生成中...": a reload brings it', async (_n, fail) => {
+    routes();
+    let answer: () => FakeHttpAnswer = fail;
+    fake().http.on('GET', /agent\/qrcode\//, () => answer());
+    const p = await open();
+    expect(p.qrFailed).toBe(true);
+    answer = () => envelope({ qrCodeUrl: 'http://127.0.0.1/uploads/qrcode/q.png' });
+    await p.fetchQRCode();
+    expect(p.qrFailed).toBe(false);
+    expect(p.qrCodeUrl).toBe('http://127.0.0.1/uploads/qrcode/q.png');
   });
 });
 

@@ -1,7 +1,7 @@
 // The agent's invite page: the invite code with its expiry and uses, its QR picture saved to
 // the album, the copied code and share link, and the invited users. Only agents and
 // administrators may use it; anybody else is told so and sent back.
-import { reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
 import { clipboard, download, external, media, modal, nav } from '@/platform';
 import type { PermissionName } from '@/platform';
 import { safeWebUrl } from '@/platform/facilities/external';
@@ -58,265 +58,353 @@ export function summaryOf(d: Record<string, unknown>): UserSummary {
   };
 }
 
+type LoadState = 'loading' | 'loaded' | 'failed';
+
 function isOk(res: Envelope | undefined): res is Envelope<Record<string, unknown>> {
   return !!res && res.code === 200 && !!res.data && typeof res.data === 'object';
 }
 
-export function createInvitePage() {
-  const store = useStore();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let disposed = false;
+/** What every part of the page shares: whether it has gone, and its waits, cleared with it. */
+interface PageLife {
+  disposed: boolean;
+  wait(ms: number): Promise<void>;
+}
 
-  function wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        resolve();
-      }, ms);
-      timers.add(t);
-    });
+/** The user summary refreshed from the user data, and the dialog that sends non-agents back. */
+function useAgentRole(life: PageLife) {
+  const store = useStore();
+  const state = reactive({ showRoleModal: false, roleModalContent: '' });
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const res = await postRequest('User/getUserData');
+      if (isOk(res)) store.SET_USER_INFO(summaryOf(res.data));
+    } catch (e) {
+      console.warn('[invite] 获取用户信息失败', e);
+    }
   }
 
-  const prompt = createPermissionPrompt((name) => page.changeAuth(name));
+  function checkAgentRole(): void {
+    if (canInvite(store.userInfo?.role)) return;
+    state.roleModalContent = ROLE_DENIED;
+    state.showRoleModal = true;
+  }
 
-  const page = reactive({
+  async function waitUserInfoAndCheckRole(): Promise<void> {
+    for (let i = 0; i < ROLE_POLL_ROUNDS && !text(store.userInfo?.role); i++) {
+      await life.wait(ROLE_POLL_MS);
+      if (life.disposed) return;
+    }
+    checkAgentRole();
+  }
+
+  function handleRoleModalClose(): void {
+    state.showRoleModal = false;
+    nav.navigateBack(1);
+  }
+
+  return { state, getUserInfo, waitUserInfoAndCheckRole, checkAgentRole, handleRoleModalClose };
+}
+
+/** The agent's code with its expiry and uses, its QR picture, and copying the code or its link. */
+function useInviteCode(life: PageLife) {
+  const state = reactive({
     inviteCode: '',
     expiryDate: '' as string | number,
     usageCount: 0,
     maxUsage: DEFAULT_LIMIT,
     qrCodeUrl: '',
+    /**
+     * Whether the agent's code is known. Until it is, the card claims neither a code nor that
+     * there is none ("您还没有邀请码" with "立即生成" would make a second code over a real one).
+     */
+    codeState: 'loading' as LoadState,
+    /** the QR picture of the code could not be had: the card says so instead of "等待生成中..." */
+    qrFailed: false,
+    get formattedExpiry(): string {
+      return formatDate(state.expiryDate);
+    },
+    get inviteShareLink(): string {
+      return shareLink(state.inviteCode);
+    },
+  });
+
+  function takeCode(d: Record<string, unknown>): void {
+    state.inviteCode = text(d.inviteCode);
+    state.expiryDate = (d.expiry as string | number | undefined) ?? '';
+    const used = Number(d.usageCount);
+    state.usageCount = Number.isFinite(used) ? used : 0;
+    const limit = Number(d.usageLimit);
+    state.maxUsage = Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_LIMIT;
+  }
+
+  async function fetchQRCode(): Promise<void> {
+    if (!state.inviteCode) return;
+    state.qrFailed = false;
+    let res: Envelope | undefined;
+    try {
+      res = await agentApi.getInviteQRCode(state.inviteCode);
+    } catch {
+      if (!life.disposed) state.qrFailed = !state.qrCodeUrl;
+      return say('获取二维码失败');
+    }
+    if (life.disposed) return;
+    if (isOk(res)) {
+      state.qrCodeUrl = text(res.data.qrCodeUrl);
+      return;
+    }
+    state.qrFailed = !state.qrCodeUrl;
+    say(text(res?.message) || '获取二维码失败');
+  }
+
+  async function fetchInviteCode(): Promise<void> {
+    state.codeState = 'loading';
+    let res: Envelope | undefined;
+    try {
+      res = await agentApi.getInviteCode();
+    } catch {
+      if (life.disposed) return;
+      state.codeState = 'failed';
+      return say('获取邀请码失败');
+    }
+    if (life.disposed) return;
+    // an agent without a code is answered with 200 and no record
+    if (!res || res.code !== 200) {
+      state.codeState = 'failed';
+      return;
+    }
+    state.codeState = 'loaded';
+    if (!isOk(res)) return;
+    takeCode(res.data);
+    await fetchQRCode();
+  }
+
+  async function generateNewCode(): Promise<void> {
+    loadingCounter.show({ title: '生成中...' });
+    try {
+      const res = await agentApi.generateInviteCode();
+      if (isOk(res)) {
+        takeCode(res.data);
+        state.codeState = 'loaded';
+        await fetchQRCode();
+        say('邀请码生成成功', 'success');
+      } else {
+        say(text((res as Envelope | undefined)?.message) || '生成邀请码失败，请稍后再试');
+      }
+    } catch {
+      say('生成邀请码请求异常');
+    } finally {
+      loadingCounter.hide();
+    }
+  }
+
+  async function copyInviteCode(): Promise<void> {
+    try {
+      await clipboard.set(state.inviteCode);
+      say('邀请码已复制', 'success');
+    } catch {
+      // the clipboard refused: nothing to tell
+    }
+  }
+
+  async function copyShareLink(): Promise<void> {
+    const link = state.inviteShareLink;
+    if (!link) return say('分享链接生成失败');
+    try {
+      await clipboard.set(link);
+      say('链接已复制', 'success');
+    } catch {
+      // the clipboard refused: nothing to tell
+    }
+  }
+
+  return { state, takeCode, fetchInviteCode, generateNewCode, fetchQRCode, copyInviteCode, copyShareLink };
+}
+
+/** The invited users, loaded into the page but not listed on it. */
+function useInviteRecords(life: PageLife) {
+  const state = reactive({
     customers: [] as unknown[],
     page: 1,
     pageSize: 10,
     hasMore: false,
     loading: false,
-    showRoleModal: false,
-    roleModalContent: '',
+  });
+
+  async function fetchInviteRecords(): Promise<void> {
+    if (state.loading) return;
+    state.loading = true;
+    try {
+      const res = await agentApi.getInviteRecords({ page: state.page, pageSize: state.pageSize });
+      if (res && res.code === 200 && !life.disposed) {
+        const data = (res.data ?? {}) as { list?: unknown; total?: unknown };
+        const list = Array.isArray(data.list) ? data.list : [];
+        state.customers = state.page === 1 ? list : [...state.customers, ...list];
+        state.hasMore = Number(data.total) > state.customers.length;
+      }
+    } catch {
+      say('获取邀请记录失败');
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  return { state, fetchInviteRecords };
+}
+
+/** Saving the QR picture to the album, after the storage permission, and its failures. */
+function useQrSaving(qrCodeUrl: () => string, life: PageLife) {
+  const state = reactive({
     permissionID: '' as PermissionName | '',
     storagePermissionGranted: false,
-    prompt,
+  });
+  const prompt = createPermissionPrompt((name) => changeAuth(name));
 
-    get formattedExpiry(): string {
-      return formatDate(page.expiryDate);
+  async function saveFailed(err: unknown): Promise<void> {
+    const why = text((err as { errMsg?: unknown } | null)?.errMsg) || '未知错误';
+    let detail: string;
+    if (why.includes('auth')) {
+      detail = '没有相册访问权限，请在设置中允许访问';
+      const go = await modal.show({
+        title: '需要授权',
+        content: '请允许应用访问相册',
+        confirmText: '去设置',
+      });
+      if (go.confirm) external.openAppSettings();
+    } else if (why.includes('system')) {
+      detail = '系统错误，请确保设备存储空间充足';
+    } else {
+      detail = '请在正式环境或真机上尝试，开发环境可能受限';
+    }
+    await modal.show({ title: '保存失败', content: '保存失败，' + detail, showCancel: false });
+  }
+
+  async function saveImageToAlbum(): Promise<void> {
+    loadingCounter.show({ title: '保存中...' });
+    const url = qrCodeUrl();
+    if (!url || !url.startsWith('http')) {
+      loadingCounter.hide();
+      await modal.show({
+        title: '保存失败',
+        content: '图片地址无效，可能是开发环境限制，请尝试在打包后的应用中使用此功能',
+        showCancel: false,
+      });
+      return;
+    }
+    let got: { statusCode: number; tempFilePath: string } | null;
+    try {
+      got = await download.start(url).promise;
+    } catch {
+      got = null;
+    }
+    loadingCounter.hide();
+    if (!got || got.statusCode !== 200) {
+      await modal.show({ title: '下载失败', content: '图片下载失败，请检查网络后重试', showCancel: false });
+      return;
+    }
+    try {
+      await media.saveImage(got.tempFilePath);
+      say('保存成功', 'success');
+    } catch (err) {
+      await saveFailed(err);
+    }
+  }
+
+  function openAuth(name: PermissionName): void {
+    state.permissionID = name;
+    void life.wait(PROMPT_DELAY).then(() => {
+      if (!life.disposed) void prompt.open(name);
+    });
+  }
+
+  function changeAuth(name: PermissionName): void {
+    if (name !== 'WRITE_EXTERNAL_STORAGE') return;
+    state.storagePermissionGranted = true;
+    void saveImageToAlbum();
+  }
+
+  function saveWithPermission(): void {
+    if (state.storagePermissionGranted) void saveImageToAlbum();
+    else openAuth('WRITE_EXTERNAL_STORAGE');
+  }
+
+  function saveQrCode(): void {
+    if (!qrCodeUrl()) return say('二维码不存在');
+    saveWithPermission();
+  }
+
+  function shareToMoments(): void {
+    const url = qrCodeUrl();
+    if (!url || !url.startsWith('http')) {
+      void modal.show({
+        title: '分享提示',
+        content: '二维码未生成或无效，可能是开发环境限制，请在打包后的应用中使用此功能',
+        showCancel: false,
+      });
+      return;
+    }
+    saveWithPermission();
+  }
+
+  return {
+    state,
+    prompt,
+    saveQrCode,
+    shareToMoments,
+    saveWithPermission,
+    openAuth,
+    changeAuth,
+    saveImageToAlbum,
+    saveFailed,
+  };
+}
+
+export function createInvitePage() {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const life: PageLife = {
+    disposed: false,
+    wait(ms) {
+      return new Promise((resolve) => {
+        const t = setTimeout(() => {
+          timers.delete(t);
+          resolve();
+        }, ms);
+        timers.add(t);
+      });
     },
-    get inviteShareLink(): string {
-      return shareLink(page.inviteCode);
-    },
+  };
+
+  const { state: roleState, ...role } = useAgentRole(life);
+  const { state: codeState, ...code } = useInviteCode(life);
+  const { state: recordsState, ...records } = useInviteRecords(life);
+  const { state: savingState, prompt, ...saving } = useQrSaving(() => codeState.qrCodeUrl, life);
+
+  const page = reactive({
+    ...toRefs(codeState),
+    ...toRefs(recordsState),
+    ...toRefs(roleState),
+    ...toRefs(savingState),
+    prompt,
+    ...role,
+    ...code,
+    ...records,
+    ...saving,
 
     async onLoad() {
-      await page.getUserInfo();
-      if (disposed) return;
-      await Promise.all([page.waitUserInfoAndCheckRole(), page.fetchInviteCode(), page.fetchInviteRecords()]);
+      await role.getUserInfo();
+      if (life.disposed) return;
+      await Promise.all([
+        role.waitUserInfoAndCheckRole(),
+        code.fetchInviteCode(),
+        records.fetchInviteRecords(),
+      ]);
     },
 
     onUnload() {
-      disposed = true;
+      life.disposed = true;
       for (const t of timers) clearTimeout(t);
       timers.clear();
       prompt.dispose();
-    },
-
-    async getUserInfo() {
-      try {
-        const res = await postRequest('User/getUserData');
-        if (isOk(res)) store.SET_USER_INFO(summaryOf(res.data));
-      } catch (e) {
-        console.warn('[invite] 获取用户信息失败', e);
-      }
-    },
-
-    async waitUserInfoAndCheckRole() {
-      for (let i = 0; i < ROLE_POLL_ROUNDS && !text(store.userInfo?.role); i++) {
-        await wait(ROLE_POLL_MS);
-        if (disposed) return;
-      }
-      page.checkAgentRole();
-    },
-
-    checkAgentRole() {
-      if (canInvite(store.userInfo?.role)) return;
-      page.roleModalContent = ROLE_DENIED;
-      page.showRoleModal = true;
-    },
-
-    handleRoleModalClose() {
-      page.showRoleModal = false;
-      nav.navigateBack(1);
-    },
-
-    takeCode(d: Record<string, unknown>) {
-      page.inviteCode = text(d.inviteCode);
-      page.expiryDate = (d.expiry as string | number | undefined) ?? '';
-      const used = Number(d.usageCount);
-      page.usageCount = Number.isFinite(used) ? used : 0;
-      const limit = Number(d.usageLimit);
-      page.maxUsage = Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_LIMIT;
-    },
-
-    async fetchInviteCode() {
-      let res: Envelope | undefined;
-      try {
-        res = await agentApi.getInviteCode();
-      } catch {
-        return say('获取邀请码失败');
-      }
-      if (disposed || !isOk(res)) return;
-      page.takeCode(res.data);
-      await page.fetchQRCode();
-    },
-
-    async generateNewCode() {
-      loadingCounter.show({ title: '生成中...' });
-      try {
-        const res = await agentApi.generateInviteCode();
-        if (isOk(res)) {
-          page.takeCode(res.data);
-          await page.fetchQRCode();
-          say('邀请码生成成功', 'success');
-        } else {
-          say(text((res as Envelope | undefined)?.message) || '生成邀请码失败，请稍后再试');
-        }
-      } catch {
-        say('生成邀请码请求异常');
-      } finally {
-        loadingCounter.hide();
-      }
-    },
-
-    async fetchQRCode() {
-      if (!page.inviteCode) return;
-      let res: Envelope | undefined;
-      try {
-        res = await agentApi.getInviteQRCode(page.inviteCode);
-      } catch {
-        return say('获取二维码失败');
-      }
-      if (disposed) return;
-      if (isOk(res)) page.qrCodeUrl = text(res.data.qrCodeUrl);
-      else say(text(res?.message) || '获取二维码失败');
-    },
-
-    async fetchInviteRecords() {
-      if (page.loading) return;
-      page.loading = true;
-      try {
-        const res = await agentApi.getInviteRecords({ page: page.page, pageSize: page.pageSize });
-        if (res && res.code === 200 && !disposed) {
-          const data = (res.data ?? {}) as { list?: unknown; total?: unknown };
-          const list = Array.isArray(data.list) ? data.list : [];
-          page.customers = page.page === 1 ? list : [...page.customers, ...list];
-          page.hasMore = Number(data.total) > page.customers.length;
-        }
-      } catch {
-        say('获取邀请记录失败');
-      } finally {
-        page.loading = false;
-      }
-    },
-
-    async copyInviteCode() {
-      try {
-        await clipboard.set(page.inviteCode);
-        say('邀请码已复制', 'success');
-      } catch {
-        // the clipboard refused: nothing to tell
-      }
-    },
-
-    async copyShareLink() {
-      const link = page.inviteShareLink;
-      if (!link) return say('分享链接生成失败');
-      try {
-        await clipboard.set(link);
-        say('链接已复制', 'success');
-      } catch {
-        // the clipboard refused: nothing to tell
-      }
-    },
-
-    saveQrCode() {
-      if (!page.qrCodeUrl) return say('二维码不存在');
-      page.saveWithPermission();
-    },
-
-    shareToMoments() {
-      if (!page.qrCodeUrl || !page.qrCodeUrl.startsWith('http')) {
-        void modal.show({
-          title: '分享提示',
-          content: '二维码未生成或无效，可能是开发环境限制，请在打包后的应用中使用此功能',
-          showCancel: false,
-        });
-        return;
-      }
-      page.saveWithPermission();
-    },
-
-    saveWithPermission() {
-      if (page.storagePermissionGranted) void page.saveImageToAlbum();
-      else page.openAuth('WRITE_EXTERNAL_STORAGE');
-    },
-
-    openAuth(name: PermissionName) {
-      page.permissionID = name;
-      void wait(PROMPT_DELAY).then(() => {
-        if (!disposed) void prompt.open(name);
-      });
-    },
-
-    changeAuth(name: PermissionName) {
-      if (name !== 'WRITE_EXTERNAL_STORAGE') return;
-      page.storagePermissionGranted = true;
-      void page.saveImageToAlbum();
-    },
-
-    async saveImageToAlbum() {
-      loadingCounter.show({ title: '保存中...' });
-      const url = page.qrCodeUrl;
-      if (!url || !url.startsWith('http')) {
-        loadingCounter.hide();
-        await modal.show({
-          title: '保存失败',
-          content: '图片地址无效，可能是开发环境限制，请尝试在打包后的应用中使用此功能',
-          showCancel: false,
-        });
-        return;
-      }
-      let got: { statusCode: number; tempFilePath: string } | null;
-      try {
-        got = await download.start(url).promise;
-      } catch {
-        got = null;
-      }
-      loadingCounter.hide();
-      if (!got || got.statusCode !== 200) {
-        await modal.show({ title: '下载失败', content: '图片下载失败，请检查网络后重试', showCancel: false });
-        return;
-      }
-      try {
-        await media.saveImage(got.tempFilePath);
-        say('保存成功', 'success');
-      } catch (err) {
-        await page.saveFailed(err);
-      }
-    },
-
-    async saveFailed(err: unknown) {
-      const why = text((err as { errMsg?: unknown } | null)?.errMsg) || '未知错误';
-      let detail: string;
-      if (why.includes('auth')) {
-        detail = '没有相册访问权限，请在设置中允许访问';
-        const go = await modal.show({
-          title: '需要授权',
-          content: '请允许应用访问相册',
-          confirmText: '去设置',
-        });
-        if (go.confirm) external.openAppSettings();
-      } else if (why.includes('system')) {
-        detail = '系统错误，请确保设备存储空间充足';
-      } else {
-        detail = '请在正式环境或真机上尝试，开发环境可能受限';
-      }
-      await modal.show({ title: '保存失败', content: '保存失败，' + detail, showCancel: false });
     },
   });
   return page;

@@ -224,27 +224,44 @@ describe('saving', () => {
     expect(useStore().userInfo?.nickname).toBe('盲盒体验官');
     expect(p.userData.nickname).toBe('新名字');
   });
+});
 
-  it('after a failed load, the blanks are not sent over the real profile: only what was changed here', async () => {
+describe('a profile that did not load', () => {
+  it.each([
+    ['a transport failure', () => ({ reject: { errMsg: 'request:fail' } })],
+    ['a status failure', () => ({ statusCode: 500, header: {}, data: { message: '服务器繁忙' } })],
+    ['a refusal in the envelope', () => envelope(null, 500, '服务器繁忙')],
+    ['an answer without a record', () => envelope(null)],
+  ])('%s cannot be edited or saved over the real record; "重新加载" brings it', async (_n, fail) => {
     fake().http.on('POST', 'User/updateUser', () => envelope(null));
-    const p = await open(() => ({ statusCode: 500, header: {}, data: { message: '服务器繁忙' } }));
-    expect(p.userData).toMatchObject({ logo: DEFAULT_AVATAR, gender: '男', nickname: '', alipay: '' });
-    expect(p.userData.realName).toBeUndefined();
+    let answer: () => unknown = fail;
+    const p = await open(() => answer());
+    expect(p.profileState).toBe('failed');
+    expect(p.loaded).toBe(false);
+    // no dialog or picker opens on the defaults, and the avatar asks for no permission
+    p.openName();
+    p.openWechat();
+    p.openAlipay();
+    p.openPhone();
+    p.openRealName();
+    await p.chooseGender();
+    await p.handleAvatarClick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([p.show3, p.show4, p.show5, p.show6, p.show7]).toEqual([false, false, false, false, false]);
+    expect(fake().actionSheets).toEqual([]);
+    expect(p.permissionID).toBe('');
     await p.update();
     expect(sent(/updateUser$/)).toHaveLength(0);
     expect(toastTitles().at(-1)).toBe('用户信息加载失败，请稍后重试');
 
-    p.wechatAccount = 'wx_new';
-    p.saveWechat();
+    answer = () => envelope(PROFILE);
+    const reloading = p.getuser();
+    expect(p.profileState).toBe('loading');
+    await reloading;
+    expect(p.loaded).toBe(true);
+    expect(p.userData).toMatchObject({ nickname: '盲盒体验官', gender: '女', realName: '王小明' });
     await p.update();
-    expect(sent(/updateUser$/)[0].data).toEqual({ wechat: 'wx_new' });
-    // the store keeps the summary it had, with only the saved field replaced
-    expect(useStore().userInfo).toMatchObject({
-      nickname: '盲盒体验官',
-      logo: SUMMARY.logo,
-      wechat: 'wx_new',
-    });
-    expect(fake().storage.get('nickname')).toBeUndefined();
+    expect(sent(/updateUser$/)[0].data).toMatchObject({ nickname: '盲盒体验官', gender: '女' });
   });
 });
 

@@ -1,7 +1,7 @@
 // The recharge page: an amount (a preset or a custom one) and a channel; the backend creates the
 // recharge order and the channel pays it. One attempt runs at a time, and a recharge counts as
 // done only once the backend's record of the order says it is paid, not on the channel's word.
-import { reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
 import { installedPlatform, nav, payment, toast } from '@/platform';
 import { postRequest, type Sent } from '@/util/request';
 import { useStore } from '@/store';
@@ -88,31 +88,17 @@ function errorMessage(e: unknown): string {
   return isRecord(e) && typeof e.message === 'string' && e.message !== '' ? e.message : '';
 }
 
-export function createRechargePage() {
-  const timers = createPageTimers();
-  // the purchase flow's confirmation polling and order cancel, on a state of their own
-  const flowState = reactive({
-    payMethod: 'alipay' as PayMethod,
-    paymentInProgress: false,
-    lastOrderId: null as string | null,
-  });
-  const flow = createPaymentFlow(flowState, { timers, devBackend: DEV_BACKEND });
+type PageTimers = ReturnType<typeof createPageTimers>;
+type Say = (title: string, duration?: number) => void;
 
+/** The amount: a preset tile or a custom amount typed in its dialog. */
+function useAmountChoice(say: Say) {
   const state = reactive({
     amountOptions: [...AMOUNT_OPTIONS],
     selectedAmount: 100 as number,
     customAmount: '',
     showCustomAmountModal: false,
-    paymentMethods: PAYMENT_METHODS.map((m) => ({ ...m })),
-    selectedPayment: 'alipay' as string,
-    lastOrderId: null as string | null,
-    /** an attempt runs from "确认充值" to its toast or to the return */
-    rechargeInProgress: false,
   });
-
-  const say = (title: string, duration = 1500) => {
-    if (!timers.disposed) toast.show({ title, icon: 'none', duration });
-  };
 
   function selectAmount(value: number | 'custom'): void {
     if (value === 'custom') state.showCustomAmountModal = true;
@@ -133,13 +119,22 @@ export function createRechargePage() {
     state.showCustomAmountModal = false;
   }
 
-  function selectPayment(id: string): void {
-    state.selectedPayment = id;
-  }
+  return { state, selectAmount, confirmCustomAmount, cancelCustomAmount };
+}
 
-  function getPlatformSource(): PlatformSource {
-    return platformSource();
-  }
+/**
+ * Paying a created recharge order through Alipay or WeChat Pay, the cancel of an order the user
+ * cancelled in the channel, and the backend's word that the order is paid.
+ */
+function useRechargeChannels(timers: PageTimers, say: Say) {
+  // the purchase flow's confirmation polling and order cancel, on a state of their own
+  const flowState = reactive({
+    payMethod: 'alipay' as PayMethod,
+    paymentInProgress: false,
+    lastOrderId: null as string | null,
+  });
+  const flow = createPaymentFlow(flowState, { timers, devBackend: DEV_BACKEND });
+  const state = reactive({ lastOrderId: null as string | null });
 
   function cancelOrder(orderId: string | null): void {
     if (orderId) void flow.cancelOrder(orderId);
@@ -255,12 +250,38 @@ export function createRechargePage() {
     return confirmRecharge();
   }
 
+  return { state, cancelOrder, handlePaymentSuccess, handleAlipayPayment, handleWechatPayment };
+}
+
+export function createRechargePage() {
+  const timers = createPageTimers();
+  const say: Say = (title, duration = 1500) => {
+    if (!timers.disposed) toast.show({ title, icon: 'none', duration });
+  };
+  const { state: amountState, ...amount } = useAmountChoice(say);
+  const { state: channelState, ...channels } = useRechargeChannels(timers, say);
+
+  const state = reactive({
+    paymentMethods: PAYMENT_METHODS.map((m) => ({ ...m })),
+    selectedPayment: 'alipay' as string,
+    /** an attempt runs from "确认充值" to its toast or to the return */
+    rechargeInProgress: false,
+  });
+
+  function selectPayment(id: string): void {
+    state.selectedPayment = id;
+  }
+
+  function getPlatformSource(): PlatformSource {
+    return platformSource();
+  }
+
   async function createAndPay(): Promise<boolean> {
     loadingCounter.show({ title: '处理中...', mask: true });
     let res: Rec;
     try {
       const answer = await postRequest('payment/recharge', {
-        amount: state.selectedAmount,
+        amount: amountState.selectedAmount,
         paymentMethod: state.selectedPayment,
         type: getTransactionType(state.selectedPayment),
         source: getPlatformSource(),
@@ -278,8 +299,8 @@ export function createRechargePage() {
       say(typeof res.message === 'string' && res.message !== '' ? res.message : '充值请求失败');
       return false;
     }
-    if (state.selectedPayment === 'alipay') return handleAlipayPayment(creation);
-    if (state.selectedPayment === 'wechat') return handleWechatPayment(creation);
+    if (state.selectedPayment === 'alipay') return channels.handleAlipayPayment(creation);
+    if (state.selectedPayment === 'wechat') return channels.handleWechatPayment(creation);
     say('不支持的支付方式');
     return false;
   }
@@ -287,7 +308,7 @@ export function createRechargePage() {
   /** "确认充值". A tap while an attempt runs is ignored, so one tap is one order and one payment. */
   async function handleRecharge(): Promise<void> {
     if (state.rechargeInProgress) return;
-    if (!(state.selectedAmount > 0)) {
+    if (!(amountState.selectedAmount > 0)) {
       say('请选择充值金额');
       return;
     }
@@ -301,28 +322,22 @@ export function createRechargePage() {
     }
   }
 
-  function goBack(): void {
-    nav.navigateBack(1);
-  }
-
-  function dispose(): void {
-    timers.dispose();
-  }
-
-  return Object.assign(state, {
-    selectAmount,
-    confirmCustomAmount,
-    cancelCustomAmount,
+  return reactive({
+    ...toRefs(amountState),
+    ...toRefs(state),
+    ...toRefs(channelState),
+    ...amount,
+    ...channels,
     selectPayment,
     handleRecharge,
-    handleAlipayPayment,
-    handleWechatPayment,
-    handlePaymentSuccess,
-    cancelOrder,
     getTransactionType,
     getPlatformSource,
-    goBack,
-    dispose,
+    goBack(): void {
+      nav.navigateBack(1);
+    },
+    dispose(): void {
+      timers.dispose();
+    },
   });
 }
 

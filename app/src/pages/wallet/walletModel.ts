@@ -1,5 +1,6 @@
 // What the wallet screens share: reading a transaction record into a shown movement, the two
 // status tables, the kind icons and the withdrawal fee arithmetic.
+import { readDecimalText } from '@/utils/validate';
 
 /** One movement of the balance as the backend sends it. */
 export interface TransactionRecord {
@@ -114,9 +115,12 @@ export const DEFAULT_WITHDRAW_CONFIG: Readonly<WithdrawConfig> = Object.freeze({
   maxFee: 100,
 });
 
-/** The number at the start of a typed amount; 0 when the text does not start with one. */
+/**
+ * A typed amount as a number: plain decimal text only, 0 for anything else ("1e2", "0x64"),
+ * so the fee and the net amount are never worked out from a number the user did not write.
+ */
 export function amountValue(text: string): number {
-  const n = parseFloat(text);
+  const n = readDecimalText(text);
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -24,6 +24,12 @@ export interface RecentMovement {
   statusText: string;
 }
 
+/** Where a part of a page stands: asked for, drawn from the backend's answer, or not had. */
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** A figure that did not load is drawn as this, never as a zero. */
+export const NOT_LOADED = '--';
+
 export interface WalletInfo {
   balance: number | string;
   alipayAccount?: string;
@@ -73,9 +79,21 @@ export function createWalletPage() {
   const state = reactive({
     userInfo: { balance: '0.00' } as WalletInfo,
     recentTransactions: [] as RecentMovement[],
+    /** the balance of `userInfo` came from the backend; until then it is not shown as a figure */
+    balanceState: 'loading' as LoadState,
+    /** the balance as drawn: the loaded one, else "--" */
+    get balanceShown(): string {
+      return state.balanceState === 'loaded' ? balanceText(state.userInfo.balance) : NOT_LOADED;
+    },
   });
 
+  /** A load that did not give the balance: one loaded before stays, none becomes "not had". */
+  function balanceMissing(): void {
+    if (state.balanceState !== 'loaded') state.balanceState = 'failed';
+  }
+
   async function getUserInfo(): Promise<void> {
+    if (state.balanceState === 'failed') state.balanceState = 'loading';
     try {
       const res = await getRequest('/Wallet/Config');
       if (gone) return;
@@ -86,10 +104,15 @@ export function createWalletPage() {
           alipayAccount: str(d.alipayAccount),
           withdrawConfig: readWithdrawConfig(d),
         };
+        state.balanceState = 'loaded';
+      } else {
+        balanceMissing();
       }
     } catch (err) {
       console.warn('获取用户信息失败:', err);
-      if (!gone) toast.show({ title: '获取用户信息失败', icon: 'none', duration: 1500 });
+      if (gone) return;
+      balanceMissing();
+      toast.show({ title: '获取用户信息失败', icon: 'none', duration: 1500 });
     }
   }
 
@@ -109,6 +132,11 @@ export function createWalletPage() {
   function onShow(): void {
     void getUserInfo();
     void getRecentTransactions();
+  }
+
+  /** "重新加载" of a balance that did not load: the balance and the movements are asked again. */
+  function reload(): void {
+    onShow();
   }
 
   function navigateTo(url: string): void {
@@ -132,6 +160,7 @@ export function createWalletPage() {
     navigateTo,
     goBack,
     onShow,
+    reload,
     dispose,
   });
 }

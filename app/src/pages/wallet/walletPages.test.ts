@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions, PaymentFailure } from '@/platform';
 import { fake } from '../../../test/fakePlatform';
+import type { FakeHttpAnswer } from '@/platform/fake/http';
 import { useStore } from '@/store';
 import { createWalletPage } from './walletPage';
 import { createRechargePage, readCustomAmount } from './rechargePage';
@@ -92,6 +93,83 @@ describe('wallet page', () => {
     await settle();
     expect(toastTitles()).toContain('获取用户信息失败');
     expect(p.userInfo.balance).toBe(5000);
+  });
+});
+
+describe('wallet settings that did not load', () => {
+  type Answer = () => FakeHttpAnswer;
+  const failures: [string, Answer][] = [
+    ['a transport failure', () => ({ reject: { errMsg: 'request:fail' } })],
+    ['a status failure', () => ({ statusCode: 500, header: {}, data: { message: '服务器繁忙' } })],
+    ['a refusal in the envelope', () => envelope({ code: 500, message: 'x', data: null })],
+    ['an answer without a record', () => ok(null)],
+  ];
+
+  it.each(failures)('wallet: %s shows "--", never "0.00", until "重新加载" brings it', async (_n, fail) => {
+    let answer: Answer = fail;
+    fake().http.on('GET', 'Wallet/Config', () => answer());
+    fake().http.on('POST', 'Wallet/TransactionList', () => ok([]));
+    const p = createWalletPage();
+    expect(p.balanceShown).toBe('--');
+    p.onShow();
+    await settle();
+    expect(p.balanceState).toBe('failed');
+    expect(p.balanceShown).toBe('--');
+    answer = () => ok({ ...CONFIG, balance: 0 });
+    p.reload();
+    expect(p.balanceState).toBe('loading');
+    await settle();
+    expect(p.balanceState).toBe('loaded');
+    // a real zero is a fact
+    expect(p.balanceShown).toBe('0.00');
+    expect(requests('Wallet/TransactionList')).toHaveLength(2);
+  });
+
+  it.each(failures)(
+    'withdrawal: %s shows "--" and sends nothing; "重新加载" opens the form',
+    async (_n, fail) => {
+      let answer: Answer = fail;
+      fake().http.on('GET', 'Wallet/Config', () => answer());
+      const p = createWithdrawPage();
+      p.onShow();
+      await settle();
+      expect(toastTitles()).toContain('获取钱包配置信息失败');
+      expect(p.configState).toBe('failed');
+      p.amount = '100';
+      p.alipayAccount = 'a';
+      expect([p.balanceShown, p.feeShown, p.netShown]).toEqual(['--', '--', '--']);
+      expect(p.instructions.slice(1, 3)).toEqual(['2. 单次提现金额范围: --', '3. 提现手续费: --']);
+      p.handleWithdraw();
+      expect(p.showConfirmModal).toBe(false);
+      expect(p.showRealNameModal).toBe(false);
+      await p.submitWithdraw();
+      expect(requests('Wallet/Withdraw')).toHaveLength(0);
+
+      answer = () => ok(CONFIG);
+      p.reload();
+      await settle();
+      expect(p.loaded).toBe(true);
+      expect([p.balanceShown, p.feeShown, p.netShown]).toEqual(['5000', '1.00', '99.00']);
+      p.handleWithdraw();
+      expect(p.showConfirmModal).toBe(true);
+    },
+  );
+
+  it('a later showing that fails keeps what loaded before', async () => {
+    let answer: Answer = () => ok(CONFIG);
+    fake().http.on('GET', 'Wallet/Config', () => answer());
+    fake().http.on('POST', 'Wallet/TransactionList', () => ok([]));
+    const wallet = createWalletPage();
+    const withdraw = createWithdrawPage();
+    wallet.onShow();
+    withdraw.onShow();
+    await settle();
+    answer = () => ({ reject: { errMsg: 'request:fail' } });
+    wallet.onShow();
+    withdraw.onShow();
+    await settle();
+    expect([wallet.balanceState, wallet.balanceShown]).toEqual(['loaded', '5000']);
+    expect([withdraw.configState, withdraw.balanceShown]).toEqual(['loaded', '5000']);
   });
 });
 
@@ -308,6 +386,9 @@ describe('withdrawal', () => {
     ['nothing typed', {}, '', 'a', '请输入提现金额'],
     ['zero', {}, '0', 'a', '请输入提现金额'],
     ['not a number', {}, 'abc', 'a', '请输入提现金额'],
+    ['an exponent', {}, '1e2', 'a', '请输入提现金额'],
+    ['a hexadecimal number', {}, '0x64', 'a', '请输入提现金额'],
+    ['a number followed by text', {}, '100元', 'a', '请输入提现金额'],
     ['below the smallest amount', {}, '99.99', 'a', '提现金额不能低于100元'],
     ['above the largest amount', { balance: 90000 }, '50000.01', 'a', '提现金额不能超过50000元'],
     ['above the balance, within the limits', { balance: 150 }, '200', 'a', '提现金额不能超过可提现余额'],

@@ -14,7 +14,8 @@ import {
   shortNumber,
   type WithdrawConfig,
 } from './walletModel';
-import { balanceField, readWithdrawConfig } from './walletPage';
+import { readDecimalText } from '@/utils/validate';
+import { balanceField, NOT_LOADED, readWithdrawConfig, type LoadState } from './walletPage';
 
 export type Tone = 'green' | 'orange' | 'grey';
 /** One piece of a dialog line; dialogs are drawn from these, never from HTML. */
@@ -45,11 +46,16 @@ export function percentText(rate: number): string {
   return String(Number((rate * 100).toPrecision(12)));
 }
 
-export function instructionLines(c: WithdrawConfig): string[] {
+/** The four lines of "提现说明"; without the wallet's settings their figures read "--". */
+export function instructionLines(c: WithdrawConfig | null): string[] {
   return [
     '1. 提现申请将在1-3个工作日内处理',
-    `2. 单次提现金额范围: ${shortNumber(c.minAmount)}元 - ${shortNumber(c.maxAmount)}元`,
-    `3. 提现手续费: ${percentText(c.feeRate)}% (最低${shortNumber(c.minFee)}元，最高${shortNumber(c.maxFee)}元)`,
+    c
+      ? `2. 单次提现金额范围: ${shortNumber(c.minAmount)}元 - ${shortNumber(c.maxAmount)}元`
+      : `2. 单次提现金额范围: ${NOT_LOADED}`,
+    c
+      ? `3. 提现手续费: ${percentText(c.feeRate)}% (最低${shortNumber(c.minFee)}元，最高${shortNumber(c.maxFee)}元)`
+      : `3. 提现手续费: ${NOT_LOADED}`,
     '4. 请确保提现账号信息准确无误',
   ];
 }
@@ -86,6 +92,14 @@ export function createWithdrawPage() {
     confirmModalContent: [] as Line[],
     successModalContent: [] as Line[],
     realNameModalContent: [] as Line[],
+    /**
+     * The wallet's settings (balance, limits, fee) came from the backend. Until they have, the
+     * balance and the sums read "--" and "确认提现" sends nothing: the defaults are no facts.
+     */
+    configState: 'loading' as LoadState,
+    get loaded(): boolean {
+      return state.configState === 'loaded';
+    },
     get amountValue(): number {
       return amountValue(state.amount);
     },
@@ -95,8 +109,17 @@ export function createWithdrawPage() {
     get calculateAmount(): string {
       return calculateAmount(amountValue(state.amount), state.userInfo.withdrawConfig);
     },
+    get balanceShown(): string {
+      return state.loaded ? str(state.userInfo.balance) || '0.00' : NOT_LOADED;
+    },
+    get feeShown(): string {
+      return state.loaded ? state.calculateFee : NOT_LOADED;
+    },
+    get netShown(): string {
+      return state.loaded ? state.calculateAmount : NOT_LOADED;
+    },
     get instructions(): string[] {
-      return instructionLines(state.userInfo.withdrawConfig);
+      return instructionLines(state.loaded ? state.userInfo.withdrawConfig : null);
     },
   });
 
@@ -104,7 +127,14 @@ export function createWithdrawPage() {
     if (!gone) toast.show({ title, icon: 'none', duration: 1500 });
   };
 
+  /** A load that did not give the settings: ones loaded before stay, none become "not had". */
+  function configMissing(): void {
+    if (state.configState !== 'loaded') state.configState = 'failed';
+    say('获取钱包配置信息失败');
+  }
+
   async function getUserInfo(): Promise<void> {
+    if (state.configState === 'failed') state.configState = 'loading';
     try {
       const res = await getRequest('Wallet/Config');
       if (gone) return;
@@ -118,17 +148,19 @@ export function createWithdrawPage() {
           withdrawConfig: readWithdrawConfig(d),
         };
         if (account !== '') state.alipayAccount = account;
+        state.configState = 'loaded';
       } else {
-        say('获取钱包配置信息失败');
+        configMissing();
       }
     } catch (err) {
       console.warn('获取钱包配置信息失败:', err);
-      say('获取钱包配置信息失败');
+      if (!gone) configMissing();
     }
   }
 
   /** "确认提现": the checks in order, then the confirmation dialog. */
   function handleWithdraw(): void {
+    if (!state.loaded) return say(state.configState === 'failed' ? '获取钱包配置信息失败' : '加载中...');
     const c = state.userInfo.withdrawConfig;
     if (!c.enabled) return say('提现功能暂时关闭');
     if (state.userInfo.realName === '') {
@@ -136,7 +168,8 @@ export function createWithdrawPage() {
       state.showRealNameModal = true;
       return;
     }
-    const value = parseFloat(state.amount);
+    // plain decimal text only: "1e2" or "0x64" is no amount the user can be asked to confirm
+    const value = readDecimalText(state.amount);
     if (state.amount.trim() === '' || !Number.isFinite(value) || value <= 0) return say('请输入提现金额');
     if (value < c.minAmount) return say(`提现金额不能低于${shortNumber(c.minAmount)}元`);
     if (value > c.maxAmount) return say(`提现金额不能超过${shortNumber(c.maxAmount)}元`);
@@ -163,6 +196,7 @@ export function createWithdrawPage() {
   /** The confirmation's "确认提现": sends the request and shows the receipt or the refusal. */
   async function submitWithdraw(): Promise<void> {
     state.showConfirmModal = false;
+    if (!state.loaded) return;
     if (state.userInfo.realName === '') {
       const answer = await modal.show({
         title: '提示',
@@ -228,6 +262,11 @@ export function createWithdrawPage() {
     void getUserInfo();
   }
 
+  /** "重新加载" of settings that did not load. */
+  function reload(): void {
+    void getUserInfo();
+  }
+
   function dispose(): void {
     gone = true;
   }
@@ -241,6 +280,7 @@ export function createWithdrawPage() {
     handleRealNameCancel,
     selectMethod,
     onShow,
+    reload,
     dispose,
   });
 }

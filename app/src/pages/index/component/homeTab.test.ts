@@ -208,13 +208,86 @@ describe('fetchStats', () => {
     expect([tab.stat('openCount'), tab.stat('userCount'), tab.stat('prizeCount')]).toEqual([12, 7, 0]);
   });
 
-  it('a failure leaves 0 and is logged', async () => {
+  it('a failure is logged and leaves no figure: "--" until a reload brings them', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     serve('stats/today', () => ({ reject: { errMsg: 'request:fail' } }));
     const tab = createHomeTab();
+    expect(tab.stat('openCount')).toBe('--');
     await tab.fetchStats();
-    expect(tab.stat('openCount')).toBe(0);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('获取统计数据失败:'), expect.anything());
+    expect(tab.stat('openCount')).toBe('--');
+    expect(tab.statsFailed).toBe(true);
+  });
+});
+
+describe('a part of the tab that did not load', () => {
+  const fails = {
+    'a transport failure': () => ({ reject: { errMsg: 'request:fail' } }),
+    'a business failure': () => ({ code: 500, message: '服务异常' }),
+  };
+  type Failure = () => Body | { reject: { errMsg: string } };
+  const cases = Object.entries(fails) as [string, Failure][];
+
+  it.each(cases)('goods: %s says so in the grid, not "暂无商品"; "重新加载" fills it', async (_n, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let current: Failure = fail;
+    serve('home/goods', () => current());
+    serve('stats/today', { code: 200, data: { openCount: 3 } });
+    const tab = createHomeTab();
+    await tab.fetchHomeData();
+    expect(fake().toasts.map((t) => t.title)).toContain('获取数据失败');
+    expect(tab.goodsFailed).toBe(true);
+    expect(tab.currentList).toEqual([]);
+
+    current = () => ({ code: 200, data: [{ id: 'a', tags: ['精选'] }] });
+    tab.reload();
+    expect(tab.loading).toBe(true);
+    await flush();
+    expect(tab.goodsFailed).toBe(false);
+    expect(ids(tab.currentList)).toEqual(['a']);
+    // what had loaded is not asked for again
+    expect(requestsTo('stats/today')).toBe(0);
+  });
+
+  it.each(cases)('goods: a refresh with %s keeps the cards shown, with no failed state', async (_n, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let current: Failure = () => ({ code: 200, data: [{ id: 'a', tags: ['精选'] }] });
+    serve('home/goods', () => current());
+    const tab = createHomeTab();
+    await tab.fetchHomeData();
+    current = fail;
+    await tab.fetchHomeData(true);
+    expect(tab.goodsFailed).toBe(false);
+    expect(ids(tab.currentList)).toEqual(['a']);
+  });
+
+  it('an empty answer is a fact: "暂无商品", no failed state', async () => {
+    serve('home/goods', { code: 200, data: [] });
+    const tab = createHomeTab();
+    await tab.fetchHomeData();
+    expect(tab.goodsFailed).toBe(false);
+    expect(tab.goodsLoaded).toBe(true);
+  });
+
+  it.each(cases)('today\'s figures: %s reads "--" / "--" / "--"; "重新加载" shows them', async (_n, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let current: Failure = fail;
+    serve('stats/today', () => current());
+    serve('home/goods', { code: 200, data: [] });
+    const tab = createHomeTab();
+    await tab.fetchStats();
+    const figures = () => [tab.stat('openCount'), tab.stat('userCount'), tab.stat('prizeCount')];
+    expect(figures()).toEqual(['--', '--', '--']);
+    expect(tab.statsFailed).toBe(true);
+    // the figures fail without a toast of the tab's own
+    expect(fake().toasts.map((t) => t.title)).not.toContain('获取数据失败');
+
+    current = () => ({ code: 200, data: { openCount: 0, userCount: 4, prizeCount: 2 } });
+    tab.reload();
+    expect(tab.statsFailed).toBe(false);
+    await flush();
+    expect(figures()).toEqual([0, 4, 2]);
+    expect(requestsTo('home/goods')).toBe(0);
   });
 });
 

@@ -94,6 +94,9 @@ export function buildCard(item: Record<string, unknown>): GoodsCard {
   };
 }
 
+/** A figure that did not load is drawn as this, never as a zero. */
+export const NOT_LOADED = '--';
+
 /** A figure of today's statistics; anything that is not a number shows 0. */
 export function statFigure(stats: Record<string, unknown>, key: string): number {
   const v = stats[key];
@@ -129,6 +132,14 @@ export function createHomeTab() {
      */
     noticeKnown: false,
     todayStats: {} as Record<string, unknown>,
+    /** today's figures came from the backend; until then they read "--" */
+    statsLoaded: false,
+    /** the last ask for today's figures failed (and none had come before) */
+    statsFailed: false,
+    /** goods came from the backend at least once; an empty grid before that is no fact */
+    goodsLoaded: false,
+    /** the goods did not load and none are shown: the grid says so and offers a reload */
+    goodsFailed: false,
     loading: false,
     isRefreshing: false,
     isPlaying: false,
@@ -167,11 +178,10 @@ export function createHomeTab() {
       try {
         const res = await getRequest('home/goods');
         if (seq !== loadSeq || state.isDestroying) return;
-        if (!isOk(res)) {
-          console.warn(`${LOG} home/goods 返回异常:`, (res as { code?: unknown } | null)?.code);
-          toast.show({ title: '获取数据失败', icon: 'none' });
-          return;
-        }
+        // a refusal is logged and told like a failed call
+        if (!isOk(res)) throw res;
+        state.goodsLoaded = true;
+        state.goodsFailed = false;
         const data: unknown = res.data ?? [];
         if (isRefresh) state.emptyLists();
         if (Array.isArray(data)) {
@@ -190,13 +200,19 @@ export function createHomeTab() {
       } catch (e) {
         if (seq !== loadSeq || state.isDestroying) return;
         console.error(`${LOG} 获取首页数据失败:`, e);
-        toast.show({ title: '获取数据失败', icon: 'none' });
+        state.goodsMissing();
       } finally {
         if (seq === loadSeq) {
           state.isRefreshing = false;
           state.loading = false;
         }
       }
+    },
+
+    /** A goods load that failed: said in a toast, and in the grid while it has nothing to show. */
+    goodsMissing(): void {
+      toast.show({ title: '获取数据失败', icon: 'none' });
+      state.goodsFailed = !state.goodsLoaded;
     },
 
     async fetchAnnouncement(): Promise<void> {
@@ -216,17 +232,30 @@ export function createHomeTab() {
     },
 
     async fetchStats(): Promise<void> {
+      state.statsFailed = false;
       try {
         const res = await getRequest('stats/today');
-        if (!isOk(res) || state.isDestroying) return;
+        if (state.isDestroying) return;
+        // a refusal is logged and shown as a failure
+        if (!isOk(res)) throw res;
         state.todayStats = isRecord(res.data) ? res.data : {};
+        state.statsLoaded = true;
       } catch (e) {
         console.error(`${LOG} 获取统计数据失败:`, e);
+        if (!state.isDestroying) state.statsFailed = !state.statsLoaded;
       }
     },
 
-    stat(key: string): number {
-      return statFigure(state.todayStats, key);
+    /** A figure of "今日数据": the loaded one, "--" while none has loaded. */
+    stat(key: string): number | string {
+      return state.statsLoaded ? statFigure(state.todayStats, key) : NOT_LOADED;
+    },
+
+    /** "重新加载": asks again for what did not load (the goods, today's figures). */
+    reload(): void {
+      if (state.isDestroying) return;
+      if (state.goodsFailed) void state.fetchHomeData();
+      if (state.statsFailed) void state.fetchStats();
     },
 
     emptyLists(): void {
