@@ -12,9 +12,10 @@ import { useStore } from '@/store';
 import { registerServices } from './appServices';
 import { revokeEndedSessions } from '@/util/sessionRevoke';
 import { bindAppLifecycle, handleComponentError } from './appRoot';
+import { pageRegistry } from './pages';
 
-// 1. the web platform
-const platform = createWebPlatform();
+// 1. the web platform, over the app's pages
+const platform = createWebPlatform(pageRegistry);
 installPlatform(platform);
 
 // 2. the store (restores the saved session now, before the launch) and the app

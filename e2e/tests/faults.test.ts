@@ -13,15 +13,21 @@ const shop = useShop({ FAULT_RATE: '0.2' });
 interface Failure {
   at: number;
   what: string;
+  /** the address asked for */
+  url: string;
 }
 
 // The launch's update check runs in the background and reports a failure only in the log, so
 // the shopper is never told of it.
 const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate']);
 
-/** Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer. */
-function watchFailures(page: Page): Failure[] {
+/**
+ * Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer;
+ * and when each address was answered well.
+ */
+function watchFailures(page: Page): { failures: Failure[]; answered: { at: number; url: string }[] } {
   const failures: Failure[] = [];
+  const answered: { at: number; url: string }[] = [];
   page.on('response', (res) => {
     const url = res.url();
     if (!url.includes('/client/')) return;
@@ -29,15 +35,16 @@ function watchFailures(page: Page): Failure[] {
     const path = new URL(url).pathname;
     if (TOLD_ONLY_IN_THE_LOG.has(path)) return;
     if (res.status() !== 200) {
-      failures.push({ at, what: `${res.status()} ${path}` });
+      failures.push({ at, what: `${res.status()} ${path}`, url });
       return;
     }
     void res.text().then(
       (body) => {
         try {
           JSON.parse(body);
+          answered.push({ at, url });
         } catch {
-          failures.push({ at, what: `malformed ${path}` });
+          failures.push({ at, what: `malformed ${path}`, url });
         }
       },
       () => undefined,
@@ -48,10 +55,10 @@ function watchFailures(page: Page): Failure[] {
     // requests cut short by the walk's own reloads are no failures of the shop
     const path = new URL(req.url()).pathname;
     if (path.startsWith('/client/') && !TOLD_ONLY_IN_THE_LOG.has(path) && !error.includes('ERR_ABORTED')) {
-      failures.push({ at: Date.now(), what: `dropped ${path} ${error}` });
+      failures.push({ at: Date.now(), what: `dropped ${path} ${error}`, url: req.url() });
     }
   });
-  return failures;
+  return { failures, answered };
 }
 
 /** Every toast the page shows, with the time it appeared. */
@@ -129,7 +136,7 @@ test('home → product → login → purchase page with a fifth of the requests 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const failures = watchFailures(page);
+  const { failures, answered } = watchFailures(page);
   const toasts = await watchToasts(page);
   const counts = { retries: 0 };
   let requests = 0;
@@ -200,7 +207,12 @@ test('home → product → login → purchase page with a fifth of the requests 
 
   await page.waitForTimeout(2500);
   const shown = await toasts();
-  const untold = failures.filter((f) => !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000));
+  // a call made ahead at a tap's pointer-down fails silently, and the page it opens makes it again
+  // (within 5 s): what the shopper sees is the answer to that one
+  const madeAgain = (f: Failure) =>
+    answered.some((a) => a.url === f.url && a.at > f.at && a.at <= f.at + 5000);
+  const told = (f: Failure) => shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000);
+  const untold = failures.filter((f) => !told(f) && !madeAgain(f));
   console.log(
     `[faults] ${requests} requests, ${failures.length} failed, ${shown.length} toasts, ${counts.retries} retries, ` +
       `${untold.length} untold, ${errors.length} page errors`,
