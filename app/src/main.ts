@@ -13,6 +13,8 @@ import { registerServices } from './appServices';
 import { revokeEndedSessions } from '@/util/sessionRevoke';
 import { bindAppLifecycle, handleComponentError } from './appRoot';
 import { pageRegistry } from './pages';
+import { answerFromPage } from '@/util/request';
+import { takeFirstScreenAnswers } from '@/platform/facilities/firstScreen';
 
 // 1. the web platform, over the app's pages
 const platform = createWebPlatform(pageRegistry);
@@ -48,7 +50,11 @@ watch(
   },
 );
 
-// 5. mount, then open the first pages and fire the launch and the first show
+// 5. a page the backend drew (a cold visit) carries the home screen's first answers; the home
+// tab takes the drawn screen over once it has drawn its own beneath it
+answerFromPage(takeFirstScreenAnswers());
+
+// 6. mount, then open the first pages and fire the launch and the first show
 app.mount('#app');
 bindAppLifecycle();
 platform.start();

@@ -13,38 +13,46 @@ const shop = useShop({ FAULT_RATE: '0.2' });
 interface Failure {
   at: number;
   what: string;
-  /** the address asked for */
-  url: string;
+  /** the GET's address, when it was one */
+  get?: string;
 }
 
-// The launch's update check runs in the background and reports a failure only in the log, so
-// the shopper is never told of it.
-const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate']);
-
 /**
- * Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer;
- * and when each address was answered well.
+ * A failed GET that an identical GET answered at once after it (not a reload of the walk,
+ * which comes seconds later): a request asked for early (at a tap's pointer-down) fails without
+ * a word, and the page's own call, which asks again, is the one that tells.
  */
-function watchFailures(page: Page): { failures: Failure[]; answered: { at: number; url: string }[] } {
+const RECOVERED_WITHIN_MS = 2000;
+const recovered = (f: Failure, answered: Map<string, number[]>) =>
+  f.get !== undefined &&
+  (answered.get(f.get) ?? []).some((at) => at > f.at && at - f.at < RECOVERED_WITHIN_MS);
+
+// The launch's update check runs in the background and reports a failure only in the log, so
+// the shopper is never told of it; so does the category tab's first answer, asked for ahead of
+// the tab's first showing (the tab asks again itself, and tells, when that ask failed).
+const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate', '/client/category/list']);
+
+/** Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer. */
+function watchFailures(page: Page, answered: Map<string, number[]>): Failure[] {
   const failures: Failure[] = [];
-  const answered: { at: number; url: string }[] = [];
   page.on('response', (res) => {
     const url = res.url();
     if (!url.includes('/client/')) return;
     const at = Date.now();
     const path = new URL(url).pathname;
     if (TOLD_ONLY_IN_THE_LOG.has(path)) return;
+    const get = res.request().method() === 'GET' ? url : undefined;
     if (res.status() !== 200) {
-      failures.push({ at, what: `${res.status()} ${path}`, url });
+      failures.push({ at, what: `${res.status()} ${path}`, get });
       return;
     }
     void res.text().then(
       (body) => {
         try {
           JSON.parse(body);
-          answered.push({ at, url });
+          if (get) answered.set(get, [...(answered.get(get) ?? []), at]);
         } catch {
-          failures.push({ at, what: `malformed ${path}`, url });
+          failures.push({ at, what: `malformed ${path}`, get });
         }
       },
       () => undefined,
@@ -55,10 +63,11 @@ function watchFailures(page: Page): { failures: Failure[]; answered: { at: numbe
     // requests cut short by the walk's own reloads are no failures of the shop
     const path = new URL(req.url()).pathname;
     if (path.startsWith('/client/') && !TOLD_ONLY_IN_THE_LOG.has(path) && !error.includes('ERR_ABORTED')) {
-      failures.push({ at: Date.now(), what: `dropped ${path} ${error}`, url: req.url() });
+      const get = req.method() === 'GET' ? req.url() : undefined;
+      failures.push({ at: Date.now(), what: `dropped ${path} ${error}`, get });
     }
   });
-  return { failures, answered };
+  return failures;
 }
 
 /** Every toast the page shows, with the time it appeared. */
@@ -136,7 +145,8 @@ test('home → product → login → purchase page with a fifth of the requests 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const { failures, answered } = watchFailures(page);
+  const answered = new Map<string, number[]>();
+  const failures = watchFailures(page, answered);
   const toasts = await watchToasts(page);
   const counts = { retries: 0 };
   let requests = 0;
@@ -163,7 +173,14 @@ test('home → product → login → purchase page with a fifth of the requests 
 
     await active(page).locator('.grid .goods').nth(round).click();
     await page.waitForURL(/\/pages\/product\/product\?id=\d+/);
-    await untilDone('product', () => active(page).locator('.head__name').waitFor(wait), reload, counts);
+    // done once the product's own answer is in (its name alone may be the tapped card's, which
+    // the page puts away when the answer fails)
+    await untilDone(
+      'product',
+      () => active(page).locator('.card__title', { hasText: '商品介绍' }).waitFor(wait),
+      reload,
+      counts,
+    );
     name = (await active(page).locator('.head__name').textContent())!.trim();
     await active(page).locator('.buybar__buy').click();
 
@@ -207,12 +224,9 @@ test('home → product → login → purchase page with a fifth of the requests 
 
   await page.waitForTimeout(2500);
   const shown = await toasts();
-  // a call made ahead at a tap's pointer-down fails silently, and the page it opens makes it again
-  // (within 5 s): what the shopper sees is the answer to that one
-  const madeAgain = (f: Failure) =>
-    answered.some((a) => a.url === f.url && a.at > f.at && a.at <= f.at + 5000);
-  const told = (f: Failure) => shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000);
-  const untold = failures.filter((f) => !told(f) && !madeAgain(f));
+  const untold = failures.filter(
+    (f) => !recovered(f, answered) && !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000),
+  );
   console.log(
     `[faults] ${requests} requests, ${failures.length} failed, ${shown.length} toasts, ${counts.retries} retries, ` +
       `${untold.length} untold, ${errors.length} page errors`,
