@@ -155,9 +155,9 @@ describe('backend text in the drawn page', () => {
   const HOSTILE = '</script><img src=x onerror="alert(1)">\u2028&amp;\'';
 
   it('writes names and the announcement as text and keeps the embedded answers inside their element', async () => {
-    const { id } = (await s.sql.get<{ id: number }>(
+    const [id] = await s.sql.column<number>(
       "SELECT id FROM products WHERE tags LIKE '%精选%' ORDER BY sort, id",
-    ))!;
+    );
     await s.sql.run('UPDATE products SET name = ? WHERE id = ?', HOSTILE, id);
     await s.sql.run(
       "UPDATE settings SET value = ? WHERE key = 'announcement'",
