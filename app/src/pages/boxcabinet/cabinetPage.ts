@@ -1,7 +1,7 @@
 // The box cabinet: the user's boxes in five tabs by state, the actions each box allows, the
 // confirmation dialog and the consignment cancel. The opening overlay is in openBox.ts and runs
-// on this page's state.
-import { reactive } from 'vue';
+// on a state of its own, spread into the page.
+import { reactive, toRefs } from 'vue';
 import { bus, nav, toast } from '@/platform';
 import { getRequest, postRequest, type Sent } from '@/util/request';
 import { loadingCounter } from '@/utils/loading';
@@ -19,9 +19,10 @@ function errorMessage(err: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
-export function createCabinetPage() {
-  const timers = createPageTimers();
+type PageTimers = ReturnType<typeof createPageTimers>;
 
+/** The five tabs and the selected tab's boxes. */
+function useBoxList(timers: PageTimers) {
   const state = reactive({
     current: 0,
     fixedList: [...TABS] as string[],
@@ -32,12 +33,8 @@ export function createCabinetPage() {
      * the empty cabinet's "什么也没有~", which would be no fact.
      */
     listFailed: false,
-    confirmModalVisible: false,
-    modalData: emptyModal(),
-    ...overlayFields(),
   });
 
-  // ------------------------------------------------------------------- the list
   /**
    * One load at a time. A load asked for while one runs is dropped; when the running load's
    * answer belongs to a tab that is no longer selected, it is thrown away and the selected tab
@@ -86,7 +83,16 @@ export function createCabinetPage() {
     void refreshData();
   }
 
-  // ---------------------------------------------------------- confirmation dialog
+  return { state, getlist, refreshData, handleTabChange };
+}
+
+/** The page's confirmation dialog; each showing brings its own texts and answers. */
+function useConfirmDialog() {
+  const state = reactive({
+    confirmModalVisible: false,
+    modalData: emptyModal(),
+  });
+
   function showModal(data: Partial<ModalData>): void {
     state.modalData = { ...emptyModal(), ...data };
     state.confirmModalVisible = true;
@@ -104,9 +110,18 @@ export function createCabinetPage() {
     run();
   }
 
-  // -------------------------------------------------------------------- actions
-  const overlay = createOpenBox(state, { timers, showModal, refreshData });
+  return { state, showModal, modalConfirm, modalCancel };
+}
 
+interface ActionDeps {
+  timers: PageTimers;
+  showModal: (data: Partial<ModalData>) => void;
+  refreshData: () => Promise<void>;
+  openBox: (box: UserBox) => void;
+}
+
+/** What a box's buttons do: open, sell, cancel the consignment, follow the parcel or the trade. */
+function useBoxActions({ timers, showModal, refreshData, openBox }: ActionDeps) {
   function sellItem(box: UserBox): void {
     const title = encodeURIComponent(box.title || '神秘盲盒');
     void nav.navigateTo(`/pages/boxcabinet/sell?id=${box.id ?? ''}&title=${title}&price=${sellPrice(box)}`);
@@ -173,7 +188,7 @@ export function createCabinetPage() {
   function handleButtonClick(action: BoxAction, box: UserBox): void {
     switch (action) {
       case 'open':
-        return overlay.openBox(box);
+        return openBox(box);
       case 'sell':
         return sellItem(box);
       case 'cancelSell':
@@ -185,38 +200,51 @@ export function createCabinetPage() {
     }
   }
 
-  // ------------------------------------------------------------------- lifecycle
-  const onRefreshEvent = () => void refreshData();
+  return { sellItem, cancelSell, checkLogistics, viewTransaction, navigateToGoodsDetail, handleButtonClick };
+}
+
+export function createCabinetPage() {
+  const timers = createPageTimers();
+  const { state: listState, ...list } = useBoxList(timers);
+  const { state: dialogState, ...dialog } = useConfirmDialog();
+  const overlayState = reactive(overlayFields());
+  const overlay = createOpenBox(overlayState, {
+    timers,
+    showModal: dialog.showModal,
+    refreshData: list.refreshData,
+  });
+  const actions = useBoxActions({
+    timers,
+    showModal: dialog.showModal,
+    refreshData: list.refreshData,
+    openBox: overlay.openBox,
+  });
+
+  const onRefreshEvent = () => void list.refreshData();
 
   function onLoad(): void {
-    void refreshData();
+    void list.refreshData();
     bus.on(REFRESH_EVENT, onRefreshEvent);
   }
 
   function onShow(): void {
-    if (state.content.length === 0) void refreshData();
+    if (listState.content.length === 0) void list.refreshData();
   }
 
   function dispose(): void {
     if (timers.disposed) return;
     bus.off(REFRESH_EVENT, onRefreshEvent);
     timers.dispose();
-    if (state.confirmModalVisible) state.confirmModalVisible = false;
+    if (dialogState.confirmModalVisible) dialogState.confirmModalVisible = false;
   }
 
-  return Object.assign(state, {
-    getlist,
-    refreshData,
-    handleTabChange,
-    showModal,
-    modalConfirm,
-    modalCancel,
-    sellItem,
-    cancelSell,
-    checkLogistics,
-    viewTransaction,
-    navigateToGoodsDetail,
-    handleButtonClick,
+  return reactive({
+    ...toRefs(listState),
+    ...toRefs(dialogState),
+    ...toRefs(overlayState),
+    ...list,
+    ...dialog,
+    ...actions,
     onLoad,
     onShow,
     dispose,
