@@ -233,9 +233,10 @@ interface Made {
   soldBoxId: string;
 }
 
-function shots({ productId, soldBoxId }: Made): Shot[] {
+/** Every page in the generic states: real answers, every list empty, refused, failed, long texts. */
+function pageStates({ productId, soldBoxId }: Made): Shot[] {
   const list: Shot[] = [];
-  /** A page in the generic states: real answers, every list empty, refused, failed, long texts. */
+  /** A page in the five states. */
   const page = (name: string, p: string, ready: string, user?: Shot['user'], act?: Shot['act']) => {
     for (const state of ['loaded', 'empty', 'refused', 'failed', 'long'] as State[])
       list.push({ page: name, state, path: p, ready: state === 'loaded' ? ready : inActive('*'), user, act });
@@ -290,9 +291,15 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
   page('login', '/pages/login/login', inActive('.submit'));
   page('register', '/pages/register/register', inActive('.acc-field__code'));
   page('forget', '/pages/forget/forget', inActive('.acc-field__code'));
+  return list;
+}
 
-  // one part of a page that did not load, the rest loaded: "--" with "重新加载", no invented figure
-  // (what the page would claim as a fact fails the shot)
+/**
+ * One part of a page that did not load, the rest loaded: "--" with "重新加载", no invented
+ * figure (what the page would claim as a fact fails the shot).
+ */
+function partFailedShots(): Shot[] {
+  const list: Shot[] = [];
   const partFailed = (
     name: string,
     state: string,
@@ -331,9 +338,42 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
     notShowing: ['什么也没有~'],
   });
 
-  // states and overlays of their own
-  list.push(
+  return list;
+}
+
+/** The privacy prompt of a first start: its first form, the second after a refusal, the keys. */
+function privacyPromptShots(): Shot[] {
+  return [
     { page: 'privacy-prompt', state: 'first-run', path: '/', ready: 'text=/隐私/', firstRun: true },
+    {
+      page: 'privacy-prompt',
+      state: 'second',
+      path: '/',
+      ready: 'text=/隐私/',
+      firstRun: true,
+      act: async (p) => {
+        await p.locator('.privacy__btn--refuse').click();
+        await p.locator('.privacy__title', { hasText: '功能访问提示' }).waitFor();
+        await p.waitForTimeout(400);
+      },
+    },
+    {
+      page: 'privacy-prompt',
+      state: 'keyboard',
+      path: '/',
+      ready: 'text=/隐私/',
+      firstRun: true,
+      act: async (p) => {
+        await p.waitForTimeout(400);
+        await p.keyboard.press('Tab');
+      },
+    },
+  ];
+}
+
+/** The invite page scrolled, and an agent's page without a code yet. */
+function inviteShots(): Shot[] {
+  return [
     {
       page: 'invite',
       state: 'scrolled',
@@ -342,6 +382,23 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       ready: inActive('h1'),
       act: (p) => scrollActive(p, 160),
     },
+    {
+      page: 'invite',
+      state: 'no-code',
+      path: '/pages/invite/invite',
+      user: 'agent',
+      answer: {
+        match: /\/client\/agent\/getInviteCode/,
+        json: { code: 200, message: '', data: { inviteCode: '' } },
+      },
+      ready: 'text=立即生成',
+    },
+  ];
+}
+
+/** A trade's detail of a sold consignment. */
+function transactionShots(): Shot[] {
+  return [
     {
       // the sale of a consigned box, as the cabinet's "交易详情" of a sold box opens it
       page: 'transaction-detail',
@@ -370,17 +427,12 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       },
       ready: 'text=订单编号',
     },
-    {
-      page: 'invite',
-      state: 'no-code',
-      path: '/pages/invite/invite',
-      user: 'agent',
-      answer: {
-        match: /\/client\/agent\/getInviteCode/,
-        json: { code: 200, message: '', data: { inviteCode: '' } },
-      },
-      ready: 'text=立即生成',
-    },
+  ];
+}
+
+/** The cabinet's open-box agreement and the opening overlay, step by step. */
+function cabinetShots(): Shot[] {
+  return [
     {
       page: 'boxcabinet-agreement',
       state: 'loaded',
@@ -423,6 +475,12 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       ready: inActive('.act--open'),
       act: revealPrize,
     },
+  ];
+}
+
+/** The address book and its editor: the region picker, the delete dialog, the return from the editor. */
+function addressShots(): Shot[] {
+  return [
     {
       page: 'edit-region-picker',
       state: 'loaded',
@@ -452,6 +510,27 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       },
     },
     {
+      // back on the address book after the editor: the shop's typeface, not Vant's
+      page: 'address',
+      state: 'after-editor',
+      path: '/pages/address/address',
+      user: 'demo2',
+      ready: inActive('.card'),
+      act: async (p) => {
+        await p.locator(active).getByRole('button', { name: '新增地址' }).click();
+        await p.locator(inActive('input')).first().waitFor();
+        await p.waitForTimeout(600);
+        await p.locator(active).getByRole('button', { name: '返回' }).click();
+        await p.locator(inActive('.card')).first().waitFor();
+      },
+    },
+  ];
+}
+
+/** A product's page scrolled under its bar. */
+function productShots({ productId }: Made): Shot[] {
+  return [
+    {
       // the bar's title has given way to the product's name, half faded in
       page: 'product',
       state: 'scrolled',
@@ -466,6 +545,12 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       ready: inActive('.head__name'),
       act: (p) => scrollPageTo(p, 520),
     },
+  ];
+}
+
+/** The series grid pulled down and scrolled to its end. */
+function seriesShots(): Shot[] {
+  return [
     {
       page: 'series',
       state: 'pulled',
@@ -481,44 +566,12 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       ready: inActive('.grid .cell'),
       act: (p) => scrollPageTo(p, 4000),
     },
-    {
-      // back on the address book after the editor: the shop's typeface, not Vant's
-      page: 'address',
-      state: 'after-editor',
-      path: '/pages/address/address',
-      user: 'demo2',
-      ready: inActive('.card'),
-      act: async (p) => {
-        await p.locator(active).getByRole('button', { name: '新增地址' }).click();
-        await p.locator(inActive('input')).first().waitFor();
-        await p.waitForTimeout(600);
-        await p.locator(active).getByRole('button', { name: '返回' }).click();
-        await p.locator(inActive('.card')).first().waitFor();
-      },
-    },
-    {
-      page: 'privacy-prompt',
-      state: 'second',
-      path: '/',
-      ready: 'text=/隐私/',
-      firstRun: true,
-      act: async (p) => {
-        await p.locator('.privacy__btn--refuse').click();
-        await p.locator('.privacy__title', { hasText: '功能访问提示' }).waitFor();
-        await p.waitForTimeout(400);
-      },
-    },
-    {
-      page: 'privacy-prompt',
-      state: 'keyboard',
-      path: '/',
-      ready: 'text=/隐私/',
-      firstRun: true,
-      act: async (p) => {
-        await p.waitForTimeout(400);
-        await p.keyboard.press('Tab');
-      },
-    },
+  ];
+}
+
+/** A withdrawal through to the backend's receipt. */
+function withdrawShots(): Shot[] {
+  return [
     {
       page: 'withdraw',
       state: 'receipt',
@@ -555,6 +608,12 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       ready: inActive('.amount__input'),
       act: withdrawToReceipt,
     },
+  ];
+}
+
+/** The customer service's console on a computer, on a phone and under another clock. */
+function agentConsoleShots(): Shot[] {
+  return [
     {
       page: 'agent-console',
       state: 'desktop',
@@ -572,8 +631,24 @@ function shots({ productId, soldBoxId }: Made): Shot[] {
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/New_York',
     },
-  );
-  return list;
+  ];
+}
+
+function shots(made: Made): Shot[] {
+  return [
+    ...pageStates(made),
+    ...partFailedShots(),
+    // states and overlays of their own
+    ...privacyPromptShots(),
+    ...inviteShots(),
+    ...transactionShots(),
+    ...cabinetShots(),
+    ...addressShots(),
+    ...productShots(made),
+    ...seriesShots(),
+    ...withdrawShots(),
+    ...agentConsoleShots(),
+  ];
 }
 
 // ------------------------------------------------------------------ running
