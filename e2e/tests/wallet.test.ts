@@ -76,7 +76,14 @@ async function rechargeByApi(token: string, amount: number) {
   assert.equal(paid.code, 200);
 }
 
-test('orders, tracking and the wallet of a shopper', async () => {
+interface GiftProduct {
+  id: number;
+  price: number;
+  purchaseGiftBoxCount: number;
+}
+
+/** The shopper's account with payout details and an address, and a product that gives boxes. */
+async function prepareShopper(): Promise<{ token: string; product: GiftProduct }> {
   const token = await loginToken(shop.server);
   setPayoutDetails(shop.server, 'demo');
   const address = await api(
@@ -95,7 +102,7 @@ test('orders, tracking and the wallet of a shopper', async () => {
   );
   assert.equal(address.code, 200);
   const goods = (await api(shop.server, 'GET', 'home/goods')).data as { id: number }[];
-  let product: { id: number; price: number; purchaseGiftBoxCount: number } | undefined;
+  let product: GiftProduct | undefined;
   for (const g of goods) {
     const p = (await api(shop.server, 'GET', `product/${g.id}`)).data;
     if (p.purchaseGiftBoxCount > 0) {
@@ -104,13 +111,18 @@ test('orders, tracking and the wallet of a shopper', async () => {
     }
   }
   assert.ok(product, 'a product with gift boxes');
+  return { token, product };
+}
 
-  // log in on the way to the purchase page
+/**
+ * The login page on the way to the product's purchase page, logged in; the carrier's number is
+ * called through a tel: link, which the page notes instead of following.
+ */
+async function logInToPurchase(productId: number): Promise<Page> {
   const page = await openPhone(
     shop,
-    '/pages/login/login?redirect=' + encodeURIComponent(`/pages/details/details?id=${product.id}`),
+    '/pages/login/login?redirect=' + encodeURIComponent(`/pages/details/details?id=${productId}`),
   );
-  // the carrier's number is called through a tel: link; the test takes note of it instead
   await page.evaluate(() => {
     document.addEventListener(
       'click',
@@ -127,8 +139,11 @@ test('orders, tracking and the wallet of a shopper', async () => {
   });
   await passwordLogin(page);
   await waitForTop(page, 'pages/details/details');
+  return page;
+}
 
-  // the address from the book, the balance, the agreement, pay
+/** The address from the book, the balance, the agreement, pay; answers when it was paid. */
+async function payFromBalance(page: Page): Promise<number> {
   await active(page).locator('.addr').click();
   await waitForTop(page, 'pages/address/address');
   await active(page).locator('.card', { hasText: '陈晓' }).locator('.card__body').click();
@@ -138,14 +153,16 @@ test('orders, tracking and the wallet of a shopper', async () => {
   await active(page).locator('.agree__check').click();
   await active(page).locator('.agree__btn--ok').click();
   await waitForTop(page, 'pages/order/order');
-  const paidAt = Date.now();
+  return Date.now();
+}
 
-  // the gift notice leads to the cabinet
+/** The gift notice after the payment leads to the cabinet, and back to the orders. */
+async function followGiftToCabinet(page: Page, giftBoxes: number): Promise<void> {
   const gift = active(page).locator('.dlg', { hasText: '恭喜获得盲盒' });
   await gift.waitFor();
   assert.equal(
     (await gift.locator('.gift').innerText()).trim(),
-    `系统赠送了你${product.purchaseGiftBoxCount}个盲盒，是否立即前往我的盒柜查看？`,
+    `系统赠送了你${giftBoxes}个盲盒，是否立即前往我的盒柜查看？`,
   );
   const card = active(page).locator('.card').first();
   assert.equal((await card.locator('.card__status').innerText()).trim(), '待发货');
@@ -155,9 +172,12 @@ test('orders, tracking and the wallet of a shopper', async () => {
   await waitForTop(page, 'pages/boxcabinet/boxcabinet');
   await page.goBack();
   await waitForTop(page, 'pages/order/order');
+}
 
-  // once the carrier has it, the shipped tab lists it, right after the previous request
+/** Once the carrier has it, the shipped tab lists it, with its tracking and the carrier's number. */
+async function trackShipment(page: Page, paidAt: number): Promise<void> {
   await page.waitForTimeout(Math.max(0, paidAt + STEP_MS + 500 - Date.now()));
+  // the shipped tab lists it right after the previous request
   await active(page).getByRole('tab', { name: '待发货' }).click();
   await active(page).locator('.orders__empty').waitFor();
   await active(page).getByRole('tab', { name: '已发货' }).click();
@@ -176,8 +196,10 @@ test('orders, tracking and the wallet of a shopper', async () => {
   const calls = await page.evaluate(() => (window as unknown as { telCalls?: string[] }).telCalls ?? []);
   assert.equal(calls.length, 1);
   assert.match(calls[0], /^tel:\d+$/);
+}
 
-  // the wallet: the balance and the three latest movements
+/** The wallet: the balance and the three latest movements; answers the balance before them. */
+async function checkWalletMovements(page: Page, token: string): Promise<number> {
   const start = await balanceOf(token);
   await rechargeByApi(token, 1);
   await rechargeByApi(token, 1);
@@ -194,9 +216,15 @@ test('orders, tracking and the wallet of a shopper', async () => {
   );
   assert.equal((await rows.first().locator('.row__amount').innerText()).trim(), '+1.00');
   await screenshot(page, 'wallet');
+  return start;
+}
 
-  // a sandbox recharge of ¥100 raises it by the ¥100 and the ¥10 its tile advertises, and the
-  // wallet shows it on return
+/**
+ * A sandbox recharge of ¥100 raises the balance by the ¥100 and the ¥10 its tile advertises,
+ * and the wallet shows it on return.
+ */
+async function rechargeInApp(page: Page, token: string, start: number): Promise<void> {
+  const wallet = active(page);
   await wallet.getByRole('button', { name: '充值' }).click();
   await waitForTop(page, 'pages/wallet/recharge');
   await active(page).getByRole('button', { name: '¥100 送10元' }).click();
@@ -220,8 +248,10 @@ test('orders, tracking and the wallet of a shopper', async () => {
     (await active(page).locator('.row__kind').allInnerTexts()).map((t) => t.trim()),
     ['活动奖励', '充值', '充值'],
   );
+}
 
-  // withdrawals: one below the smallest amount is refused, one within the limits goes through
+/** Withdrawals: one below the smallest amount is refused, one within the limits goes through. */
+async function withdrawWithinLimits(page: Page, token: string): Promise<void> {
   await active(page).getByRole('button', { name: '提现' }).click();
   await waitForTop(page, 'pages/wallet/withdraw');
   const form = active(page);
@@ -273,8 +303,10 @@ test('orders, tracking and the wallet of a shopper', async () => {
       .evaluate((el) => getComputedStyle(el).color),
     'rgb(179, 89, 0)',
   );
+}
 
-  // the history: ten at a time, and the filters keep their own rows
+/** The history: ten at a time, and the filters keep their own rows. */
+async function browseHistory(page: Page, token: string): Promise<void> {
   for (let i = 0; i < 9; i++) await rechargeByApi(token, 2);
   // the seeded recharge, the purchase, twelve recharges, the bonus of the ¥100 one and the withdrawal
   const total = 16;
@@ -311,5 +343,17 @@ test('orders, tracking and the wallet of a shopper', async () => {
     token,
   );
   assert.equal(withdrawals.data.length, 1);
+}
+
+test('orders, tracking and the wallet of a shopper', async () => {
+  const { token, product } = await prepareShopper();
+  const page = await logInToPurchase(product.id);
+  const paidAt = await payFromBalance(page);
+  await followGiftToCabinet(page, product.purchaseGiftBoxCount);
+  await trackShipment(page, paidAt);
+  const start = await checkWalletMovements(page, token);
+  await rechargeInApp(page, token, start);
+  await withdrawWithinLimits(page, token);
+  await browseHistory(page, token);
   await page.context().close();
 });
