@@ -164,8 +164,8 @@ async function measure(
   databaseUrl: string | null,
 ): Promise<Row> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'oruvik-bench-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir };
-  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  // on SQLite the processes get an empty DATABASE_URL (none), whatever this one was started with
+  const env: Record<string, string> = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', REDIS_URL: '' };
   const backends: Backend[] = [];
   try {
     // the first process seeds the shop; the others start on the seeded data

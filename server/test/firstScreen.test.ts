@@ -2,7 +2,6 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { opensHome } from '../src/routes/static';
 import { escapeHtml, pictureUrl, renderFirstScreen, scriptSafeJson } from '../src/site/firstScreen';
@@ -156,20 +155,14 @@ describe('backend text in the drawn page', () => {
   const HOSTILE = '</script><img src=x onerror="alert(1)">\u2028&amp;\'';
 
   it('writes names and the announcement as text and keeps the embedded answers inside their element', async () => {
-    const db = new Database(path.join(s.dataDir, 'oruvik.db'));
-    try {
-      const id = (
-        db.prepare("SELECT id FROM products WHERE tags LIKE '%精选%' ORDER BY sort, id").get() as {
-          id: number;
-        }
-      ).id;
-      db.prepare('UPDATE products SET name = ? WHERE id = ?').run(HOSTILE, id);
-      db.prepare("UPDATE settings SET value = ? WHERE key = 'announcement'").run(
-        JSON.stringify({ enabled: true, content: HOSTILE }),
-      );
-    } finally {
-      db.close();
-    }
+    const [id] = await s.sql.column<number>(
+      "SELECT id FROM products WHERE tags LIKE '%精选%' ORDER BY sort, id",
+    );
+    await s.sql.run('UPDATE products SET name = ? WHERE id = ?', HOSTILE, id);
+    await s.sql.run(
+      "UPDATE settings SET value = ? WHERE key = 'announcement'",
+      JSON.stringify({ enabled: true, content: HOSTILE }),
+    );
     const html = (await get('/')).body;
     expect(html).not.toContain('<img src=x');
     expect(html).toContain('&lt;/script&gt;&lt;img src=x onerror=&quot;alert(1)&quot;&gt;');
