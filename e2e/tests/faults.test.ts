@@ -2,10 +2,12 @@
 // (HTTP 500, a 3 s delay, a dropped connection or a cut-off body). A shopper walks home →
 // product → login → purchase page, retrying as a person would (reload, tap again). No page
 // error may occur, every failed request must be told with a toast (the background update check
-// reports only in the log), and the page must still work at the end.
+// reports only in the log), and the page must still work at the end. A tap starts the next page's
+// first GET ahead; when that one fails, the page's own identical call asks again at once, and the
+// shopper is told (or not) by the outcome of that second call, which is checked in its turn.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { useShop, phoneContext, skipPrivacyPrompt, active, screenshot, topPath } from '../lib/harness.ts';
 
 const shop = useShop({ FAULT_RATE: '0.2' });
@@ -13,6 +15,35 @@ const shop = useShop({ FAULT_RATE: '0.2' });
 interface Failure {
   at: number;
   what: string;
+  request: Request;
+}
+
+/** When each /client/ request went out, and in which document (the count of loads and reloads). */
+interface Sent {
+  at: number;
+  doc: number;
+  request: Request;
+}
+
+/** How soon the page's own call follows an early request that failed: at once, so well within this. */
+const ASKED_AGAIN_MS = 2000;
+
+/**
+ * A failed GET that the same document sent again straight away: the early request of a tap,
+ * replaced by the page's own call, whose answer is what the shopper sees.
+ */
+function askedAgain(f: Failure, sent: Sent[]): boolean {
+  const first = sent.find((s) => s.request === f.request);
+  if (!first || f.request.method() !== 'GET') return false;
+  return sent.some(
+    (s) =>
+      s.request !== f.request &&
+      s.doc === first.doc &&
+      s.request.method() === 'GET' &&
+      s.request.url() === f.request.url() &&
+      s.at >= f.at &&
+      s.at - f.at <= ASKED_AGAIN_MS,
+  );
 }
 
 // The launch's update check runs in the background and reports a failure only in the log, so
@@ -28,8 +59,9 @@ function watchFailures(page: Page): Failure[] {
     const at = Date.now();
     const path = new URL(url).pathname;
     if (TOLD_ONLY_IN_THE_LOG.has(path)) return;
+    const request = res.request();
     if (res.status() !== 200) {
-      failures.push({ at, what: `${res.status()} ${path}` });
+      failures.push({ at, what: `${res.status()} ${path}`, request });
       return;
     }
     void res.text().then(
@@ -37,7 +69,7 @@ function watchFailures(page: Page): Failure[] {
         try {
           JSON.parse(body);
         } catch {
-          failures.push({ at, what: `malformed ${path}` });
+          failures.push({ at, what: `malformed ${path}`, request });
         }
       },
       () => undefined,
@@ -48,7 +80,7 @@ function watchFailures(page: Page): Failure[] {
     // requests cut short by the walk's own reloads are no failures of the shop
     const path = new URL(req.url()).pathname;
     if (path.startsWith('/client/') && !TOLD_ONLY_IN_THE_LOG.has(path) && !error.includes('ERR_ABORTED')) {
-      failures.push({ at: Date.now(), what: `dropped ${path} ${error}` });
+      failures.push({ at: Date.now(), what: `dropped ${path} ${error}`, request: req });
     }
   });
   return failures;
@@ -132,20 +164,27 @@ test('home → product → login → purchase page with a fifth of the requests 
   const failures = watchFailures(page);
   const toasts = await watchToasts(page);
   const counts = { retries: 0 };
-  let requests = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/client/')) requests++;
+  const sent: Sent[] = [];
+  let doc = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/client/')) sent.push({ at: Date.now(), doc, request });
   });
   const wait = { timeout: 8000 };
   const reload = async () => {
     await toasts();
+    doc++;
     await page.reload();
   };
+  // a product or purchase page is up once its record came: what a tapped card or "立即购买" left
+  // is drawn at once but cannot be bought from, and it is put away if the record does not come
+  const buyable = () => active(page).locator('.buybar__buy:enabled').waitFor(wait);
+  const payable = () => active(page).locator('.pay-footer__btn:enabled').waitFor(wait);
 
   // three rounds of the walk, on three products; the first one logs in on the way
   let name = '';
   for (let round = 0; round < 3; round++) {
     await toasts();
+    doc++;
     await page.goto(shop.server.url + '/');
     await untilDone(
       'home',
@@ -156,7 +195,7 @@ test('home → product → login → purchase page with a fifth of the requests 
 
     await active(page).locator('.grid .goods').nth(round).click();
     await page.waitForURL(/\/pages\/product\/product\?id=\d+/);
-    await untilDone('product', () => active(page).locator('.head__name').waitFor(wait), reload, counts);
+    await untilDone('product', buyable, reload, counts);
     name = (await active(page).locator('.head__name').textContent())!.trim();
     await active(page).locator('.buybar__buy').click();
 
@@ -181,7 +220,10 @@ test('home → product → login → purchase page with a fifth of the requests 
     await page.waitForURL(/\/pages\/details\/details\?id=/);
     await untilDone(
       'purchase page',
-      () => active(page).locator('.goods__name', { hasText: name }).waitFor(wait),
+      async () => {
+        await payable();
+        await active(page).locator('.goods__name', { hasText: name }).waitFor(wait);
+      },
       reload,
       counts,
     );
@@ -200,12 +242,17 @@ test('home → product → login → purchase page with a fifth of the requests 
 
   await page.waitForTimeout(2500);
   const shown = await toasts();
-  const untold = failures.filter((f) => !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000));
+  const replaced = failures.filter((f) => askedAgain(f, sent));
+  const untold = failures
+    .filter((f) => !replaced.includes(f))
+    .filter((f) => !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000))
+    .map(({ at, what }) => ({ at, what }));
   console.log(
-    `[faults] ${requests} requests, ${failures.length} failed, ${shown.length} toasts, ${counts.retries} retries, ` +
-      `${untold.length} untold, ${errors.length} page errors`,
+    `[faults] ${sent.length} requests, ${failures.length} failed (${replaced.length} asked again by the page), ` +
+      `${shown.length} toasts, ${counts.retries} retries, ${untold.length} untold, ${errors.length} page errors`,
   );
-  for (const f of failures) console.log(`[faults]   ${f.what}`);
+  for (const f of failures)
+    console.log(`[faults]   ${f.what}${replaced.includes(f) ? ' (asked again)' : ''}`);
   assert.deepEqual(errors, []);
   assert.deepEqual(untold, []);
   await context.close();
