@@ -98,6 +98,35 @@ export default tseslint.config(
     },
   },
   {
+    // The platform sits below the app: it is handed the app's pages when it is made and draws
+    // its overlays with its own kit, so it imports nothing of the pages, components or store.
+    files: ['app/src/platform/**/*.ts', 'app/src/platform/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages', '@/pages/**', '**/pages', '**/pages/**', '**/pages.ts'],
+              message:
+                'The platform knows the pages only through the registry the app hands it (PageRegistry).',
+            },
+            {
+              group: ['@/components/**', '**/components/**'],
+              message:
+                'The platform draws with its own kit (platform/kit); the app’s components sit above it.',
+            },
+            {
+              group: ['@/store', '@/store/**', '**/store', '**/store/**'],
+              message:
+                'The platform holds no app state; the app hands it what it needs (a reader, a callback).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The backend's layers run one way: routes call the modules that own the shop's data, never the
     // reverse, and the demo seed is run by app.ts alone.
     files: ['server/src/**/*.ts'],

@@ -97,6 +97,43 @@ function preloadEntryPage(): Plugin {
   };
 }
 
+const TAKEOVER_MODULE = fileURLToPath(new URL('./src/firstScreenTakeover.ts', import.meta.url));
+const TAKEOVER_OWN_MODULES = [
+  TAKEOVER_MODULE,
+  fileURLToPath(new URL('./src/platform/facilities/firstScreenTakeover.ts', import.meta.url)),
+];
+
+/**
+ * The script that takes over the first screen the backend draws on a cold visit: an entry of
+ * its own, which no page of the build names (it stays out of the first screen's weight). The
+ * build lists it in first-screen.json, where the backend finds it for the pages it draws.
+ */
+function firstScreenTakeover(): Plugin {
+  let base = '/';
+  return {
+    name: 'oruvik:first-screen-takeover',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    buildStart() {
+      // what it shares with the app stays in the app's chunks (the core group leaves it its own)
+      this.emitFile({ type: 'chunk', id: TAKEOVER_MODULE, name: 'takeover' });
+    },
+    generateBundle(_options, bundle) {
+      const chunk = Object.values(bundle).find(
+        (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === TAKEOVER_MODULE,
+      );
+      if (!chunk) throw new Error('the first screen takeover has no chunk: ' + TAKEOVER_MODULE);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'first-screen.json',
+        source: JSON.stringify({ takeover: base + chunk.fileName }) + '\n',
+      });
+    },
+  };
+}
+
 /** Every file below `dir`, as paths relative to it with forward slashes. */
 function filesBelow(dir: string, prefix = ''): string[] {
   let names: string[];
@@ -192,7 +229,7 @@ function pickerGroupKeyAlone(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage(), serviceWorker(), pickerGroupKeyAlone()],
+  plugins: [vue(), preloadEntryPage(), firstScreenTakeover(), serviceWorker(), pickerGroupKeyAlone()],
   // Every component is written with `setup`: the options API and the production devtools
   // hooks are left out of the Vue runtime (shared services still reach templates through
   // `app.config.globalProperties`, which does not depend on the options API).
@@ -220,7 +257,13 @@ export default defineConfig({
             },
             // what the main chunk needs stays in one file with it (without this group, the first
             // one splits Vue's reactivity off into a chunk of its own)
-            { name: 'core', tags: ['$initial'], includeDependenciesRecursively: false },
+            {
+              name: 'core',
+              tags: ['$initial'],
+              // the first screen takeover's own modules stay in its chunk
+              test: (id: string) => !TAKEOVER_OWN_MODULES.includes(id.split('?')[0]),
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -12,9 +12,12 @@ import { useStore } from '@/store';
 import { registerServices } from './appServices';
 import { revokeEndedSessions } from '@/util/sessionRevoke';
 import { bindAppLifecycle, handleComponentError } from './appRoot';
+import { pageRegistry } from './pages';
+import { answerFromPage } from '@/util/request';
+import { takeFirstScreenAnswers } from '@/platform/facilities/firstScreen';
 
-// 1. the web platform
-const platform = createWebPlatform();
+// 1. the web platform, over the app's pages
+const platform = createWebPlatform(pageRegistry);
 installPlatform(platform);
 
 // 2. the store (restores the saved session now, before the launch) and the app
@@ -47,7 +50,11 @@ watch(
   },
 );
 
-// 5. mount, then open the first pages and fire the launch and the first show
+// 5. a page the backend drew (a cold visit) carries the home screen's first answers; the home
+// tab takes the drawn screen over once it has drawn its own beneath it
+answerFromPage(takeFirstScreenAnswers());
+
+// 6. mount, then open the first pages and fire the launch and the first show
 app.mount('#app');
 bindAppLifecycle();
 platform.start();

@@ -2,6 +2,7 @@
 // by path. Each path here has its title in pages.ts.
 import type { Component } from 'vue';
 import { whenSettled } from '@/platform/stack/settled';
+import { requestAhead } from '@/util/request';
 
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {
   'pages/product/product': () => import('./pages/product/product.vue'),
@@ -46,6 +47,13 @@ const LINKED_FROM_MAIN = [
 /** ms after the first screen is up before the first of them is fetched */
 const WARM_AFTER_MS = 1000;
 
+/**
+ * The first request of the main page's category tab, asked for with the chunks, and how long its
+ * answer waits for the tab's first showing, ms (the shop's categories change with its catalogue,
+ * not from one minute to the next): a first choice of the tab then only draws.
+ */
+export const CATEGORY_AHEAD: readonly [string, number] = ['category/list', 10 * 60 * 1000];
+
 let warming = false;
 
 /** Starts fetching the chunks of the pages the main page links to, once. */
@@ -63,5 +71,8 @@ export function warmLinkedPages(): void {
             .then(() => next(i + 1)),
       );
   };
-  setTimeout(() => next(0), WARM_AFTER_MS);
+  setTimeout(() => {
+    requestAhead(CATEGORY_AHEAD[0], undefined, CATEGORY_AHEAD[1]);
+    next(0);
+  }, WARM_AFTER_MS);
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fake } from '../test/fakePlatform';
 import { ENTRY_PAGE, PAGE_TITLES, findPage, pages } from '@/pages';
-import { pageLoaders } from '@/pageLoaders';
+import { CATEGORY_AHEAD, pageLoaders, warmLinkedPages } from '@/pageLoaders';
 
 describe('the page registry', () => {
   it('has a chunk loader for every page but the entry page, and none for unknown paths', () => {
@@ -32,5 +33,21 @@ describe('the page registry', () => {
     const entry = await findPage(ENTRY_PAGE)!.load();
     const direct = await import('@/pages/index/index.vue');
     expect(entry.default).toBe(direct.default);
+  });
+});
+
+describe('the warm-up after the first screen', () => {
+  it("asks for the category tab's first answer with the linked pages' chunks, a moment after the first screen", async () => {
+    vi.useFakeTimers();
+    try {
+      warmLinkedPages();
+      const asked = () => fake().httpRequests.filter((r) => r.url === '/client/' + CATEGORY_AHEAD[0]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(asked()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(asked()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,13 +5,12 @@
 // the other pages (with the lists of the files each one's chunk needs) are in pageLoaders.ts,
 // a chunk of its own, fetched on the first change to another page or once the first screen
 // is up (`warmPageLoaders`).
-import type { Component } from 'vue';
+//
+// The platform opens pages from this registry alone: `main` hands `pageRegistry` to the platform
+// it makes (the unit tests' set-up to the fake one).
+import type { PageDef, PageRegistry } from '@/platform';
 
-export interface PageDef {
-  path: string;
-  title: string;
-  load: () => Promise<{ default: Component }>;
-}
+export type { PageDef };
 
 export const ENTRY_PAGE = 'pages/index/index';
 
@@ -82,6 +81,9 @@ const byPath = new Map(pages.map((p) => [p.path, p]));
 export function findPage(route: string): PageDef | undefined {
   return byPath.get(route.replace(/^\/+/, ''));
 }
+
+/** The app's pages as the platform takes them. */
+export const pageRegistry: PageRegistry = { entry: ENTRY_PAGE, find: findPage, warm: warmPageLoaders };
 
 /** The main page is the quit page: the back key there leaves the app. */
 export const QUIT_PAGE = ENTRY_PAGE;

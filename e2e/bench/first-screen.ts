@@ -1,39 +1,41 @@
-// First-screen budget: the JavaScript and CSS that the main page requests before its home grid
-// is visible (gzipped), and the time until the grid is visible on a cold load with the CPU
-// slowed 4× and the network shaped to 150 ms latency and 1.6 Mbps, beside the first paint of a
-// bare Vue page (Vue's runtime rendering one heading) under the same conditions in the same run.
-// Prints figures; asserts nothing (timings vary by machine). The size limit itself is held by
-// e2e/tests/first-screen-size.test.ts, part of npm test.
+// First screen on a slow phone (CPU 4× slower, 150 ms latency, 1.6 Mbps), beside a bare Vue 3
+// page (Vue's runtime from a file of its own, rendering one heading) under the same conditions,
+// the two taken in turns within each round. For a cold first visit (no cache, no service worker)
+// and a returning one (the service worker holds the app; the bare page's files in the HTTP
+// cache) it prints the medians of: first paint, home grid drawn (the first goods card laid out
+// with its name and price, and not before the first paint), its first cover shown, largest paint, layout shift (CLS) and the
+// ratios to the bare page's first paint. It also lists the JavaScript and CSS loaded before the
+// grid (gzipped). Prints figures; asserts nothing (timings vary by machine). The size limit
+// itself is held by e2e/tests/first-screen-size.test.ts, part of npm test.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { FIRST_SCREEN_LIMIT_BYTES, FIRST_SCREEN_LIMIT_LABEL } from '../lib/firstScreenSize.ts';
 import { startServer, launchBrowser, phoneContext, skipPrivacyPrompt, ROOT } from '../lib/harness.ts';
 
-const GRID_CARD = '.page-frame.is-active .grid .goods';
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** A goods card of the home grid: the app's own, or the one of the first screen the backend sends. */
+const GRID_CARD = '.page-frame.is-active .grid .goods, .first-screen .fs-grid .fs-goods';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 interface Sample {
   firstPaint: number;
-  gridVisible: number;
-  jsCssGzip: number;
-  jsCssFiles: number;
-  allGzip: number;
-  files: { url: string; gz: number }[];
-  /** sounds the page fetched without a tap */
-  sounds: string[];
-  /** cumulative layout shift of the home screen within 3 s of its grid, and each shift */
+  grid: number;
+  cover: number;
+  largestPaint: number;
   cls: number;
   shifts: { value: number; at: number; nodes: string[] }[];
+  jsCssGzip: number;
+  files: { url: string; gz: number }[];
+  sounds: string[];
 }
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page, cold: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
@@ -43,7 +45,7 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** A bare Vue page: Vue's runtime from a file of its own, rendering one heading. */
+/** A bare Vue page; its scripts may be kept by the HTTP cache, its document is asked for each time. */
 async function startBareVue(): Promise<{ url: string; close(): void }> {
   const vue = gzipSync(
     readFileSync(path.join(ROOT, 'node_modules/vue/dist/vue.runtime.esm-browser.prod.js')),
@@ -55,180 +57,249 @@ async function startBareVue(): Promise<{ url: string; close(): void }> {
   const main =
     "import { createApp, h } from '/vue.js'; createApp({ render: () => h('h1', 'Oruvik') }).mount('#app');";
   const server = createServer((req, res) => {
-    const send = (type: string, body: string | Buffer, gz = false) => {
+    const send = (type: string, body: string | Buffer, cache: string, gz = false) => {
       res.writeHead(200, {
         'content-type': type,
-        'cache-control': 'no-store',
+        'cache-control': cache,
         ...(gz ? { 'content-encoding': 'gzip' } : {}),
       });
       res.end(body);
     };
-    if (req.url === '/vue.js') send('text/javascript', vue, true);
-    else if (req.url === '/main.js') send('text/javascript', main);
-    else send('text/html; charset=utf-8', html);
+    const kept = 'public, max-age=31536000, immutable';
+    if (req.url === '/vue.js') send('text/javascript', vue, kept, true);
+    else if (req.url === '/main.js') send('text/javascript', main, kept);
+    else send('text/html; charset=utf-8', html, 'no-cache');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
 }
 
-async function bareFirstPaint(url: string): Promise<number> {
+// Taken by the page itself on each frame: the first moment a grid card is laid out with its name
+// and price, and the first moment its cover is shown; the layout shifts (without a recent input)
+// with the elements that moved; the largest paint. Given as text: a function would reach the page
+// as compiled by tsx, whose name helper (`__name`) the page does not have.
+const PROBE = `(() => {
+  const selector = ${JSON.stringify(GRID_CARD)};
+  const check = () => {
+    const t = performance.now();
+    const el = document.querySelector(selector);
+    if (el && el.getBoundingClientRect().height > 0 && /¥|¥/.test(el.textContent || '')) {
+      if (window.__gridAt === undefined) window.__gridAt = t;
+      const img = el.querySelector('img');
+      if (img && img.complete && img.naturalWidth > 0) window.__coverAt = t;
+    }
+    if (window.__coverAt === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      const nodes = (e.sources || []).map((s) => {
+        const n = s.node;
+        if (!n || !n.tagName) return '?';
+        return n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\\s+/).join('.') : '');
+      });
+      window.__shifts.push({ value: e.value, at: e.startTime, nodes });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  window.__lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__lcp = Math.max(window.__lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})()`;
+
+const BARE_PROBE = `(() => {
+  window.__lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__lcp = Math.max(window.__lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})()`;
+
+async function firstPaintOf(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    for (;;) {
+      const e = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
+      if (e) return e.startTime;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+}
+
+/** The bare page, cold and then returning, in one fresh browser. */
+async function bare(url: string): Promise<{ cold: number; coldLcp: number; returning: number }> {
   const browser = await launchBrowser();
   try {
-    const page = await (await phoneContext(browser)).newPage();
-    await throttle(page);
-    await page.goto(url + '/', { waitUntil: 'commit' });
-    await page.waitForSelector('h1');
-    return await page.evaluate(async () => {
-      for (;;) {
-        const e = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
-        if (e) return e.startTime;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    });
+    const context = await phoneContext(browser);
+    const measure = async (cold: boolean) => {
+      const page = await context.newPage();
+      await page.addInitScript(BARE_PROBE);
+      await throttle(page, cold);
+      await page.goto(url + '/', { waitUntil: 'commit' });
+      await page.waitForSelector('h1');
+      const fp = await firstPaintOf(page);
+      await page.waitForTimeout(500);
+      const lcp = (await page.evaluate('window.__lcp')) as number;
+      await page.close();
+      return { fp, lcp };
+    };
+    const cold = await measure(true);
+    const returning = await measure(false);
+    return { cold: cold.fp, coldLcp: cold.lcp, returning: returning.fp };
   } finally {
     await browser.close();
   }
 }
 
-async function once(url: string): Promise<Sample> {
+async function measureShop(context: BrowserContext, url: string, cold: boolean): Promise<Sample> {
+  const page = await context.newPage();
+  await throttle(page, cold);
+  const bodies = new Map<string, { type: string; bytes: Buffer }>();
+  const sounds: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'media' || /\.(mp3|ogg|wav|m4a)(\?|$)/.test(req.url()))
+      sounds.push(new URL(req.url()).pathname);
+  });
+  page.on('response', async (res) => {
+    try {
+      bodies.set(res.url(), { type: res.request().resourceType(), bytes: await res.body() });
+    } catch {
+      /* redirects and aborted loads have no body */
+    }
+  });
+  await page.addInitScript(PROBE);
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  await page.waitForSelector(GRID_CARD, { state: 'visible', timeout: 120000 });
+  await page.waitForFunction('window.__gridAt !== undefined', null, { timeout: 120000 });
+  const firstPaint = await firstPaintOf(page);
+  // laid out in a frame is not yet on the screen: nothing is before the first paint
+  const gridAt = (await page.evaluate('window.__gridAt')) as number;
+  const grid = Math.max(gridAt, firstPaint);
+  const resources = await page.evaluate(
+    (at) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime <= at)
+        .map((r) => r.name),
+    gridAt,
+  );
+  await page.waitForTimeout(300);
+  const loaded = new Map(bodies);
+  // the pictures settle, the app takes over; then the shifts and the largest paint are read
+  await page.waitForTimeout(2700);
+  const shifts = (await page.evaluate('window.__shifts')) as Sample['shifts'];
+  const coverAt = (await page.evaluate('window.__coverAt')) as number | undefined;
+  const cover = coverAt === undefined ? NaN : Math.max(coverAt, firstPaint);
+  const largestPaint = (await page.evaluate('window.__lcp')) as number;
+  let jsCssGzip = 0;
+  const files: Sample['files'] = [];
+  const beforeGrid = new Set(resources);
+  for (const [u, b] of loaded) {
+    if (!beforeGrid.has(u)) continue;
+    if (/\.(m?js|css)(\?|$)/.test(u) || b.type === 'script' || b.type === 'stylesheet') {
+      const gz = gzipSync(b.bytes, { level: 9 }).length;
+      jsCssGzip += gz;
+      files.push({ url: new URL(u).pathname, gz });
+    }
+  }
+  await page.close();
+  return {
+    firstPaint,
+    grid,
+    cover,
+    largestPaint,
+    cls: shifts.reduce((sum, x) => sum + x.value, 0),
+    shifts,
+    jsCssGzip,
+    files,
+    sounds,
+  };
+}
+
+/** The shop on a fresh phone, then again once its service worker holds the app. */
+async function shop(url: string): Promise<{ cold: Sample; returning: Sample }> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
     await skipPrivacyPrompt(context);
+    const cold = await measureShop(context, url, true);
     const page = await context.newPage();
-    await throttle(page);
-
-    const bodies = new Map<string, { type: string; bytes: Buffer }>();
-    // every sound asked for, answered or not (nothing here taps play)
-    const sounds: string[] = [];
-    page.on('request', (req) => {
-      if (req.resourceType() === 'media' || /\.(mp3|ogg|wav|m4a)(\?|$)/.test(req.url()))
-        sounds.push(new URL(req.url()).pathname);
-    });
-    page.on('response', async (res) => {
-      try {
-        const type = res.request().resourceType();
-        const bytes = await res.body();
-        bodies.set(res.url(), { type, bytes });
-      } catch {
-        /* redirects and aborted loads have no body */
-      }
-    });
-    // the moment the first goods card is laid out, taken by the page itself on each frame. Given
-    // as text: a function would reach the page as compiled by tsx, whose name helper (`__name`)
-    // the page does not have, and the check would never run.
-    await page.addInitScript(`(() => {
-      const selector = ${JSON.stringify(GRID_CARD)};
-      const check = () => {
-        const el = document.querySelector(selector);
-        if (el && el.getBoundingClientRect().height > 0) window.__gridAt = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
-    // layout shifts of the home screen (without a recent input), with the elements that moved
-    await page.addInitScript(`(() => {
-      window.__shifts = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (e.hadRecentInput) continue;
-          const nodes = (e.sources || []).map((s) => {
-            const n = s.node;
-            if (!n || !n.tagName) return '?';
-            return n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\\s+/).join('.') : '');
-          });
-          window.__shifts.push({ value: e.value, at: e.startTime, nodes });
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    })()`);
     await page.goto(url + '/', { waitUntil: 'commit' });
-    await page.waitForSelector(GRID_CARD, { state: 'visible', timeout: 120000 });
-    const timing = await page.evaluate(() => {
-      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-      const fp = paint ? paint.startTime : 0;
-      const marked = (window as unknown as { __gridAt?: number }).__gridAt;
-      if (marked === undefined) throw new Error('the page did not record the moment the grid showed');
-      const at = marked;
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime <= at)
-        .map((r) => r.name);
-      return { fp, now: at, resources, doc: location.href };
-    });
-    await page.waitForTimeout(300);
-    // what had loaded by then; the layout shifts are read once the pictures have settled too
-    const loaded = new Map(bodies);
-    await page.waitForTimeout(2700);
-    const shifts = (await page.evaluate('window.__shifts')) as Sample['shifts'];
-    let jsCssGzip = 0;
-    let jsCssFiles = 0;
-    let allGzip = 0;
-    const files: { url: string; gz: number }[] = [];
-    const beforeGrid = new Set([...timing.resources, timing.doc]);
-    for (const [u, b] of loaded) {
-      const gz = gzipSync(b.bytes, { level: 9 }).length;
-      allGzip += gz;
-      if (!beforeGrid.has(u)) continue;
-      if (/\.(m?js|css)(\?|$)/.test(u) || b.type === 'script' || b.type === 'stylesheet') {
-        jsCssGzip += gz;
-        jsCssFiles += 1;
-        files.push({ url: new URL(u).pathname, gz });
-      }
-    }
-    const cls = shifts.reduce((sum, x) => sum + x.value, 0);
-    return {
-      firstPaint: timing.fp,
-      gridVisible: timing.now,
-      jsCssGzip,
-      jsCssFiles,
-      allGzip,
-      files,
-      sounds,
-      cls,
-      shifts,
-    };
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120000 });
+    await page.close();
+    const returning = await measureShop(context, url, false);
+    return { cold, returning };
   } finally {
     await browser.close();
   }
 }
 
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
 const server = await startServer();
-const bare = await startBareVue();
+const bareServer = await startBareVue();
 try {
-  const samples: Sample[] = [];
-  const bareSamples: number[] = [];
+  const bares: Awaited<ReturnType<typeof bare>>[] = [];
+  const shops: Awaited<ReturnType<typeof shop>>[] = [];
   for (let i = 0; i < RUNS; i++) {
-    bareSamples.push(await bareFirstPaint(bare.url));
-    samples.push(await once(server.url));
+    bares.push(await bare(bareServer.url));
+    shops.push(await shop(server.url));
+    if (process.env.BENCH_TRACE) {
+      const b = bares[i];
+      const s = shops[i];
+      console.error(
+        `  round ${i + 1}: bare ${b.cold.toFixed(0)}/${b.returning.toFixed(0)} ms; shop cold grid ` +
+          `${s.cold.grid.toFixed(0)} fp ${s.cold.firstPaint.toFixed(0)} lcp ${s.cold.largestPaint.toFixed(0)}; ` +
+          `returning grid ${s.returning.grid.toFixed(0)}`,
+      );
+    }
   }
-  const bareFp = bareSamples.sort((a, b) => a - b)[Math.floor(bareSamples.length / 2)];
-  const med = (k: 'firstPaint' | 'gridVisible' | 'jsCssGzip' | 'allGzip' | 'cls') =>
-    samples.map((s) => s[k]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-  console.log('first screen, cold load, CPU 4× slower, 150 ms latency, 1.6 Mbps');
-  for (const [i, s] of samples.entries())
-    console.log(
-      `  run ${i + 1}: first paint ${s.firstPaint.toFixed(0)} ms, home grid visible ${s.gridVisible.toFixed(0)} ms, ` +
-        `JS+CSS before the grid ${(s.jsCssGzip / 1024).toFixed(1)} KiB gzipped in ${s.jsCssFiles} files`,
+  const bareCold = median(bares.map((b) => b.cold));
+  const bareReturning = median(bares.map((b) => b.returning));
+  const bareLcp = median(bares.map((b) => b.coldLcp));
+  console.log(`first screen, CPU 4× slower, 150 ms latency, 1.6 Mbps; medians of ${RUNS} interleaved rounds`);
+  console.log(
+    `bare Vue page: first paint ${bareCold.toFixed(0)} ms cold (largest paint ${bareLcp.toFixed(0)} ms), ` +
+      `${bareReturning.toFixed(0)} ms returning`,
+  );
+  const row = (label: string, pick: (s: Sample) => number, ms = true) => {
+    const c = median(shops.map((s) => pick(s.cold)));
+    const r = median(shops.map((s) => pick(s.returning)));
+    const ratio = (v: number, to: number) => `${(v / to).toFixed(2)}×`;
+    if (!ms) return `  ${label.padEnd(14)} ${c.toFixed(3).padStart(9)}   ${r.toFixed(3).padStart(9)}`;
+    return (
+      `  ${label.padEnd(14)} ${c.toFixed(0).padStart(6)} ms (${ratio(c, bareCold)})   ` +
+      `${r.toFixed(0).padStart(6)} ms (${ratio(r, bareCold)} of the bare cold paint, ${ratio(r, bareReturning)} of its returning one)`
     );
-  console.log('JS and CSS before the home grid (run 1):');
-  for (const f of samples[0].files.sort((a, b) => b.gz - a.gz))
+  };
+  console.log('  Oruvik         cold first visit     returning visit');
+  console.log(row('first paint', (s) => s.firstPaint));
+  console.log(row('home grid', (s) => s.grid));
+  console.log(row('grid cover', (s) => s.cover));
+  console.log(row('largest paint', (s) => s.largestPaint));
+  console.log(row('CLS', (s) => s.cls, false));
+  console.log('goals: grid ≤ 1.0× and largest paint ≤ 1.2× of the bare page on a first visit, CLS 0');
+  for (const [i, s] of shops.entries())
+    for (const [kind, x] of [
+      ['cold', s.cold],
+      ['returning', s.returning],
+    ] as const)
+      for (const sh of x.shifts)
+        console.log(
+          `  round ${i + 1} ${kind}: shift ${sh.value.toFixed(3)} at ${sh.at.toFixed(0)} ms: ${sh.nodes.join(', ')}`,
+        );
+  const first = shops[0].cold;
+  console.log(
+    `JS and CSS before the grid, cold (round 1): ${(first.jsCssGzip / 1024).toFixed(1)} KiB gzipped ` +
+      `(first-screen limit ${FIRST_SCREEN_LIMIT_LABEL}, ${first.jsCssGzip <= FIRST_SCREEN_LIMIT_BYTES ? 'within' : 'OVER'})`,
+  );
+  for (const f of first.files.sort((a, b) => b.gz - a.gz))
     console.log(`  ${(f.gz / 1024).toFixed(1).padStart(6)} KiB  ${f.url}`);
-  console.log(
-    `median: first paint ${med('firstPaint').toFixed(0)} ms, grid visible ${med('gridVisible').toFixed(0)} ms, ` +
-      `JS+CSS ${(med('jsCssGzip') / 1024).toFixed(1)} KiB gzipped (limit ${FIRST_SCREEN_LIMIT_LABEL}, ` +
-      `${med('jsCssGzip') <= FIRST_SCREEN_LIMIT_BYTES ? 'within' : 'OVER'}), ` +
-      `everything loaded by then ${(med('allGzip') / 1024).toFixed(1)} KiB gzipped`,
-  );
-  console.log(`home screen layout shift (CLS): median ${med('cls').toFixed(3)} (goal 0)`);
-  for (const [i, s] of samples.entries())
-    for (const x of s.shifts)
-      console.log(`  run ${i + 1}: ${x.value.toFixed(3)} at ${x.at.toFixed(0)} ms: ${x.nodes.join(', ')}`);
-  const sounds = [...new Set(samples.flatMap((s) => s.sounds))];
+  const sounds = [...new Set(shops.flatMap((s) => [...s.cold.sounds, ...s.returning.sounds]))];
   console.log(`sounds fetched without a tap: ${sounds.length ? sounds.join(', ') : 'none'}`);
-  console.log(
-    `bare Vue page first paint ${bareFp.toFixed(0)} ms; home grid at ${(med('gridVisible') / bareFp).toFixed(2)}× ` +
-      `of it (goal 1.2×)`,
-  );
 } finally {
-  bare.close();
+  bareServer.close();
   await server.stop();
 }

@@ -20,7 +20,7 @@ interface Tap {
   match?: string;
   /** steps back after the tap, to the main page (or, with none, stays for the next tap) */
   backs?: number;
-  /** no request is needed: goal 100 ms rather than 1.3× the round trip */
+  /** no request is needed: goal 100 ms rather than one round trip */
   local?: boolean;
 }
 
@@ -220,7 +220,7 @@ try {
   for (const t of TAPS) {
     const f = median(runs.map((r) => r.first[t.name]));
     const r = median(runs.map((r) => r.returning[t.name]));
-    const goal = t.local ? 'goal 100 ms' : 'goal 1.3×';
+    const goal = t.local ? 'goal 100 ms' : 'goal 1.0×';
     console.log(
       `  ${t.name.padEnd(pad)}  first visit ${f.toFixed(0).padStart(5)} ms (${(f / rtt).toFixed(2)}×)  ` +
         `returning ${r.toFixed(0).padStart(5)} ms (${(r / rtt).toFixed(2)}×)  ${goal}`,

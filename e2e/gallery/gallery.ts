@@ -715,6 +715,17 @@ async function take(
     for (const answer of [shot.answer ?? []].flat())
       await context.route(answer.match, (route) => route.fulfill({ json: answer.json }));
     for (const match of shot.fail ?? []) await context.route(match, (route) => bendRoute(route, 'failed'));
+    // the backend writes real answers into the pages it sends (the drawn home screen, a
+    // product's record); a bent shot opens the plain page instead (as a returning visit does),
+    // so its calls meet the routing above
+    if (bend !== 'loaded' || shot.answer || shot.fail)
+      await context.route(
+        (u) => u.pathname === '/' || u.pathname.startsWith('/pages/'),
+        async (route) => {
+          if (route.request().resourceType() !== 'document') return route.fallback();
+          await route.fulfill({ response: await route.fetch({ url: server.url + '/index.html' }) });
+        },
+      );
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(server.url + shot.path);

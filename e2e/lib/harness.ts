@@ -88,6 +88,22 @@ async function endBackend(child: ChildProcess): Promise<void> {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }
 
+/**
+ * Starts the backend again on the port it had (the pages hold that address). While it was down,
+ * with other test files at work beside this one, a connection may hold the port for a moment:
+ * the start is tried again for a few seconds then.
+ */
+async function respawnOnPort(dataDir: string, extraEnv: Record<string, string>, port: string) {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await spawnBackend(dataDir, { ...extraEnv, PORT: port });
+    } catch (e) {
+      if (tries >= 20 || !String(e).includes('EADDRINUSE')) throw e;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+
 /** Starts the development backend on a free port; resolves once it listens. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'oruvik-e2e-'));
@@ -104,8 +120,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     async restart(whileDown) {
       await endBackend(child);
       await whileDown?.();
-      const port = new URL(url).port;
-      ({ child, url } = await spawnBackend(dataDir, { ...extraEnv, PORT: port }));
+      ({ child, url } = await respawnOnPort(dataDir, extraEnv, new URL(url).port));
     },
   };
 }

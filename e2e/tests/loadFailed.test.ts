@@ -55,6 +55,15 @@ async function phoneWithFailures(server: RunningServer, path: string, paths: Reg
       return fail(route, fault);
     });
   }
+  // the backend writes the home screen's answers into the page it sends on a first visit; the
+  // plain page (as a returning visit gets it) asks for them, so the failures above meet its calls
+  await context.route(
+    (u) => u.pathname === '/' || u.pathname.startsWith('/pages/'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      await route.fulfill({ response: await route.fetch({ url: server.url + '/index.html' }) });
+    },
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

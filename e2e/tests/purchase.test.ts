@@ -5,16 +5,18 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
-  useShop,
-  openPhone,
   active,
-  toastWith,
-  screenshot,
-  topPath,
   api,
   loginToken,
-} from '../lib/harness.ts';
-import { passwordLogin, phoneWithSession, waitForTop } from '../lib/steps.ts';
+  openPhone,
+  passwordLogin,
+  screenshot,
+  toastWith,
+  topPath,
+  useShop,
+  waitForTop,
+} from '../lib/shopper.ts';
+import { phoneWithSession } from '../lib/steps.ts';
 
 const shop = useShop();
 

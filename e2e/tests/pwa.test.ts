@@ -134,8 +134,10 @@ test('the background music is fetched only when play is tapped', async () => {
   await page.waitForLoadState('networkidle');
   assert.equal(sounds.length, 0, `sounds fetched before a tap: ${sounds.join(', ')}`);
 
+  // waited for from before the tap: a busy machine may see the answer before the tap returns
+  const music = page.waitForResponse((r) => r.url().includes('/uploads/backgroundMusic/'));
   await active(page).locator('.home__music').click();
-  await page.waitForResponse((r) => r.url().includes('/uploads/backgroundMusic/'));
+  await music;
   assert.ok(sounds.some((u) => u.includes('/uploads/backgroundMusic/')));
   await page.context().close();
 });

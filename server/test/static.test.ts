@@ -186,7 +186,7 @@ describe('built client', () => {
 
   it.each([
     ['/assets/index-3f9a1c.js', 'console.log("client")'],
-    ['/pages/index/index', '<div id="app">'],
+    ['/pages/login/login', '<div id="app">'],
   ])('sends %s gzipped to a browser that takes gzip, plain to one that does not', async (url, text) => {
     const zipped = await s.app.inject({
       method: 'GET',

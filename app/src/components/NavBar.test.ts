@@ -2,14 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { PAGE_CONTEXT } from '@/platform/stack/page';
+import { fake } from '../../test/fakePlatform';
 import NavBar from './NavBar.vue';
 
+/** the bar inside a page the stack opened from the app's registry */
 function mountBar(route: string, props: Record<string, unknown> = {}) {
+  fake().setPages([{ route }]);
   return mount(NavBar, {
     props,
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: { entry: { id: 1, route, query: {}, fullPath: '/' + route } } },
-    },
+    global: { provide: { [PAGE_CONTEXT as symbol]: fake().stack.topContext()! } },
   });
 }
 

@@ -2,7 +2,9 @@
 // Each facility has a web implementation and a fake for unit tests, in the folder of its role:
 // `stack/` the page stack, `overlays/` what is drawn over the pages (toasts, dialogs, the
 // loading indicator, the tap area, the offline bar) and where the focus goes in them,
-// `facilities/` the others. `index.ts` exposes the installed implementation.
+// `facilities/` the others, `kit/` the controls the overlays draw (the icon). `index.ts` exposes
+// the installed implementation. The platform imports nothing of the app above it: the app's
+// pages come in as a `PageRegistry` when the platform is made.
 // A native shell (Capacitor) supplies the other side by installing its own.
 
 export type Query = Record<string, string>;
@@ -19,6 +21,28 @@ export interface PageEntry {
   readonly query: Query;
   /** '/pages/product/product?id=12' as it is shown in the address bar */
   readonly fullPath: string;
+}
+
+/** One page of the app: its path, its navigation title and the loader of its component. */
+export interface PageDef {
+  /** 'pages/product/product' (no leading slash) */
+  path: string;
+  title: string;
+  load: () => Promise<{ default: import('vue').Component }>;
+}
+
+/**
+ * The app's pages. The platform knows no page of its own: the app hands its registry to the
+ * platform it makes (`createWebPlatform(pages)`, `createFakePlatform(pages)`), and the page stack
+ * opens, titles and loads pages from it alone.
+ */
+export interface PageRegistry {
+  /** the first page and the only tab page */
+  readonly entry: string;
+  /** the page of a route ('pages/x/y' or '/pages/x/y'), undefined for an unknown one */
+  find(route: string): PageDef | undefined;
+  /** run once a page is up and the browser has a moment: fetch what the next pages need */
+  warm?(): void;
 }
 
 /** Runs before every forward change; returning false cancels it. */

@@ -4,6 +4,9 @@
 // Each facility's fake is a module of its own in fake/; createFakePlatform lays them side by
 // side on one object, whose handles they read at every call (a test may replace one).
 //
+// `createFakePlatform(pages)` takes the app's page registry as the web platform does (the unit
+// tests' set-up hands it `pageRegistry`; the platform's own tests a few pages of fake/pageRegistry.ts).
+//
 // Handles (all plain fields, reset by a new fake for each test):
 //   page stack   navCalls            every navigateTo/redirectTo/switchTab/reLaunch that passed the
 //                                    interceptors, and every navigateBack ({kind:'navigateBack', url:String(delta)})
@@ -51,7 +54,7 @@
 //   tap area     tapAreas (every area laid: height, onTap, removed); tapArea = undefined
 //                stands for a platform without one
 //   permissions  permissionRequests (names asked for), permissionAnswers (queue of booleans; empty: granted)
-import type { Platform } from './contract';
+import type { PageRegistry, Platform } from './contract';
 import type { LifecycleCore } from './facilities/lifecycle';
 import { createFakeStorage } from './facilities/storage';
 import { createFakeBus } from './facilities/bus';
@@ -103,10 +106,11 @@ export interface FakePlatform
   webBuild?: FakeWebBuild;
 }
 
-export function createFakePlatform(): FakePlatform {
+/** A fake platform over the app's pages (`pages`: the registry its stack opens pages from). */
+export function createFakePlatform(pages: PageRegistry): FakePlatform {
   // every fake reads and writes its handles on this one object
   const fp = {} as FakePlatform;
-  const stack = fakeStack(fp);
+  const stack = fakeStack(fp, pages);
   const storageData = new Map<string, unknown>();
   const busEmitted: { name: string; payload: unknown }[] = [];
   return Object.assign(

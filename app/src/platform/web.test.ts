@@ -10,6 +10,7 @@ import {
   createWebPlatform,
 } from './web';
 import { installPlatform } from './index';
+import { fakePageRegistry } from './fake/pageRegistry';
 
 describe('the web platform', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('the web platform', () => {
 
   it('starts on the browser address and follows the app lifecycle', () => {
     history.replaceState(null, '', '/pages/product/product?id=12');
-    const platform = createWebPlatform();
+    const platform = createWebPlatform(fakePageRegistry());
     installPlatform(platform);
     const seen: unknown[] = [];
     platform.lifecycle.onLaunch((o) => seen.push(['launch', o]));
@@ -38,7 +39,8 @@ describe('the web platform', () => {
       'pages/product/product',
     ]);
     expect(location.pathname + location.search).toBe('/pages/product/product?id=12');
-    expect(document.title).toBe('产品详情');
+    // the page's title in the app's registry
+    expect(document.title).toBe('product');
     const o = { path: 'pages/product/product', query: { id: '12' } };
     expect(seen).toEqual([
       ['launch', o],
@@ -62,7 +64,7 @@ describe('the web platform', () => {
 
     void platform.nav.navigateTo('/pages/rank/rank');
     expect(location.pathname).toBe('/pages/rank/rank');
-    expect(document.title).toBe('排行榜');
+    expect(document.title).toBe('rank');
   });
 });
 

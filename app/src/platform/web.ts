@@ -1,6 +1,6 @@
 // The web platform: every facility over the browser.
 //
-//   const platform = createWebPlatform();
+//   const platform = createWebPlatform(pageRegistry);   // the app's pages
 //   installPlatform(platform);
 //   installGuard();                 // interceptors before the first page opens
 //   createApp(App).mount('#app');   // App renders <PageStackView /> and <PlatformHost />
@@ -14,11 +14,11 @@ import type {
   DownloadFacility,
   DownloadTask,
   MediaFacility,
+  PageRegistry,
   PaymentFacility,
   Platform,
   WebBuildFacility,
 } from './contract';
-import { ENTRY_PAGE, findPage } from '@/pages';
 import { APP_NAME } from '@/config';
 import { createStackNav, PageStack } from './stack/nav';
 import { createHistorySync, type HistorySync } from './stack/history';
@@ -183,12 +183,14 @@ export function createLazyWebBuild(
   };
 }
 
-export function createWebPlatform(): WebPlatform {
+/** The browser's platform over the app's pages. */
+export function createWebPlatform(pages: PageRegistry): WebPlatform {
   const base = (import.meta.env.BASE_URL || '/').replace(/\/+$/, '');
   let sync: HistorySync | null = null;
   let started = false;
 
   const stack: PageStack = new PageStack({
+    pages,
     quit: () => app.quit(),
     beforeBack: uiBackHandler(uiState),
     onError: (e) => lifecycle.reportError(e),
@@ -200,8 +202,7 @@ export function createWebPlatform(): WebPlatform {
   });
 
   stack.onChange(() => {
-    const top = stack.top();
-    document.title = (top && findPage(top.route)?.title) || APP_NAME;
+    document.title = stack.topContext()?.title || APP_NAME;
   });
 
   return {
@@ -244,8 +245,8 @@ export function createWebPlatform(): WebPlatform {
       });
       stack.start(address);
       const parsed = parseUrl(address);
-      const launch = { path: parsed.route || ENTRY_PAGE, query: parsed.query };
-      bindWebLifecycle(lifecycle, () => stack.top()?.route ?? ENTRY_PAGE);
+      const launch = { path: parsed.route || pages.entry, query: parsed.query };
+      bindWebLifecycle(lifecycle, () => stack.top()?.route ?? pages.entry);
       bindConnectivityEvents();
       registerShellWorker(base);
       lifecycle.launch(launch);

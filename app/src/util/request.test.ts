@@ -10,6 +10,8 @@ import {
   postRequest,
   putRequest,
   requestEarly,
+  requestAhead,
+  answerFromPage,
   EARLY_MS,
   serverUrl,
   uploadFile,
@@ -394,6 +396,26 @@ describe('a request started early, at a pointer-down', () => {
     expect(toastTitles()).toEqual(['仍然繁忙']);
   });
 
+  it('asked ahead, waits its own hold for the page, and a new ask replaces the older answer', async () => {
+    vi.useFakeTimers();
+    let n = 0;
+    fake().http.on('GET', /ahead/, () => ok({ n: ++n }));
+    requestAhead('ahead', undefined, 60000);
+    vi.advanceTimersByTime(EARLY_MS * 2);
+    await expect(getRequest('ahead')).resolves.toMatchObject({ data: { n: 1 } });
+    expect(requestsTo('ahead')).toBe(1);
+
+    requestAhead('ahead', undefined, 60000);
+    requestAhead('ahead', undefined, 60000);
+    await expect(getRequest('ahead')).resolves.toMatchObject({ data: { n: 3 } });
+    expect(requestsTo('ahead')).toBe(3);
+
+    requestAhead('ahead', undefined, 60000);
+    vi.advanceTimersByTime(60000);
+    await expect(getRequest('ahead')).resolves.toMatchObject({ data: { n: 5 } });
+    expect(requestsTo('ahead')).toBe(5);
+  });
+
   it('hands the page the answer that was already under way', async () => {
     let release!: () => void;
     fake().http.on('GET', /slow/, () => new Promise((r) => (release = () => r(ok({ v: 1 })))));
@@ -404,5 +426,37 @@ describe('a request started early, at a pointer-down', () => {
     release();
     await expect(page).resolves.toMatchObject({ data: { v: 1 } });
     expect(requestsTo('slow')).toBe(1);
+  });
+});
+
+describe('answers the page came with', () => {
+  const requestsTo = (part: string) => fake().httpRequests.filter((r) => r.url.includes(part)).length;
+
+  it('answers the first plain GET of each path from the page and sends the later ones', async () => {
+    fake().http.on('GET', /p1\/goods/, () => ok(['fresh']));
+    answerFromPage({ 'p1/goods': { code: 200, message: '成功', data: ['drawn'] } });
+    expect((await getRequest('p1/goods')).data).toEqual(['drawn']);
+    expect(requestsTo('p1/goods')).toBe(0);
+    expect((await getRequest('p1/goods')).data).toEqual(['fresh']);
+    expect(requestsTo('p1/goods')).toBe(1);
+  });
+
+  it.each([
+    ['with data', { page: 2 }, undefined],
+    ['with options of its own', undefined, { silent: true }],
+  ] as const)('leaves a call %s to the backend', async (_, data, options) => {
+    const path = `p2/${data ? 'data' : 'options'}`;
+    fake().http.on('GET', new RegExp(path), () => ok('fresh'));
+    answerFromPage({ [path]: { code: 200, message: '成功', data: 'drawn' } });
+    const res = await getRequest(path, data as Record<string, unknown> | undefined, options);
+    expect(res.data).toBe('fresh');
+  });
+
+  it('keeps nothing that is no envelope, and nothing at all from a page without answers', async () => {
+    fake().http.on('GET', /p3/, () => ok('fresh'));
+    answerFromPage(null);
+    answerFromPage({ p3: 'not an envelope', 'p3/list': [1, 2] });
+    expect((await getRequest('p3')).data).toBe('fresh');
+    expect((await getRequest('p3/list')).data).toBe('fresh');
   });
 });

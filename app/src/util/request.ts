@@ -224,7 +224,7 @@ async function send<T>(
 /** How long an answer asked for ahead of its page waits to be taken. */
 export const EARLY_MS = 5000;
 
-const early = new Map<string, { at: number; answer: Promise<Envelope> }>();
+const early = new Map<string, { until: number; answer: Promise<Envelope> }>();
 
 const earlyKey = (path: string, data?: Record<string, unknown>) =>
   `${path}\n${JSON.stringify(data ?? null)}\n${useStore().token}`;
@@ -235,13 +235,43 @@ const earlyKey = (path: string, data?: Record<string, unknown>) =>
  * early call that fails is made again by the page's call, which reports its failure as usual.
  */
 export function requestEarly(path: string, data?: Record<string, unknown>): void {
+  requestAhead(path, data, EARLY_MS, true);
+}
+
+/**
+ * As `requestEarly`, before the tap: a screen asks now for what a tap on it is likely to need,
+ * and the answer waits `holdMs` for that page's call. An answer of an earlier ask is replaced
+ * (unless `keep`), so what a page takes is never older than the last time its screen asked.
+ */
+export function requestAhead(
+  path: string,
+  data: Record<string, unknown> | undefined,
+  holdMs: number,
+  keep = false,
+): void {
   const now = Date.now();
-  for (const [k, v] of early) if (now - v.at >= EARLY_MS) early.delete(k);
+  for (const [k, v] of early) if (now >= v.until) early.delete(k);
   const key = earlyKey(path, data);
-  if (early.has(key)) return;
+  if (keep && early.has(key)) return;
   const answer = send('GET', path, data, { silent: true });
   answer.catch(() => undefined);
-  early.set(key, { at: now, answer });
+  early.set(key, { until: now + holdMs, answer });
+}
+
+// ------------------------------------------------------------- answers in the page
+// The page the backend draws on a cold visit carries the answers of its first calls: the first
+// GET of each such path (no data, no options) takes its answer from there instead of asking
+// again; later calls go to the backend.
+
+/** Keeps the answers a page came with (by call path) for the first call of each. */
+export function answerFromPage(answers: unknown): void {
+  if (isRecord(answers))
+    for (const [path, answer] of Object.entries(answers))
+      if (isRecord(answer) && typeof answer.code === 'number')
+        early.set(earlyKey(path), {
+          until: Infinity,
+          answer: Promise.resolve(answer as unknown as Envelope),
+        });
 }
 
 // ------------------------------------------------------------------- operations
@@ -259,7 +289,7 @@ export function getRequest<P extends string>(
   const held = early.get(key);
   if (held) {
     early.delete(key);
-    if (Date.now() - held.at < EARLY_MS)
+    if (Date.now() < held.until)
       return held.answer.catch(() => send('GET', path, query)) as Promise<AnswerOf<'get', P>>;
   }
   return send('GET', path, query, options) as Promise<AnswerOf<'get', P>>;

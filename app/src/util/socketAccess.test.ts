@@ -41,15 +41,22 @@ describe('socket service access', () => {
 
 describe('the start-up with the service not yet loaded', () => {
   async function freshRoot() {
-    const [{ createPinia, setActivePinia }, platform, { createFakePlatform }, root, access] =
-      await Promise.all([
-        import('pinia'),
-        import('@/platform'),
-        import('@/platform/fake'),
-        import('@/appRoot'),
-        import('@/util/socketAccess'),
-      ]);
-    platform.installPlatform(createFakePlatform());
+    const [
+      { createPinia, setActivePinia },
+      platform,
+      { createFakePlatform },
+      { pageRegistry },
+      root,
+      access,
+    ] = await Promise.all([
+      import('pinia'),
+      import('@/platform'),
+      import('@/platform/fake'),
+      import('@/pages'),
+      import('@/appRoot'),
+      import('@/util/socketAccess'),
+    ]);
+    platform.installPlatform(createFakePlatform(pageRegistry));
     setActivePinia(createPinia());
     platform.storage.set('lifeData', {
       vuex_token: 'tok',

@@ -5,6 +5,10 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from '../site/legal';
+import { isPhoneAgent, renderFirstScreen, renderProductPage, type HomeAnswers } from '../site/firstScreen';
+import { ok } from '../http/envelope';
+import { findProduct, homeGoods, productRecord, shopConfig } from '../shop/products';
+import { todayStats } from '../boxes/cabinet';
 
 const MEDIA_CACHE = 'public, max-age=86400';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -84,6 +88,93 @@ export function notFound(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
 }
 
+/** A page written for this request: never kept without asking again, gzipped when the browser takes it. */
+function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, vary: string) {
+  reply.header('Cache-Control', 'no-cache').header('Vary', vary).type('text/html; charset=utf-8');
+  if (!acceptsGzip(request)) return reply.send(html);
+  return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
+}
+
+/** A page address that shows the main page's home tab first: its first screen is drawn here. */
+export function opensHome(url: string): boolean {
+  const [rawPath, query = ''] = url.split('?', 2);
+  const p = rawPath.replace(/\/{2,}/g, '/');
+  if (p !== '/' && p !== '/pages/index/index') return false;
+  const params = new URLSearchParams(query);
+  // an invite link opens the registration page over the main page at once
+  if (params.has('inviteCode')) return false;
+  const tab = params.get('index');
+  return tab === null || tab === '' || Number(tab) === 0;
+}
+
+/** The product a product page's address names (its id as digits), or null. */
+export function productOfAddress(url: string): string | null {
+  const [rawPath, query = ''] = url.split('?', 2);
+  if (rawPath.replace(/\/{2,}/g, '/') !== '/pages/product/product') return null;
+  const id = new URLSearchParams(query).get('id');
+  return id !== null && /^\d{1,12}$/.test(id) ? id : null;
+}
+
+// The built index.html, read again when the file changes.
+let indexCache: { file: string; key: string; html: string } | null = null;
+
+function indexHtml(file: string): string {
+  const stat = fs.statSync(file);
+  const key = `${stat.size}:${stat.mtimeMs}`;
+  if (!indexCache || indexCache.file !== file || indexCache.key !== key)
+    indexCache = { file, key, html: fs.readFileSync(file, 'utf8') };
+  return indexCache.html;
+}
+
+/** The build's script that takes a drawn first screen over, as first-screen.json beside index.html names it. */
+function takeoverScript(index: string): string {
+  const listed = JSON.parse(fs.readFileSync(path.join(path.dirname(index), 'first-screen.json'), 'utf8')) as {
+    takeover?: unknown;
+  };
+  return typeof listed.takeover === 'string' ? listed.takeover : '';
+}
+
+/**
+ * The main page's address on a cold visit: index.html with the home screen drawn in and its
+ * answers in the document; null when it cannot be drawn (the plain index.html is sent then).
+ */
+async function homeFirstScreen(request: FastifyRequest, reply: FastifyReply, ctx: Ctx, index: string) {
+  let html: string;
+  try {
+    const answers: HomeAnswers = {
+      'home/goods': ok(await homeGoods(ctx.db)),
+      getconfig: ok(await shopConfig(ctx.db, ctx.config)),
+      'stats/today': ok(await todayStats(ctx.db)),
+    };
+    const phone = isPhoneAgent(request.headers['user-agent']);
+    html = renderFirstScreen(indexHtml(index), answers, phone, takeoverScript(index));
+  } catch (e) {
+    ctx.log.error('首屏绘制失败，发送未绘制的页面', e);
+    return null;
+  }
+  return sendPage(request, reply, html, 'Accept-Encoding, User-Agent');
+}
+
+/** A product's address: index.html with the product's answer in it and its pictures preloaded. */
+async function productPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: Ctx,
+  index: string,
+  id: string,
+) {
+  let html: string;
+  try {
+    const row = await findProduct(ctx.db, id);
+    if (!row) return null;
+    html = renderProductPage(indexHtml(index), id, ok(await productRecord(ctx.db, row)));
+  } catch (e) {
+    ctx.log.error('商品页的应答未能写入页面', e);
+    return null;
+  }
+  return sendPage(request, reply, html, 'Accept-Encoding');
+}
+
 export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: string): void {
   const uploads = path.join(generated, 'uploads');
   const clientDir = ctx.config.clientDir;
@@ -136,6 +227,15 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
             '请先在仓库根目录运行 npm run build -w app -- --mode devbackend，或用 CLIENT_DIR 指向已构建的客户端。\n' +
             '接口 /client/... 已可使用。\n',
         );
+    }
+    if (opensHome(request.url)) {
+      const drawn = await homeFirstScreen(request, reply, ctx, index);
+      if (drawn) return drawn;
+    }
+    const product = productOfAddress(request.url);
+    if (product !== null) {
+      const page = await productPage(request, reply, ctx, index, product);
+      if (page) return page;
     }
     return sendGzipped(request, reply, index, 'no-cache') ?? send(reply, clientDir, index, 'no-cache');
   });

@@ -1,5 +1,4 @@
 // The fake app lifecycle: the app's own listeners (facilities/lifecycle.ts), fired by the tests.
-import { ENTRY_PAGE } from '@/pages';
 import { createLifecycle, type LifecycleCore } from '../facilities/lifecycle';
 import type { PageStack } from '../stack/nav';
 import { parseUrl } from '../stack/url';
@@ -19,7 +18,7 @@ export function fakeLifecycle(stack: PageStack): LifecycleFake {
     start(address = '/') {
       stack.start(address);
       const p = parseUrl(address);
-      const o = { path: p.route || ENTRY_PAGE, query: p.query };
+      const o = { path: p.route || stack.entryRoute, query: p.query };
       lifecycle.launch(o);
       lifecycle.show(o);
     },

@@ -1,7 +1,6 @@
 // The fake page stack: the app's own model (stack/nav.ts) with pages marked ready at once; it
 // records the changes that passed the interceptors and every page scroll.
-import type { AppFacility, NavFacility, NavKind, Query } from '../contract';
-import { ENTRY_PAGE } from '@/pages';
+import type { AppFacility, NavFacility, NavKind, PageRegistry, Query } from '../contract';
 import { createStackNav, PageStack, type PageHookKind } from '../stack/nav';
 
 export interface StackFake {
@@ -14,14 +13,18 @@ export interface StackFake {
   pageScrolls: number[];
 }
 
-/** `fp` is the whole fake: the stack quits through its app facility and logs into its handles. */
-export function fakeStack(fp: StackFake & { app: AppFacility }): StackFake {
+/**
+ * `fp` is the whole fake: the stack quits through its app facility and logs into its handles.
+ * `pages` is the registry the stack opens pages from.
+ */
+export function fakeStack(fp: StackFake & { app: AppFacility }, pages: PageRegistry): StackFake {
   const stack = new PageStack({
+    pages,
     autoReady: true,
     quit: () => fp.app.quit(),
     onAllowed: (kind, url) => fp.navCalls.push({ kind, url }),
   });
-  stack.reset([{ route: ENTRY_PAGE }]);
+  stack.reset([{ route: pages.entry }]);
   // pageScrollTo of any page is recorded
   const recordScrolls = () => {
     for (const e of stack.entries) {

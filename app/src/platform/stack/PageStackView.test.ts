@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- test pages */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, onUnmounted, ref } from 'vue';
+import { defineComponent, h, onUnmounted, ref, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform, type Platform } from '../index';
 import { createStackNav, PageStack } from './nav';
 import { fake } from '../../../test/fakePlatform';
+import { fakePageRegistry } from '../fake/pageRegistry';
 import {
   onPageHide,
   onPageLoad,
@@ -20,7 +21,7 @@ import {
 import PageStackView from './PageStackView.vue';
 
 const log: string[] = [];
-const warmPageLoaders = vi.hoisted(() => vi.fn());
+const warmPageLoaders = vi.fn();
 
 /** a page that logs its lifecycle and keeps a counter as its own state */
 function testPage(name: string, withLateChild = false) {
@@ -55,33 +56,20 @@ function testPage(name: string, withLateChild = false) {
 }
 
 /** page components a test puts in place of the logging test pages */
-const pageComponents = vi.hoisted(() => ({}) as Record<string, unknown>);
+const pageComponents: Record<string, unknown> = {};
 
-vi.mock('@/pages', () => {
-  const pages = [
-    {
-      path: 'pages/index/index',
-      title: 'Oruvik',
-      load: async () => ({ default: pageComponents.home ?? testPage('home', true) }),
-    },
-    {
-      path: 'pages/product/product',
-      title: '产品详情',
-      load: async () => ({ default: pageComponents.product ?? testPage('product') }),
-    },
-  ];
-  return {
-    ENTRY_PAGE: 'pages/index/index',
-    QUIT_PAGE: 'pages/index/index',
-    pages,
-    findPage: (r: string) => pages.find((p) => p.path === r.replace(/^\/+/, '')),
-    warmPageLoaders,
-  };
-});
+/** the app's pages as the stack gets them: the two logging test pages, unless a test puts others */
+const pages = {
+  ...fakePageRegistry(['pages/index/index', 'pages/product/product'], (path) => async () => {
+    const name = path === 'pages/index/index' ? 'home' : 'product';
+    return { default: (pageComponents[name] ?? testPage(name, name === 'home')) as Component };
+  }),
+  warm: warmPageLoaders,
+};
 
 function mountStack() {
   // the web's rules: a page is ready once its component has mounted
-  const stack = new PageStack({});
+  const stack = new PageStack({ pages });
   installPlatform({ ...fake(), nav: createStackNav(stack) } as Platform);
   const wrapper = mount(PageStackView, { attachTo: document.body });
   return { stack, wrapper };

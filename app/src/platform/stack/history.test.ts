@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from './nav';
 import { createHistorySync, type HistoryLike } from './history';
+import { fakePageRegistry } from '../fake/pageRegistry';
+
+const pages = fakePageRegistry();
 
 /**
  * A browser tab's session history: entries of other documents ('site') before the app's,
@@ -69,7 +72,7 @@ class Browser implements HistoryLike {
 
 function setup(before = 1, startAddress = '/') {
   const browser = new Browser(before, startAddress);
-  const stack = new PageStack({ autoReady: true, quit: () => sync.leave() });
+  const stack = new PageStack({ pages, autoReady: true, quit: () => sync.leave() });
   const close = vi.fn();
   const sync = createHistorySync(stack, { history: browser, listen: browser.listen, close });
   stack.start(startAddress);
@@ -189,7 +192,7 @@ describe('the browser back key', () => {
     browser.replaceState({ oruvik: 'old', depth: 0, id: 1 }, '', '/pages/index/index');
     browser.pushState({ oruvik: 'old', depth: 1, id: 2 }, '', '/pages/product/product');
     browser.pushState({ oruvik: 'old', depth: 2, id: 3 }, '', '/pages/details/details');
-    const stack = new PageStack({ autoReady: true });
+    const stack = new PageStack({ pages, autoReady: true });
     createHistorySync(stack, { history: browser, listen: browser.listen });
     stack.start('/pages/details/details');
     // this visit rewrote the entry it started on and added the page on top

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, type PageHookKind } from './nav';
 import type { NavInterceptor } from '../contract';
+import { fakePageRegistry } from '../fake/pageRegistry';
+
+const registry = fakePageRegistry();
 
 const KINDS: PageHookKind[] = ['load', 'show', 'ready', 'hide', 'unload'];
 const short = (route: string) => route.split('/').pop()!;
@@ -9,7 +12,7 @@ const short = (route: string) => route.split('/').pop()!;
 function setup(pages: string[] = ['index']) {
   const log: string[] = [];
   const quit = vi.fn();
-  const stack = new PageStack({ autoReady: true, quit });
+  const stack = new PageStack({ pages: registry, autoReady: true, quit });
   const watched = new Set<number>();
   const watch = () => {
     for (const e of stack.entries) {
@@ -316,7 +319,7 @@ describe('hooks registered late', () => {
   it('report a failing hook without stopping the others', async () => {
     const onError = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const stack = new PageStack({ autoReady: true, onError });
+    const stack = new PageStack({ pages: registry, autoReady: true, onError });
     stack.reset([{ route: 'pages/index/index' }]);
     const seen: string[] = [];
     stack.onChange(() => {

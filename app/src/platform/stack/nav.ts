@@ -29,9 +29,11 @@
 // Page lifecycle: each entry has a PageContext; page components register their hooks through
 // `page.ts`. 'ready' is marked by the renderer once the page component has mounted (the fake
 // marks it at once). Pages beneath the top stay in the stack with their ids and state.
+//
+// The pages are the app's: the stack is made with the app's page registry (`pages`), which
+// names the entry page, tells known routes from unknown ones and gives each page its title.
 import { shallowReactive } from 'vue';
-import type { NavFacility, NavInterceptor, NavKind, PageEntry, Query } from '../contract';
-import { ENTRY_PAGE, findPage } from '@/pages';
+import type { NavFacility, NavInterceptor, NavKind, PageEntry, PageRegistry, Query } from '../contract';
 import { buildFullPath, parseUrl, type ParsedUrl } from './url';
 
 export type PageHookKind = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'scroll' | 'reachBottom';
@@ -58,6 +60,8 @@ export class PageContext {
     readonly entry: PageEntry,
     readonly openedBy: NavKind | 'start',
     private readonly report: (err: unknown) => void,
+    /** the page's title in the registry ('' for none) */
+    readonly title = '',
   ) {}
 
   /**
@@ -134,10 +138,8 @@ export class PageContext {
 }
 
 export interface StackOptions {
-  /** whether a route is a page of the app (default: the page registry) */
-  isKnown?: (route: string) => boolean;
-  /** the entry page, default the registry's */
-  entryRoute?: string;
+  /** the app's pages: the entry page, the known routes, their titles and loaders */
+  pages: PageRegistry;
   /** the tab pages (default: the entry page only) */
   tabRoutes?: string[];
   /** the back key with one page left */
@@ -162,12 +164,16 @@ export class PageStack {
   private nextId = 1;
   readonly entryRoute: string;
   private readonly tabRoutes: string[];
-  private readonly isKnown: (route: string) => boolean;
+  readonly pages: PageRegistry;
 
-  constructor(private readonly opts: StackOptions = {}) {
-    this.entryRoute = opts.entryRoute ?? ENTRY_PAGE;
+  constructor(private readonly opts: StackOptions) {
+    this.pages = opts.pages;
+    this.entryRoute = opts.pages.entry;
     this.tabRoutes = opts.tabRoutes ?? [this.entryRoute];
-    this.isKnown = opts.isKnown ?? ((r) => !!findPage(r));
+  }
+
+  private isKnown(route: string): boolean {
+    return !!this.pages.find(route);
   }
 
   // ------------------------------------------------------------------ reading
@@ -384,7 +390,7 @@ export class PageStack {
       query: Object.freeze({ ...p.query }) as Query,
       fullPath: p.fullPath,
     });
-    const ctx = new PageContext(entry, openedBy, (e) => this.report(e));
+    const ctx = new PageContext(entry, openedBy, (e) => this.report(e), this.pages.find(p.route)?.title);
     this.contexts.set(entry.id, ctx);
     this.entries.push(entry);
     return ctx;

@@ -49,6 +49,11 @@ export function usePageEntry(): PageEntry {
   return usePageContext()?.entry ?? NO_ENTRY;
 }
 
+/** The registry's title of the page the calling component belongs to ('' outside a page). */
+export function usePageTitle(): string {
+  return usePageContext()?.title ?? '';
+}
+
 type Replays = { load: (() => void)[]; show: (() => void)[] };
 const pendingReplays = new WeakMap<object, Replays>();
 

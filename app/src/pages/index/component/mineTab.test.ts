@@ -131,3 +131,21 @@ describe('logging out and deactivating', () => {
     expect(fake().navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
   });
 });
+
+describe('the entries ahead of a tap', () => {
+  it('a signed-in tab asks for the wallet and the cabinet; a guest or an expired session for nothing', async () => {
+    tab = createMineTab();
+    tab.askAhead();
+    loggedIn();
+    tab.askAhead();
+    await settle();
+    expect(fake().httpRequests).toHaveLength(0);
+    useStore().SET_TOKEN_EXPIRY(Date.now() + 3600e3);
+    tab.askAhead();
+    await settle();
+    expect(fake().httpRequests.map((r) => [r.url, r.data])).toEqual([
+      ['/client//Wallet/Config', undefined],
+      ['/client/box/userBoxes', { include_goods_info: true }],
+    ]);
+  });
+});

@@ -2,7 +2,7 @@
 // logging out and deactivating the account.
 import { computed, reactive } from 'vue';
 import { clipboard, external, modal, nav } from '@/platform';
-import { postRequest, requestEarly, serverUrl } from '@/util/request';
+import { postRequest, requestAhead, requestEarly, serverUrl } from '@/util/request';
 import { useStore } from '@/store';
 import { WEB_HOST } from '@/config';
 import { errorMessage, say } from '@/utils/feedback';
@@ -30,6 +30,9 @@ export const ENTRY_FIRST_CALLS: Record<string, [string, Record<string, unknown>?
   '/pages/wallet/wallet': ['/Wallet/Config'],
   '/pages/boxcabinet/boxcabinet': ['box/userBoxes', { include_goods_info: true }],
 };
+
+/** How long an answer asked while the tab shows waits for its entry's page, ms. */
+export const ENTRY_AHEAD_MS = 10000;
 
 export function createMineTab() {
   const store = useStore();
@@ -73,6 +76,16 @@ export function createMineTab() {
       } catch {
         // the clipboard refused: nothing to tell
       }
+    },
+
+    /**
+     * While the tab is on the screen (signed in): the first requests of the wallet and the
+     * cabinet start, so a tap on either draws from an answer already in. Asked again at every
+     * showing, so what they take is never from before a change made on another page.
+     */
+    askAhead() {
+      if (!store.token || store.isTokenExpired) return;
+      for (const call of Object.values(ENTRY_FIRST_CALLS)) requestAhead(call[0], call[1], ENTRY_AHEAD_MS);
     },
 
     /** At the pointer-down on an entry: the page's first request starts (signed in only). */
