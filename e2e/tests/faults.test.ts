@@ -19,20 +19,19 @@ interface Failure {
   doc: number;
 }
 
-/** Good answers to GETs by address: when each came and to which document. */
-type Answered = Map<string, { at: number; doc: number }[]>;
+/** The GETs sent, by address: when each went out and from which document. */
+type SentGets = Map<string, { at: number; doc: number }[]>;
 
 /**
- * A failed GET that an identical GET of the same document answered at once after it (not a
- * reload of the walk): a request asked for early (at a tap's pointer-down) fails without a word,
- * and the page's own call, which asks again, is the one that tells.
+ * A failed GET that the same document sent again at once after it (not a reload of the walk): a
+ * request asked for early (at a tap's pointer-down) fails without a word, and the page's own call,
+ * which asks again, is the one that tells; its outcome (a failure, or an answer that may itself
+ * come late) is checked in its own right.
  */
-const RECOVERED_WITHIN_MS = 2000;
-const recovered = (f: Failure, answered: Answered) =>
+const ASKED_AGAIN_WITHIN_MS = 2000;
+const askedAgain = (f: Failure, sent: SentGets) =>
   f.get !== undefined &&
-  (answered.get(f.get) ?? []).some(
-    (a) => a.doc === f.doc && a.at > f.at && a.at - f.at < RECOVERED_WITHIN_MS,
-  );
+  (sent.get(f.get) ?? []).some((s) => s.doc === f.doc && s.at >= f.at && s.at - f.at < ASKED_AGAIN_WITHIN_MS);
 
 // The launch's update check runs in the background and reports a failure only in the log, so
 // the shopper is never told of it; so does the category tab's first answer, asked for ahead of
@@ -40,8 +39,12 @@ const recovered = (f: Failure, answered: Answered) =>
 const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate', '/client/category/list']);
 
 /** Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer. */
-function watchFailures(page: Page, answered: Answered, docOf: () => number): Failure[] {
+function watchFailures(page: Page, sent: SentGets, docOf: () => number): Failure[] {
   const failures: Failure[] = [];
+  page.on('request', (req) => {
+    if (req.method() !== 'GET' || !req.url().includes('/client/')) return;
+    sent.set(req.url(), [...(sent.get(req.url()) ?? []), { at: Date.now(), doc: docOf() }]);
+  });
   page.on('response', (res) => {
     const url = res.url();
     if (!url.includes('/client/')) return;
@@ -58,7 +61,6 @@ function watchFailures(page: Page, answered: Answered, docOf: () => number): Fai
       (body) => {
         try {
           JSON.parse(body);
-          if (get) answered.set(get, [...(answered.get(get) ?? []), { at, doc }]);
         } catch {
           failures.push({ at, what: `malformed ${path}`, get, doc });
         }
@@ -153,9 +155,9 @@ test('home → product → login → purchase page with a fifth of the requests 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const answered: Answered = new Map();
+  const sent: SentGets = new Map();
   let doc = 0;
-  const failures = watchFailures(page, answered, () => doc);
+  const failures = watchFailures(page, sent, () => doc);
   const toasts = await watchToasts(page);
   const counts = { retries: 0 };
   let requests = 0;
@@ -241,7 +243,7 @@ test('home → product → login → purchase page with a fifth of the requests 
   await page.waitForTimeout(2500);
   const shown = await toasts();
   const untold = failures.filter(
-    (f) => !recovered(f, answered) && !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000),
+    (f) => !askedAgain(f, sent) && !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000),
   );
   console.log(
     `[faults] ${requests} requests, ${failures.length} failed, ${shown.length} toasts, ${counts.retries} retries, ` +
