@@ -5,8 +5,9 @@
 //   npm run bench:server -- --pg 1,3              PostgreSQL at DATABASE_URL, one and three processes
 //   npm run bench:server -- --server ../old       another checkout's backend, for a before/after
 //
-// Each configuration gets a new data folder (and, on PostgreSQL, a new database); the demo
-// account's balance is raised first so that the purchases never run out of money.
+// Each configuration gets a new data folder (and, on PostgreSQL, a new database). The purchases
+// come from BENCH_SHOPPERS shoppers (24) signed in by SMS, whose balances are raised first so that
+// they never run out of money.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,22 +87,30 @@ async function call(
   return (await res.json()) as { code: number; data: Record<string, unknown> };
 }
 
-async function loginToken(base: string): Promise<string> {
-  const body = JSON.stringify({ username: 'demo', password: 'demo123456' });
-  const res = await call(`${base}/client/loginbypassword`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
-  });
+const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 24);
+const SMS_CODE = '123456';
+const shopperPhone = (i: number) => String(13500000000 + i);
+
+/** A shopper signed in by SMS (the number makes the account); answers its Authorization. */
+async function shopperToken(base: string, phone: string): Promise<string> {
+  const post = (route: string, body: unknown) =>
+    call(`${base}/client/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('auth/sendCode', { phone });
+  const res = await post('auth/loginbycode', { phone, code: SMS_CODE });
   const auth = res.data?.Authorization;
-  if (typeof auth !== 'string') throw new Error(`demo login failed: ${JSON.stringify(res)}`);
+  if (typeof auth !== 'string') throw new Error(`login of ${phone} failed: ${JSON.stringify(res)}`);
   return auth;
 }
 
 const RICH_CENTS = 10_000_000_000;
 
-async function raiseBalance(dataDir: string | null, databaseUrl: string | null): Promise<void> {
-  const sql = `UPDATE users SET balance_cents = ${RICH_CENTS} WHERE username = 'demo'`;
+/** Every bench shopper gets a balance that the purchases never use up. */
+async function raiseBalances(dataDir: string | null, databaseUrl: string | null): Promise<void> {
+  const sql = `UPDATE users SET balance_cents = ${RICH_CENTS} WHERE phone LIKE '135000%'`;
   if (dataDir) {
     const db = new Database(path.join(dataDir, 'oruvik.db'));
     db.prepare(sql).run();
@@ -122,16 +131,23 @@ interface Figure {
   errors: number;
 }
 
-/** One load of `path` spread over the backends at once; figures summed (p99: the worst of them). */
-async function load(
-  backends: Backend[],
-  route: { path: string; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> },
-): Promise<Figure> {
-  const per = Math.max(1, Math.round(CONNECTIONS / backends.length));
+interface Route {
+  path: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * One load of a route at once, in lanes spread round the backends (a lane per backend, or per
+ * shopper when each lane has its own token); figures summed, p99 the worst lane's.
+ */
+async function load(backends: Backend[], lanes: Route[]): Promise<Figure> {
+  const per = Math.max(1, Math.round(CONNECTIONS / lanes.length));
   const results = await Promise.all(
-    backends.map((b) =>
+    lanes.map((route, i) =>
       autocannon({
-        url: b.url + route.path,
+        url: backends[i % backends.length].url + route.path,
         method: route.method ?? 'GET',
         body: route.body,
         headers: route.headers,
@@ -150,6 +166,8 @@ async function load(
   };
 }
 
+const everyBackend = (backends: Backend[], route: Route): Route[] => backends.map(() => route);
+
 interface Row {
   config: string;
   home: Figure;
@@ -164,8 +182,15 @@ async function measure(
   databaseUrl: string | null,
 ): Promise<Row> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'oruvik-bench-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir };
-  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  // on SQLite the processes get an empty DATABASE_URL (none), whatever this one was started with
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    REDIS_URL: '',
+    SMS_FIXED_CODE: SMS_CODE,
+    SMS_ADDRESS_PER_MINUTE: '10000',
+    SMS_GLOBAL_PER_MINUTE: '100000',
+  };
   const backends: Backend[] = [];
   try {
     // the first process seeds the shop; the others start on the seeded data
@@ -174,43 +199,45 @@ async function measure(
       const own = mkdtempSync(path.join(tmpdir(), 'oruvik-bench-'));
       backends.push(await startBackend(serverRoot, { ...env, DATA_DIR: own }));
     }
-    await raiseBalance(databaseUrl ? null : dataDir, databaseUrl);
     const base = backends[0].url;
+    // the purchases come from many shoppers, as in a shop (one shopper's purchases take turns)
+    const tokens: string[] = [];
+    for (let i = 0; i < SHOPPERS; i++) tokens.push(await shopperToken(base, shopperPhone(i)));
+    await raiseBalances(databaseUrl ? null : dataDir, databaseUrl);
     const home = (await call(`${base}/client/home/goods`)) as unknown as { data: Array<{ id: number }> };
     const productId = home.data[0].id;
-    const product = await call(`${base}/client/product/${productId}`);
-    const token = await loginToken(base);
-    const purchaseBody = JSON.stringify({
-      goodsId: productId,
-      pay: product.data.price,
-      quantity: 1,
-      paymentMethod: 'balance',
-      type: 'goods_purchase',
-      shippingAddress: {
-        name: '张三',
-        phone: '13800138000',
-        province: '上海市',
-        city: '上海市',
-        district: '浦东新区',
-        address: '世纪大道100号',
-      },
-    });
-    const once = await call(`${base}/client/payment/app/pay`, {
+    // each shopper buys one of the shop's figures, at the price its page shows
+    const prices = new Map<number, unknown>();
+    for (const { id } of home.data) prices.set(id, (await call(`${base}/client/product/${id}`)).data.price);
+    const ids = [...prices.keys()];
+    const purchaseOf = (token: string, i: number): Route => ({
+      path: '/client/payment/app/pay',
       method: 'POST',
+      body: JSON.stringify({
+        goodsId: ids[i % ids.length],
+        pay: prices.get(ids[i % ids.length]),
+        quantity: 1,
+        paymentMethod: 'balance',
+        type: 'goods_purchase',
+        shippingAddress: {
+          name: '张三',
+          phone: '13800138000',
+          province: '上海市',
+          city: '上海市',
+          district: '浦东新区',
+          address: '世纪大道100号',
+        },
+      }),
       headers: { 'content-type': 'application/json', authorization: token },
-      body: purchaseBody,
     });
+    const first = purchaseOf(tokens[0], 0);
+    const once = await call(base + first.path, { method: 'POST', headers: first.headers, body: first.body });
     if (once.code !== 200) throw new Error(`a balance purchase is refused: ${JSON.stringify(once)}`);
     const row: Row = {
       config,
-      home: await load(backends, { path: '/client/home/goods' }),
-      product: await load(backends, { path: `/client/product/${productId}` }),
-      purchase: await load(backends, {
-        path: '/client/payment/app/pay',
-        method: 'POST',
-        body: purchaseBody,
-        headers: { 'content-type': 'application/json', authorization: token },
-      }),
+      home: await load(backends, everyBackend(backends, { path: '/client/home/goods' })),
+      product: await load(backends, everyBackend(backends, { path: `/client/product/${productId}` })),
+      purchase: await load(backends, tokens.map(purchaseOf)),
     };
     return row;
   } finally {

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { generatedDir } from '../src/assets/generate';
 import { call, DEMO2_ADDRESS, listenLocally, login, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -169,9 +172,16 @@ describe('invite codes and their QR pictures are the agent’s own', () => {
     const qr = (await get('agent/qrcode/ORVAGENT', agent)).body.data;
     expect(qr.link).toMatch(/\/invite\?inviteCode=ORVAGENT$/);
     expect(qr.qrCodeUrl).toMatch(/^http:\/\/.+\/uploads\/qrcode\/ORVAGENT-[0-9a-f]+\.png$/);
-    const file = await s.app.inject({ method: 'GET', url: new URL(qr.qrCodeUrl).pathname });
-    expect(file.statusCode).toBe(200);
+    const address = new URL(qr.qrCodeUrl).pathname;
+    const file = await s.app.inject({ method: 'GET', url: address });
+    expect([file.statusCode, file.headers['content-type']]).toEqual([200, 'image/png']);
     expect(file.rawPayload.subarray(0, 4)).toEqual(Buffer.from([137, 80, 78, 71]));
+    // drawn once: asked again it is the same picture, and no copy sits in the process's folder
+    expect((await get('agent/qrcode/ORVAGENT', agent)).body.data.qrCodeUrl).toBe(qr.qrCodeUrl);
+    expect(await s.sql.get('SELECT COUNT(*) AS n FROM uploaded_files WHERE path = ?', address)).toEqual({
+      n: 1,
+    });
+    expect(fs.existsSync(path.join(generatedDir(s.dataDir), address))).toBe(false);
     // another agent's code is not drawn for this one
     const demo2 = await login(s.app, 'demo2');
     expect((await get('agent/qrcode/ORVAGENT', demo2)).body.code).toBe(404);
@@ -308,7 +318,35 @@ describe('avatar upload', () => {
     expect(url).toMatch(/^\/uploads\/avatar\/\d+-[a-z0-9]+-[0-9a-f]{12}\.png$/);
     const served = await s.app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);
-    expect((await post('User/getUserData', undefined, token)).body.data.avatar).toBe(url);
+    expect(served.rawPayload).toEqual(PNG);
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=86400',
+      'x-content-type-options': 'nosniff',
+    });
+    const me = (await post('User/getUserData', undefined, token)).body.data;
+    // the picture lives in the database, not in this process's folder
+    expect(fs.existsSync(path.join(generatedDir(s.dataDir), url))).toBe(false);
+    expect(await s.sql.get('SELECT content_type, owner_id FROM uploaded_files WHERE path = ?', url)).toEqual({
+      content_type: 'image/png',
+      owner_id: me.id,
+    });
+    expect(me.avatar).toBe(url);
+  });
+
+  it('keeps serving the avatars an older version wrote to the disk, and 404 for none', async () => {
+    const dir = path.join(generatedDir(s.dataDir), 'uploads', 'avatar');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, '7-old-abc.png'), PNG);
+    const old = await s.app.inject({ method: 'GET', url: '/uploads/avatar/7-old-abc.png' });
+    expect([old.statusCode, old.headers['content-type'], old.headers['cache-control']]).toEqual([
+      200,
+      'image/png',
+      'public, max-age=86400',
+    ]);
+    expect(old.rawPayload).toEqual(PNG);
+    const none = await s.app.inject({ method: 'GET', url: '/uploads/avatar/7-none.png' });
+    expect([none.statusCode, none.body]).toEqual([404, '文件不存在']);
   });
 
   it.each([

@@ -43,7 +43,10 @@ describe('an SQLite file of an earlier version', () => {
       });
       // the old boxes keep the order they were written in, and new ones follow them
       expect(await s.sql.get("SELECT seq FROM boxes WHERE id = 'bxold'")).toEqual({ seq: 1 });
-      expect(await s.sql.column('SELECT name FROM kysely_migration')).toEqual(['2027-01-04-shop']);
+      expect(await s.sql.column('SELECT name FROM kysely_migration')).toEqual([
+        '2027-01-04-shop',
+        '2027-01-05-uploaded-files',
+      ]);
       const versions = await s.sql.column<number>('SELECT version FROM migrations ORDER BY version');
       expect(versions).toEqual(LEGACY_MIGRATIONS.map((m) => m.version));
 
@@ -109,7 +112,10 @@ describe('a new SQLite file', () => {
   it('is built by the migrator alone, with no table of old versions', async () => {
     const s = await startServer({ databaseUrl: null });
     try {
-      expect(await s.sql.column('SELECT name FROM kysely_migration')).toEqual(['2027-01-04-shop']);
+      expect(await s.sql.column('SELECT name FROM kysely_migration')).toEqual([
+        '2027-01-04-shop',
+        '2027-01-05-uploaded-files',
+      ]);
       await expect(s.sql.get('SELECT version FROM migrations')).rejects.toThrow(/no such table/);
       expect(await login(s.app)).toMatch(/^Bearer /);
     } finally {

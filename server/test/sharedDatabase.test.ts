@@ -123,6 +123,41 @@ describe.skipIf(!onPostgres)('two processes on one database', { timeout: 120_000
     ).toEqual({ n: 1 });
   });
 
+  it('serves an avatar and a QR picture made on one from the other', async () => {
+    const png = Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+    ]);
+    const boundary = '----shared-avatar';
+    const form = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const uploaded = await a.app.inject({
+      method: 'POST',
+      url: '/client/upload/avatar',
+      headers: {
+        authorization: await login(a.app, 'demo'),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload: form,
+    });
+    const avatar = await b.app.inject({ method: 'GET', url: JSON.parse(uploaded.body).data.url });
+    expect([avatar.statusCode, avatar.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(avatar.rawPayload).toEqual(png);
+
+    const qr = await call(a.app, 'GET', '/client/agent/qrcode/ORVAGENT', {
+      token: await login(a.app, 'agent'),
+    });
+    const picture = await b.app.inject({ method: 'GET', url: new URL(qr.body.data.qrCodeUrl).pathname });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(png.subarray(0, 8));
+  });
+
   it('meets the login limit of an account with guesses spread over both', async () => {
     const guesses = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>

@@ -1,14 +1,11 @@
 // Invite codes of agents: creation, the current code, use at registration, the invited users,
 // and the QR picture of a code's registration link.
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { Ctx } from '../context';
 import { sql } from 'kysely';
 import { countRows, rowsChanged, type DB } from '../data/db';
 import { sha256 } from './auth';
-import { generatedDir } from '../assets/generate';
+import { hasFile, saveFile } from './uploads';
 
 export const AGENT_ROLES = ['agent', 'admin', 'super_admin'];
 export const INVITE_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -158,30 +155,16 @@ export function registrationLink(origin: string, code: string): string {
 }
 
 /**
- * Writes the QR picture of a code's registration link (once per link) and answers its path
- * under /uploads/.
+ * Draws the QR picture of a code's registration link (once per link, kept with the uploaded
+ * files) and answers its path under /uploads/.
  */
-export async function qrCodePicture(uploadsDir: string, origin: string, code: string): Promise<string> {
+export async function qrCodePicture(db: DB, origin: string, code: string): Promise<string> {
   const link = registrationLink(origin, code);
   const name = `${code}-${sha256(link).slice(0, 10)}.png`;
-  const dir = path.join(uploadsDir, 'qrcode');
-  const file = path.join(dir, name);
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(dir, { recursive: true });
-    const png = await QRCode.toBuffer(link, {
-      type: 'png',
-      width: 480,
-      margin: 2,
-      errorCorrectionLevel: 'M',
-    });
-    fs.writeFileSync(file, png);
-  }
-  return `/uploads/qrcode/${name}`;
-}
-
-/** The folder served under /uploads/. */
-export function uploadsDirOf(ctx: Ctx): string {
-  return path.join(generatedDir(ctx.config.dataDir), 'uploads');
+  const address = `/uploads/qrcode/${name}`;
+  if (await hasFile(db, address)) return address;
+  const png = await QRCode.toBuffer(link, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
+  return saveFile(db, 'qrcode', name, png, 'png', null);
 }
 
 /** A code of the agent's own; another agent's code is answered as missing. */

@@ -1,10 +1,10 @@
-// Pictures sent by users: the type is read from the file's first bytes, the size is bounded, and
-// the file gets a name of the server's own under the uploads folder. Nothing the client calls
-// the file reaches a path.
-import fs from 'node:fs';
-import path from 'node:path';
+// Pictures sent by users and drawn for them: the type is read from the file's first bytes, the
+// size is bounded, and the file gets a name of the server's own. They are kept in the database's
+// table of uploaded files, so every backend process serves what any one of them stored; nothing
+// the client calls the file reaches a path.
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { DB } from '../data/db';
 
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -69,20 +69,82 @@ export async function readAvatarFile(request: FastifyRequest): Promise<Buffer | 
   return content && content.length > 0 ? content : 400;
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The folders of /uploads/ whose files live in the database (the rest are the shop's own). */
+export type UploadFolder = 'avatar' | 'qrcode';
+
+const STORED_PATH = /^\/uploads\/(avatar|qrcode)\/[A-Za-z0-9][A-Za-z0-9._-]{0,119}$/;
+
 /**
- * Stores a picture under `uploadsDir/{folder}` with a fresh name and answers its public path
- * ("/uploads/{folder}/{name}").
+ * Keeps a picture under `/uploads/{folder}/{name}`. A file of that address kept already stays
+ * as it is (a QR picture is drawn once per link, by whichever process comes first).
  */
+export async function saveFile(
+  db: DB,
+  folder: UploadFolder,
+  name: string,
+  content: Buffer,
+  ext: string,
+  owner: number | null,
+): Promise<string> {
+  const address = `/uploads/${folder}/${name}`;
+  await db
+    .insertInto('uploaded_files')
+    .values({
+      path: address,
+      content_type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      content,
+      owner_id: owner,
+      created_at: Date.now(),
+    })
+    .onConflict((oc) => oc.column('path').doNothing())
+    .execute();
+  return address;
+}
+
+/** Whether a file of this address is kept already. */
+export async function hasFile(db: DB, address: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('uploaded_files')
+    .select('path')
+    .where('path', '=', address)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A kept file by its public address, or null (then an older version may have left it on disk). */
+export async function readFile(
+  db: DB,
+  address: string,
+): Promise<{ contentType: string; content: Buffer; createdAt: number } | null> {
+  if (!STORED_PATH.test(address)) return null;
+  const row = await db
+    .selectFrom('uploaded_files')
+    .select(['content_type', 'content', 'created_at'])
+    .where('path', '=', address)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    contentType: row.content_type,
+    content: Buffer.from(row.content),
+    createdAt: Number(row.created_at),
+  };
+}
+
+/** Keeps a user's picture under a fresh name and answers its public path ("/uploads/{folder}/{name}"). */
 export function storeImage(
-  uploadsDir: string,
+  db: DB,
   folder: 'avatar',
   owner: number,
   content: Buffer,
   ext: string,
-): string {
-  const dir = path.join(uploadsDir, folder);
-  fs.mkdirSync(dir, { recursive: true });
+): Promise<string> {
   const name = `${owner}-${Date.now().toString(36)}-${randomBytes(6).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(dir, name), content, { flag: 'wx' });
-  return `/uploads/${folder}/${name}`;
+  return saveFile(db, folder, name, content, ext, owner);
 }

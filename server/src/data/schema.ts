@@ -261,6 +261,15 @@ export interface SmsRequestsTable {
   at: number;
 }
 
+export interface UploadedFilesTable {
+  /** the public address, "/uploads/{folder}/{name}" */
+  path: string;
+  content_type: string;
+  content: Buffer;
+  owner_id: number | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -284,6 +293,7 @@ export interface Database {
   login_address_failures: LoginAddressFailuresTable;
   login_locks: LoginLocksTable;
   sms_requests: SmsRequestsTable;
+  uploaded_files: UploadedFilesTable;
 }
 
 export type BoxRecord = Selectable<BoxesTable>;

@@ -331,7 +331,6 @@ async function deliverPurchase(trx: DB, order: PaymentOrderRow, now: number): Pr
     order.id,
     now,
   );
-  await countSale(trx, product.id, order.quantity);
 }
 
 /** A resale: the consigned box goes to the buyer and its price, less the fee, to the seller. */
@@ -424,6 +423,10 @@ async function settleIn(
   if (order.type === 'goods_purchase') await deliverPurchase(trx, order, now);
   else await deliverResale(trx, config, order, now);
   const commission = await closePaidOrder(trx, order, now);
+  // the product's sales count is the one row every buyer of it writes: counted last, its lock is
+  // held only until the commit that follows
+  if (order.type === 'goods_purchase' && order.product_id !== null)
+    await countSale(trx, order.product_id, order.quantity);
   return { order: (await getPaymentOrder(trx, order.id))!, already: false, commission };
 }
 

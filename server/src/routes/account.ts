@@ -17,7 +17,7 @@ import {
   type ProfileUpdate,
   type Registration,
 } from '../accounts/accounts';
-import { INVITE_CODE_PATTERN, uploadsDirOf } from '../accounts/invites';
+import { INVITE_CODE_PATTERN } from '../accounts/invites';
 import {
   AVATAR_FORM_LIMITS,
   UPLOAD_REFUSALS,
@@ -204,7 +204,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (typeof file === 'number') return reply.send(fail(file, UPLOAD_REFUSALS[file]));
         const ext = imageType(file);
         if (!ext) return reply.send(fail(415, UPLOAD_REFUSALS[415]));
-        const url = storeImage(uploadsDirOf(ctx), 'avatar', request.userId, file, ext);
+        const url = await storeImage(ctx.db, 'avatar', request.userId, file, ext);
         await setAvatar(ctx.db, request.userId, url);
         return reply.send(ok({ url }, '上传成功'));
       },

@@ -12,7 +12,6 @@ import {
   ownInviteCode,
   qrCodePicture,
   registrationLink,
-  uploadsDirOf,
 } from '../accounts/invites';
 import { agentStatistics, commissionRecords } from '../accounts/commissions';
 import { withdrawalRecords } from '../wallet/wallet';
@@ -75,7 +74,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = await ownInviteCode(db, request.userId, request.params.code);
       if (!row) return fail(404, '邀请码不存在');
       const origin = originOf(request);
-      const file = await qrCodePicture(uploadsDirOf(ctx), origin, row.code);
+      const file = await qrCodePicture(db, origin, row.code);
       return ok({ qrCodeUrl: origin + file, link: registrationLink(origin, row.code) });
     },
   );

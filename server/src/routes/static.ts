@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { readFile } from '../accounts/uploads';
 import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from '../site/legal';
 import { isPhoneAgent, renderFirstScreen, renderProductPage, type HomeAnswers } from '../site/firstScreen';
 import { ok } from '../http/envelope';
@@ -78,6 +79,15 @@ function sendGzipped(request: FastifyRequest, reply: FastifyReply, file: string,
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0].replace(/\/{2,}/g, '/');
+}
+
+/** The request's path with its escapes undone, or '' when they are no well-formed escapes. */
+function decodedPath(request: FastifyRequest): string {
+  try {
+    return decodeURIComponent(pathOf(request));
+  } catch {
+    return '';
+  }
 }
 
 /** The answer to an address (or a method on it) that nothing serves. */
@@ -179,7 +189,17 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Ctx, generated: 
   const uploads = path.join(generated, 'uploads');
   const clientDir = ctx.config.clientDir;
 
+  // Avatars and QR pictures are kept in the database; the files an older version wrote into the
+  // uploads folder, and the shop's own pictures, are served from the disk.
   app.get('/uploads/*', async (request, reply) => {
+    const kept = await readFile(ctx.db, decodedPath(request));
+    if (kept) {
+      return reply
+        .header('Cache-Control', MEDIA_CACHE)
+        .header('Last-Modified', new Date(kept.createdAt).toUTCString())
+        .type(kept.contentType)
+        .send(kept.content);
+    }
     const file = fileInside(uploads, pathOf(request).slice('/uploads/'.length));
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
     return send(reply, uploads, file, MEDIA_CACHE);
