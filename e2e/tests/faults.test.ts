@@ -15,17 +15,23 @@ interface Failure {
   what: string;
   /** the GET's address, when it was one */
   get?: string;
+  /** the document (load or reload of the walk) that saw it */
+  doc: number;
 }
 
+/** The GETs sent, by address: when each went out and from which document. */
+type SentGets = Map<string, { at: number; doc: number }[]>;
+
 /**
- * A failed GET that an identical GET answered at once after it (not a reload of the walk,
- * which comes seconds later): a request asked for early (at a tap's pointer-down) fails without
- * a word, and the page's own call, which asks again, is the one that tells.
+ * A failed GET that the same document sent again at once after it (not a reload of the walk): a
+ * request asked for early (at a tap's pointer-down) fails without a word, and the page's own call,
+ * which asks again, is the one that tells; its outcome (a failure, or an answer that may itself
+ * come late) is checked in its own right.
  */
-const RECOVERED_WITHIN_MS = 2000;
-const recovered = (f: Failure, answered: Map<string, number[]>) =>
+const ASKED_AGAIN_WITHIN_MS = 2000;
+const askedAgain = (f: Failure, sent: SentGets) =>
   f.get !== undefined &&
-  (answered.get(f.get) ?? []).some((at) => at > f.at && at - f.at < RECOVERED_WITHIN_MS);
+  (sent.get(f.get) ?? []).some((s) => s.doc === f.doc && s.at >= f.at && s.at - f.at < ASKED_AGAIN_WITHIN_MS);
 
 // The launch's update check runs in the background and reports a failure only in the log, so
 // the shopper is never told of it; so does the category tab's first answer, asked for ahead of
@@ -33,26 +39,30 @@ const recovered = (f: Failure, answered: Map<string, number[]>) =>
 const TOLD_ONLY_IN_THE_LOG = new Set(['/client/app/checkUpdate', '/client/category/list']);
 
 /** Records failed /client/ requests as the page saw them: 500, a body that is no JSON, no answer. */
-function watchFailures(page: Page, answered: Map<string, number[]>): Failure[] {
+function watchFailures(page: Page, sent: SentGets, docOf: () => number): Failure[] {
   const failures: Failure[] = [];
+  page.on('request', (req) => {
+    if (req.method() !== 'GET' || !req.url().includes('/client/')) return;
+    sent.set(req.url(), [...(sent.get(req.url()) ?? []), { at: Date.now(), doc: docOf() }]);
+  });
   page.on('response', (res) => {
     const url = res.url();
     if (!url.includes('/client/')) return;
     const at = Date.now();
+    const doc = docOf();
     const path = new URL(url).pathname;
     if (TOLD_ONLY_IN_THE_LOG.has(path)) return;
     const get = res.request().method() === 'GET' ? url : undefined;
     if (res.status() !== 200) {
-      failures.push({ at, what: `${res.status()} ${path}`, get });
+      failures.push({ at, what: `${res.status()} ${path}`, get, doc });
       return;
     }
     void res.text().then(
       (body) => {
         try {
           JSON.parse(body);
-          if (get) answered.set(get, [...(answered.get(get) ?? []), at]);
         } catch {
-          failures.push({ at, what: `malformed ${path}`, get });
+          failures.push({ at, what: `malformed ${path}`, get, doc });
         }
       },
       () => undefined,
@@ -64,7 +74,7 @@ function watchFailures(page: Page, answered: Map<string, number[]>): Failure[] {
     const path = new URL(req.url()).pathname;
     if (path.startsWith('/client/') && !TOLD_ONLY_IN_THE_LOG.has(path) && !error.includes('ERR_ABORTED')) {
       const get = req.method() === 'GET' ? req.url() : undefined;
-      failures.push({ at: Date.now(), what: `dropped ${path} ${error}`, get });
+      failures.push({ at: Date.now(), what: `dropped ${path} ${error}`, get, doc: docOf() });
     }
   });
   return failures;
@@ -145,8 +155,9 @@ test('home → product → login → purchase page with a fifth of the requests 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const answered = new Map<string, number[]>();
-  const failures = watchFailures(page, answered);
+  const sent: SentGets = new Map();
+  let doc = 0;
+  const failures = watchFailures(page, sent, () => doc);
   const toasts = await watchToasts(page);
   const counts = { retries: 0 };
   let requests = 0;
@@ -156,6 +167,7 @@ test('home → product → login → purchase page with a fifth of the requests 
   const wait = { timeout: 8000 };
   const reload = async () => {
     await toasts();
+    doc++;
     await page.reload();
   };
 
@@ -163,6 +175,7 @@ test('home → product → login → purchase page with a fifth of the requests 
   let name = '';
   for (let round = 0; round < 3; round++) {
     await toasts();
+    doc++;
     await page.goto(shop.server.url + '/');
     await untilDone(
       'home',
@@ -205,7 +218,12 @@ test('home → product → login → purchase page with a fifth of the requests 
     await page.waitForURL(/\/pages\/details\/details\?id=/);
     await untilDone(
       'purchase page',
-      () => active(page).locator('.goods__name', { hasText: name }).waitFor(wait),
+      // done once the product's own answer is in: the record "立即购买" left is drawn at once but
+      // cannot be paid for, and it is put away when the answer fails
+      async () => {
+        await active(page).locator('.pay-footer__btn:enabled').waitFor(wait);
+        await active(page).locator('.goods__name', { hasText: name }).waitFor(wait);
+      },
       reload,
       counts,
     );
@@ -225,7 +243,7 @@ test('home → product → login → purchase page with a fifth of the requests 
   await page.waitForTimeout(2500);
   const shown = await toasts();
   const untold = failures.filter(
-    (f) => !recovered(f, answered) && !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000),
+    (f) => !askedAgain(f, sent) && !shown.some((t) => t.at >= f.at - 500 && t.at <= f.at + 3000),
   );
   console.log(
     `[faults] ${requests} requests, ${failures.length} failed, ${shown.length} toasts, ${counts.retries} retries, ` +

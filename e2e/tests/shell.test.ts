@@ -64,13 +64,15 @@ test('pages beneath the top stay mounted with their state and scroll position', 
       42;
   });
   await home.locator('.subtabs__item', { hasText: '新品' }).click();
-  const scroller = home.locator('.home__scroll');
-  await scroller.evaluate((el) => el.scrollTo(0, 600));
-  const scrolled = await scroller.evaluate((el) => el.scrollTop);
+  // The card is tapped straight after the scroll, before the browser's next frame reports it: the
+  // position must be kept all the same. A dispatched click: a real one would first scroll the
+  // card into view and move the position.
+  const scrolled = await home.locator('.home__scroll').evaluate((el) => {
+    el.scrollTo(0, 600);
+    el.querySelector<HTMLElement>('.grid .goods')!.click();
+    return el.scrollTop;
+  });
   assert.ok(scrolled > 300, `home tab scrolled (${scrolled})`);
-
-  // a dispatched click: a real one would first scroll the card into view and move the position
-  await home.locator('.grid .goods').first().dispatchEvent('click');
   await page.waitForURL(/\/pages\/product\/product\?id=/);
   await active(page).locator('text=商品介绍').waitFor();
   assert.deepEqual(await frames(page), ['pages/index/index', 'pages/product/product']);

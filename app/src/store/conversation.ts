@@ -1,10 +1,10 @@
 // The store's conversation part: the current conversation's messages, the conversation list and
 // the unread counter (the last two restored from `lifeData`), and the history that the socket
-// service answers.
+// service answers. The operations on messages live in conversationMessages.ts, loaded with the
+// chat page and the socket service.
 import { computed, ref, type Ref } from 'vue';
-import { clockTime } from '@/utils/date';
 import { persist } from './lifeData';
-import { isPlainRecord, present, storedNumber, toEpochMs } from './values';
+import { present, storedNumber } from './values';
 
 export type ConversationId = string | number;
 
@@ -96,114 +96,18 @@ export function sameId(a: unknown, b: unknown): boolean {
   return present(a) && present(b) && String(a) === String(b);
 }
 
-function randomBase36(length: number): string {
-  let s = '';
-  while (s.length < length) s += Math.floor(Math.random() * 36).toString(36);
-  return s;
-}
-
-/** An own entry that the server has not confirmed yet. */
-function isPending(m: MessageRecord): boolean {
-  return m.type === 'sent' && (m.status === 'sending' || m.status === 'error');
-}
-
-/**
- * Puts a confirmed message where the server's order has it: after every confirmed message that is
- * not later than it, before the own entries still waiting for the server. Messages arrive in order
- * almost always, so this is an append.
- */
-function insertOrdered(list: MessageRecord[], record: MessageRecord): void {
-  const t = toEpochMs(record.timestamp);
-  let i = list.length;
-  while (i > 0) {
-    const prev = list[i - 1];
-    if (isPending(prev) || (t > 0 && toEpochMs(prev.timestamp) > t)) i--;
-    else break;
-  }
-  list.splice(i, 0, record);
-}
-
-/** Builds the store's record of a message from the server. */
-function buildRecord(
-  input: IncomingMessage,
-  now: number,
-  userId: unknown,
-  currentId: ConversationId | null,
-): MessageRecord {
-  const id = present(input._id)
-    ? input._id!
-    : present(input.id)
-      ? input.id!
-      : `temp-${now}-${randomBase36(9)}`;
-  const type: MessageRecord['type'] =
-    input.senderType === 'system' ? 'system' : sameId(input.senderId, userId) ? 'sent' : 'received';
-  const record: MessageRecord = {
-    id,
-    content:
-      typeof input.content === 'string' ? input.content : present(input.content) ? String(input.content) : '',
-    type,
-    msgType: present(input.type) ? String(input.type) : 'text',
-    // a creation time that names no point in time shows the time of arrival
-    time: (present(input.createdAt) && clockTime(input.createdAt)) || clockTime(now),
-    timestamp: present(input.createdAt) ? input.createdAt! : now,
-    status: 'success',
-    senderType: input.senderType,
-    senderId: input.senderId,
-    mediaUrl: input.mediaUrl,
-    mediaType: input.mediaType,
-    conversationId: present(input.conversationId) ? input.conversationId! : currentId,
-  };
-  if (present(input.tempId)) record.tempId = input.tempId;
-  return record;
-}
-
-/**
- * The conversation list (restored from `lifeData`): each conversation's last message and its
- * unread count, which a message from someone else in a conversation other than the current one
- * raises.
- */
-function conversationListPart(
-  saved: Record<string, unknown>,
-  userId: () => unknown,
-  currentId: Ref<ConversationId | null>,
-) {
+/** The conversation list (restored from `lifeData`). */
+function conversationListPart(saved: Record<string, unknown>) {
   const vuex_conversations = ref<Conversation[]>(
     Array.isArray(saved.vuex_conversations) ? (saved.vuex_conversations as Conversation[]) : [],
   );
-
-  function updateConversations(record: MessageRecord, now: number): void {
-    const convId = record.conversationId;
-    if (!present(convId)) return;
-    const list = Array.isArray(vuex_conversations.value) ? vuex_conversations.value : [];
-    const fromOther = record.type === 'received' && !sameId(record.senderId, userId()) && !isGreeting(record);
-    const index = list.findIndex((c) => c && sameId(c.id, convId));
-    let entry: Conversation;
-    if (index >= 0) {
-      const old = list[index];
-      entry = { ...old, lastMessage: record.content, lastMessageTime: record.timestamp, updatedAt: now };
-      if (!sameId(convId, currentId.value) && fromOther) {
-        entry.unreadCount = (typeof old.unreadCount === 'number' ? old.unreadCount : 0) + 1;
-      }
-    } else {
-      entry = {
-        id: convId!,
-        lastMessage: record.content,
-        lastMessageTime: record.timestamp,
-        createdAt: now,
-        updatedAt: now,
-        unreadCount: fromOther ? 1 : 0,
-      };
-    }
-    vuex_conversations.value = [entry, ...list.filter((_, i) => i !== index)];
-    persist('vuex_conversations', vuex_conversations.value);
-  }
 
   function SET_CONVERSATIONS(list: Conversation[]): void {
     vuex_conversations.value = Array.isArray(list) ? list : [];
     persist('vuex_conversations', vuex_conversations.value);
   }
 
-  return { vuex_conversations, updateConversations, SET_CONVERSATIONS };
+  return { vuex_conversations, SET_CONVERSATIONS };
 }
 
 /** The unread counter of the chat (restored from `lifeData`). */
@@ -224,123 +128,42 @@ function unreadPart(saved: Record<string, unknown>) {
   return { vuex_unreadCount, INCREMENT_UNREAD_COUNT, RESET_UNREAD_COUNT };
 }
 
-/**
- * The current conversation's messages, in the server's order, with the own entries still waiting
- * for the server last. `added` hears of every message from the server that was put in.
- */
-function messagesPart(
-  userId: () => unknown,
-  currentId: Ref<ConversationId | null>,
-  added: (record: MessageRecord, now: number) => void,
-) {
-  const vuex_messages = ref<MessageRecord[]>([]);
+/** The state the message operations work on. */
+export interface ConversationRefs {
+  vuex_messages: Ref<MessageRecord[]>;
+  vuex_currentConversationId: Ref<ConversationId | null>;
+  vuex_conversations: Ref<Conversation[]>;
+}
 
-  /**
-   * Adds a message from the server. A message already held (same id, compared as text) is not
-   * added again; the server's copy of an own entry (same tempId) settles that entry in place of
-   * a second one.
-   */
-  function ADD_MESSAGE(input: IncomingMessage): AddResult {
-    if (!isPlainRecord(input)) return 'duplicate';
-    const now = Date.now();
-    const record = buildRecord(input, now, userId(), currentId.value);
-    const list = vuex_messages.value;
-    const serverId = present(input._id) || present(input.id);
-    if (serverId && list.some((m) => sameId(m.id, record.id))) return 'duplicate';
-    const own = present(record.tempId) ? list.findIndex((m) => m.tempId === record.tempId) : -1;
-    if (own >= 0) {
-      const entry = list[own];
-      list.splice(own, 1);
-      insertOrdered(list, { ...entry, ...record, type: entry.type === 'sent' ? 'sent' : record.type });
-    } else {
-      insertOrdered(list, record);
-    }
-    added(record, now);
-    return own >= 0 ? 'merged' : 'added';
-  }
-
-  /** The chat page's own entry of a message it is sending, so acknowledgements reach it. */
-  function ADD_PENDING_MESSAGE(entry: MessageRecord): void {
-    if (!isPlainRecord(entry) || !present(entry.tempId)) return;
-    if (vuex_messages.value.some((m) => m.tempId === entry.tempId)) return;
-    vuex_messages.value.push({ ...entry });
-  }
-
-  function ADD_SYSTEM_MESSAGE(input: { content?: string } | null | undefined): void {
-    const now = Date.now();
-    vuex_messages.value.push({
-      id: `system-${now}`,
-      type: 'system',
-      content: typeof input?.content === 'string' ? input.content : '',
-      msgType: 'text',
-      time: clockTime(now),
-      timestamp: now,
-      status: 'success',
-      conversationId: currentId.value,
-    });
-  }
-
-  /**
-   * Settles an own entry by its tempId. With the server's `createdAt` (an acknowledgement) the
-   * entry takes the server's time and its place in the server's order.
-   */
-  function UPDATE_MESSAGE_STATUS(p: {
+/** The store's operations on messages (conversationMessages.ts). */
+export interface MessageOperations {
+  ADD_MESSAGE(input: IncomingMessage): AddResult;
+  ADD_PENDING_MESSAGE(entry: MessageRecord): void;
+  ADD_SYSTEM_MESSAGE(input: { content?: string } | null | undefined): void;
+  UPDATE_MESSAGE_STATUS(p: {
     tempId?: string;
     id?: string | number;
     status: string;
     createdAt?: number | string;
-  }): void {
-    // without a tempId nothing is matched (messages that never had one must stay untouched)
-    if (!p || !present(p.tempId)) return;
-    const list = vuex_messages.value;
-    const index = list.findIndex((x) => x.tempId === p.tempId);
-    if (index < 0) return;
-    const m = list[index];
-    // a second copy of the same server message (its echo came first) goes away
-    if (present(p.id) && list.some((x, i) => i !== index && sameId(x.id, p.id))) {
-      list.splice(index, 1);
-      return;
-    }
-    if (present(p.id)) m.id = p.id!;
-    m.status = p.status;
-    if (p.status === 'success' && present(p.createdAt) && toEpochMs(p.createdAt) > 0) {
-      m.timestamp = p.createdAt!;
-      m.time = clockTime(p.createdAt) || m.time;
-      list.splice(index, 1);
-      insertOrdered(list, m);
-    }
-  }
-
-  function CLEAR_MESSAGES(): void {
-    vuex_messages.value = [];
-  }
-
-  return {
-    vuex_messages,
-    ADD_MESSAGE,
-    ADD_PENDING_MESSAGE,
-    ADD_SYSTEM_MESSAGE,
-    UPDATE_MESSAGE_STATUS,
-    CLEAR_MESSAGES,
-  };
+  }): void;
+  loadHistoryMessages(q?: HistoryQuery): Promise<IncomingMessage[]>;
 }
 
-/** Asks the socket service for messages of a conversation (the current one by default). */
-function loadHistory(q: HistoryQuery, currentId: ConversationId | null): Promise<IncomingMessage[]> {
-  // a service whose module is not loaded yet has never connected
-  const socketService = historySource;
-  if (!socketService?.socket || !socketService.isConnected) return Promise.reject(new Error('Socket未连接'));
-  const query = {
-    conversationId: present(q?.conversationId) ? q.conversationId : currentId,
-    before: q?.before,
-    limit: present(q?.limit) ? q.limit : 20,
-  };
-  return new Promise((resolve, reject) => {
-    socketService.getHistory(query, (reply?: HistoryReply) => {
-      if (reply && reply.success === true) resolve(Array.isArray(reply.messages) ? reply.messages : []);
-      else reject(new Error(reply?.error || '获取历史消息失败'));
-    });
-  });
+type MakeOperations = (refs: ConversationRefs, userId: () => unknown) => MessageOperations;
+let makeOperations: MakeOperations | null = null;
+
+/**
+ * Where the store finds its message operations. Only the chat page and the socket service add,
+ * settle or fetch messages, and both load conversationMessages.ts, which hands its operations
+ * over here as it is evaluated: that code stays out of the first screen.
+ */
+export function provideMessageOperations(make: MakeOperations): void {
+  makeOperations = make;
+}
+
+/** The current history source (see `setHistorySource`). */
+export function currentHistorySource(): HistorySource | null {
+  return historySource;
 }
 
 /**
@@ -351,12 +174,21 @@ function loadHistory(q: HistoryQuery, currentId: ConversationId | null): Promise
  */
 export function conversationPart(saved: Record<string, unknown>, userId: () => unknown) {
   const vuex_currentConversationId = ref<ConversationId | null>(null);
-  const conversations = conversationListPart(saved, userId, vuex_currentConversationId);
+  const vuex_messages = ref<MessageRecord[]>([]);
+  const conversations = conversationListPart(saved);
   const unread = unreadPart(saved);
-  const messages = messagesPart(userId, vuex_currentConversationId, conversations.updateConversations);
   const { vuex_conversations } = conversations;
   const { vuex_unreadCount } = unread;
-  const { vuex_messages } = messages;
+
+  let operations: MessageOperations | null = null;
+  const messages = (): MessageOperations => {
+    if (operations) return operations;
+    if (!makeOperations) throw new Error('[store] 消息处理模块未加载');
+    return (operations = makeOperations(
+      { vuex_messages, vuex_currentConversationId, vuex_conversations },
+      userId,
+    ));
+  };
 
   function SET_CONVERSATION_ID(id: ConversationId | null): void {
     vuex_currentConversationId.value = id ?? null;
@@ -389,16 +221,21 @@ export function conversationPart(saved: Record<string, unknown>, userId: () => u
     conversations: computed(() => vuex_conversations.value),
     unreadCount: computed(() => vuex_unreadCount.value),
     SET_CONVERSATION_ID,
-    ADD_MESSAGE: messages.ADD_MESSAGE,
-    ADD_PENDING_MESSAGE: messages.ADD_PENDING_MESSAGE,
-    ADD_SYSTEM_MESSAGE: messages.ADD_SYSTEM_MESSAGE,
-    UPDATE_MESSAGE_STATUS: messages.UPDATE_MESSAGE_STATUS,
-    CLEAR_MESSAGES: messages.CLEAR_MESSAGES,
+    ADD_MESSAGE: (input: IncomingMessage): AddResult => messages().ADD_MESSAGE(input),
+    ADD_PENDING_MESSAGE: (entry: MessageRecord): void => messages().ADD_PENDING_MESSAGE(entry),
+    ADD_SYSTEM_MESSAGE: (input: { content?: string } | null | undefined): void =>
+      messages().ADD_SYSTEM_MESSAGE(input),
+    UPDATE_MESSAGE_STATUS: (p: Parameters<MessageOperations['UPDATE_MESSAGE_STATUS']>[0]): void =>
+      messages().UPDATE_MESSAGE_STATUS(p),
+    CLEAR_MESSAGES(): void {
+      vuex_messages.value = [];
+    },
     SET_CONVERSATIONS: conversations.SET_CONVERSATIONS,
     INCREMENT_UNREAD_COUNT: unread.INCREMENT_UNREAD_COUNT,
     RESET_UNREAD_COUNT: unread.RESET_UNREAD_COUNT,
     ensureConversationState,
-    loadHistoryMessages: (q: HistoryQuery = {}) => loadHistory(q, vuex_currentConversationId.value),
+    loadHistoryMessages: (q: HistoryQuery = {}): Promise<IncomingMessage[]> =>
+      messages().loadHistoryMessages(q),
     forgetConversations,
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, watchEffect } from 'vue';
 import { storage } from '@/platform';
 import { useStore, type IncomingMessage } from '@/store';
+import '@/store/conversationMessages';
 import { socketService } from '@/util/socketService';
 
 const lifeData = () => storage.get<Record<string, unknown>>('lifeData');

@@ -1,14 +1,17 @@
 // The one road from the client to the backend: server choice, API base path, bearer token,
 // time-out, short user messages for status and transport failures, and the reaction to an
-// expired session (HTTP 401). Also the multipart upload.
+// expired session (HTTP 401). Also the multipart upload (its code is in upload.ts).
 //
 // Logging: paths, methods and statuses only. Headers and bodies are never logged, since they
 // carry the bearer token, passwords (login, registration, reset) and login answers.
-import { API_HOST, DEV_API_HOST, PLATFORM_TIMEOUT } from '@/config';
+import { API_HOST, DEV_API_HOST } from '@/config';
 import { device, http, nav, toast } from '@/platform';
 import type { HttpRequestOptions, HttpResponse, TransportFailure } from '@/platform';
 import { useStore } from '@/store';
 import { ensurePrivacyConsent, isVisitorMode } from '@/privacyConsent';
+import { onFirstUse, reasonOf } from '@/platform/facilities/firstUse';
+
+const loadUpload = onFirstUse(() => import('./upload'));
 
 // ------------------------------------------------------------------ environment
 type Target = 'h5' | 'app' | 'default';
@@ -71,7 +74,7 @@ export function mediaUrl(path: string | null | undefined): string {
   return serverUrl + (path.startsWith('/') ? path : '/' + path);
 }
 
-function showFailure(title: string): void {
+export function showFailure(title: string): void {
   toast.show({ title, icon: 'none', duration: 2000, kind: 'error' });
 }
 
@@ -137,7 +140,12 @@ function messageOf(body: unknown): string {
  * status without a readable body is shown like any other failure ("请求失败"), and a 200 whose
  * body is not a record is a failure too, so the user always learns that the call did not work.
  */
-function handleAnswer<T>(statusCode: number, body: unknown, label: string, silent = false): Envelope<T> {
+export function handleAnswer<T>(
+  statusCode: number,
+  body: unknown,
+  label: string,
+  silent = false,
+): Envelope<T> {
   if (statusCode === 200 && isRecord(body) && !Array.isArray(body)) {
     console.log(`[request] ${label} → 200`);
     return body as unknown as Envelope<T>;
@@ -319,34 +327,20 @@ export function deleteRequest<P extends string>(
   return send('DELETE', path, data as Data, options) as Promise<AnswerOf<'delete', P>>;
 }
 
-/** Multipart upload of one local file as the form field "file". */
-export async function uploadFile<P extends string>(
+/**
+ * Multipart upload of one local file as the form field "file". Its code (util/upload.ts) is
+ * loaded on the first upload; a load that fails fails like the upload's transport ("上传失败").
+ */
+export function uploadFile<P extends string>(
   path: P,
   file: { file: string; blob?: Blob },
 ): Promise<AnswerOf<'post', P>> {
-  const label = `UPLOAD ${path}`;
-  let res: { statusCode: number; data: string };
-  try {
-    res = await http.upload({
-      url: commoneUrl + path,
-      filePath: file.file,
-      file: file.blob,
-      name: 'file',
-      header: { 'Content-Type': 'multipart/form-data', Authorization: bearer(useStore().token) ?? '' },
-      timeout: PLATFORM_TIMEOUT,
-      onProgress: (progress) => console.log(`上传进度: ${progress}%`),
-    });
-  } catch (failure) {
-    console.error(`[request] ${label} 网络失败`);
-    showFailure('上传失败');
-    throw failure as TransportFailure;
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(res.data);
-  } catch {
-    console.error(`[request] ${label} → ${res.statusCode}，应答不是JSON`);
-    throw { message: '上传失败' } satisfies RequestError;
-  }
-  return handleAnswer(res.statusCode, body, label) as AnswerOf<'post', P>;
+  return loadUpload().then(
+    (m) => m.uploadFile(path, file),
+    (e: unknown) => {
+      console.error(`[request] UPLOAD ${path} 上传模块加载失败`);
+      showFailure('上传失败');
+      throw { errMsg: 'uploadFile:fail ' + reasonOf(e) } satisfies TransportFailure;
+    },
+  );
 }

@@ -6,6 +6,8 @@
 // their reply are answered by the service itself when the connection goes first.
 import type { Socket } from 'socket.io-client';
 import type { HistoryQuery, HistoryReply, IncomingMessage, UserSummary } from '@/store';
+// the store's message operations come with this module (they are not in the first screen)
+import '@/store/conversationMessages';
 import { isGreeting, sameId, useStore } from '@/store';
 import { showMessageNotification } from './socketNotices';
 import { service } from './socketState';

@@ -10,6 +10,8 @@ import { markRaw, toRaw, watch, type WatchStopHandle } from 'vue';
 import { APP_NAME } from '@/config';
 import { app, device, installedPlatform, toast } from '@/platform';
 import type { ConversationId, IncomingMessage, UserSummary } from '@/store';
+// the store's message operations come with this module (they are not in the first screen)
+import '@/store/conversationMessages';
 import { useStore } from '@/store';
 import { serverUrl, sessionExpired } from '@/util/request';
 import { answerWaitingReplies, catchUpAfterConnect, forgetHeld, heldUntil, receive } from './socketCatchUp';

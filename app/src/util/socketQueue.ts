@@ -5,6 +5,8 @@
 // The acknowledgement settles the store's entry of the message.
 import type { Socket } from 'socket.io-client';
 import { useStore } from '@/store';
+// the store's message operations come with this module (they are not in the first screen)
+import '@/store/conversationMessages';
 import { noteServerTime } from './socketCatchUp';
 import type { OutgoingMessage, SendAck } from './socketRegistry';
 import { service } from './socketState';

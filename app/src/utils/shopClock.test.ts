@@ -5,6 +5,7 @@ import { shopTime } from '../../../server/src/common/util';
 import { timestampToFullTime } from '@/utils';
 import { formatDate as saleTime } from '@/pages/transaction/transactionDetailPage';
 import { useStore } from '@/store';
+import '@/store/conversationMessages';
 
 const deviceZone = process.env.TZ;
 beforeAll(() => {

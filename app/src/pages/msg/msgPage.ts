@@ -13,6 +13,8 @@
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { nav, toast } from '@/platform';
 import { useStore, type MessageRecord } from '@/store';
+// the store's message operations come with this module (they are not in the first screen)
+import '@/store/conversationMessages';
 import { socketService, type OutgoingMessage } from '@/util/socketService';
 import { clockTime } from '@/utils/date';
 

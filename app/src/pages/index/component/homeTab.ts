@@ -1,6 +1,6 @@
 // The home tab ("广场"): featured goods, announcement, today's figures and the background music.
 // Its state lives as long as the main page; `destroy` releases the player and every timer.
-import { computed, markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive, toRefs } from 'vue';
 import { audio, nav, toast } from '@/platform';
 import type { AudioPlayer } from '@/platform';
 import { getRequest, mediaUrl, requestEarly, serverUrl } from '@/util/request';
@@ -108,103 +108,77 @@ export function statFigure(stats: Record<string, unknown>, key: string): number 
 /** How long the body waits for the announcement before it is drawn without it, ms. */
 export const NOTICE_WAIT_MS = 1000;
 
-export function createHomeTab() {
-  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
-  const store = useStore();
+/** Whether the tab has gone; every part stops at it. */
+interface TabLife {
+  isDestroying: boolean;
+}
+
+/** The pull-to-refresh rule's own fields, kept by `debouncedRefresh`. */
+function useRefreshRule() {
+  return reactive({
+    isRefreshing: false,
+    page: 1,
+    lastRefreshExecutionTime: 0,
+    refreshTimer: null as ReturnType<typeof setTimeout> | null,
+    currentRefreshId: 0,
+  });
+}
+type RefreshRule = ReturnType<typeof useRefreshRule>;
+
+/** The goods lists of the carousel and the grid, their loads and whether one failed. */
+function useGoods(life: TabLife, refresh: RefreshRule) {
   // Answers of an older goods load that arrive after a newer one started are dropped, so a
   // pull during the first load cannot add the same goods twice.
   let loadSeq = 0;
 
-  const state = reactive({
+  const goods = reactive({
     list: {
       carousel: [] as GoodsCard[],
       selected: [] as GoodsCard[],
       hotsales: [] as GoodsCard[],
       newproduct: [] as GoodsCard[],
     } as Record<SectionKey, GoodsCard[]>,
-    current: 0,
-    scrollList: ['主打', '人气', '新品'],
-    cardCur: 0,
-    announcementText: '',
-    /**
-     * The announcement's answer is in (or failed, or took too long): the body is drawn from then
-     * on, so a notice never pushes down what is drawn already.
-     */
-    noticeKnown: false,
-    todayStats: {} as Record<string, unknown>,
-    /** today's figures came from the backend; until then they read "--" */
-    statsLoaded: false,
-    /** the last ask for today's figures failed (and none had come before) */
-    statsFailed: false,
     /** goods came from the backend at least once; an empty grid before that is no fact */
     goodsLoaded: false,
     /** the goods did not load and none are shown: the grid says so and offers a reload */
     goodsFailed: false,
     loading: false,
-    isRefreshing: false,
-    isPlaying: false,
-    audioCtx: null as AudioPlayer | null,
-    rotationAngle: 0,
-    rotationTimer: null as ReturnType<typeof setInterval> | null,
-    isDestroying: false,
-    page: 1,
-    lastRefreshExecutionTime: 0,
-    refreshTimer: null as ReturnType<typeof setTimeout> | null,
-    currentRefreshId: 0,
     lastRequestTimestamp: 0,
-
-    unreadCount: computed(() => {
-      const n = Number(store.vuex_unreadCount);
-      return Number.isFinite(n) && n > 0 ? n : 0;
-    }),
-    /** the cards of the selected sub-tab */
-    currentList: computed((): GoodsCard[] => state.list[SUB_TAB_LISTS[state.current] ?? 'selected']),
-
-    /** Everything the tab does when it is created; the four loads run side by side. */
-    init(): void {
-      void state.fetchHomeData();
-      state.initAudio();
-      noticeTimer = setTimeout(() => (state.noticeKnown = true), NOTICE_WAIT_MS);
-      void state.fetchAnnouncement().finally(() => {
-        state.noticeKnown = true;
-      });
-      void state.fetchStats();
-    },
 
     async fetchHomeData(isRefresh = false): Promise<void> {
       const seq = ++loadSeq;
-      state.loading = true;
-      state.lastRequestTimestamp = Date.now();
+      goods.loading = true;
+      goods.lastRequestTimestamp = Date.now();
       try {
         const res = await getRequest('home/goods');
-        if (seq !== loadSeq || state.isDestroying) return;
+        if (seq !== loadSeq || life.isDestroying) return;
         // a refusal is logged and told like a failed call
         if (!isOk(res)) throw res;
-        state.goodsLoaded = true;
-        state.goodsFailed = false;
+        goods.goodsLoaded = true;
+        goods.goodsFailed = false;
         const data: unknown = res.data ?? [];
-        if (isRefresh) state.emptyLists();
+        if (isRefresh) goods.emptyLists();
         if (Array.isArray(data)) {
           for (const item of data) {
             if (!isRecord(item) || !Array.isArray(item.tags)) continue;
             const tags = item.tags as unknown[];
             const card = buildCard(item);
-            for (const [tag, key] of SECTION_TAGS) if (tags.includes(tag)) state.list[key].push(card);
+            for (const [tag, key] of SECTION_TAGS) if (tags.includes(tag)) goods.list[key].push(card);
           }
         } else if (isRecord(data)) {
           for (const key of SECTION_KEYS) {
             const given = data[key];
-            if (Array.isArray(given)) state.list[key] = given.filter(isRecord) as GoodsCard[];
+            if (Array.isArray(given)) goods.list[key] = given.filter(isRecord) as GoodsCard[];
           }
         }
       } catch (e) {
-        if (seq !== loadSeq || state.isDestroying) return;
+        if (seq !== loadSeq || life.isDestroying) return;
         console.error(`${LOG} 获取首页数据失败:`, e);
-        state.goodsMissing();
+        goods.goodsMissing();
       } finally {
         if (seq === loadSeq) {
-          state.isRefreshing = false;
-          state.loading = false;
+          refresh.isRefreshing = false;
+          goods.loading = false;
         }
       }
     },
@@ -212,18 +186,77 @@ export function createHomeTab() {
     /** A goods load that failed: said in a toast, and in the grid while it has nothing to show. */
     goodsMissing(): void {
       toast.show({ title: '获取数据失败', icon: 'none' });
-      state.goodsFailed = !state.goodsLoaded;
+      goods.goodsFailed = !goods.goodsLoaded;
+    },
+
+    emptyLists(): void {
+      for (const key of SECTION_KEYS) goods.list[key] = [];
+    },
+  });
+  return goods;
+}
+
+/** Today's figures ("今日数据") and whether they loaded or failed. */
+function useTodayStats(life: TabLife) {
+  const stats = reactive({
+    todayStats: {} as Record<string, unknown>,
+    /** today's figures came from the backend; until then they read "--" */
+    statsLoaded: false,
+    /** the last ask for today's figures failed (and none had come before) */
+    statsFailed: false,
+
+    async fetchStats(): Promise<void> {
+      stats.statsFailed = false;
+      try {
+        const res = await getRequest('stats/today');
+        if (life.isDestroying) return;
+        // a refusal is logged and shown as a failure
+        if (!isOk(res)) throw res;
+        stats.todayStats = isRecord(res.data) ? res.data : {};
+        stats.statsLoaded = true;
+      } catch (e) {
+        console.error(`${LOG} 获取统计数据失败:`, e);
+        if (!life.isDestroying) stats.statsFailed = !stats.statsLoaded;
+      }
+    },
+
+    /** A figure of "今日数据": the loaded one, "--" while none has loaded. */
+    stat(key: string): number | string {
+      return stats.statsLoaded ? statFigure(stats.todayStats, key) : NOT_LOADED;
+    },
+  });
+  return stats;
+}
+
+/** The shop's configuration: the announcement, and the virtual sales display kept in the store. */
+function useAnnouncement(life: TabLife, store: ReturnType<typeof useStore>) {
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const notice = reactive({
+    announcementText: '',
+    /**
+     * The announcement's answer is in (or failed, or took too long): the body is drawn from then
+     * on, so a notice never pushes down what is drawn already.
+     */
+    noticeKnown: false,
+
+    /** Asks for the announcement; the body waits for it at most `NOTICE_WAIT_MS`. */
+    awaitNotice(): void {
+      noticeTimer = setTimeout(() => (notice.noticeKnown = true), NOTICE_WAIT_MS);
+      void notice.fetchAnnouncement().finally(() => {
+        notice.noticeKnown = true;
+      });
     },
 
     async fetchAnnouncement(): Promise<void> {
       try {
         const res = await getRequest('getconfig');
-        if (!isOk(res) || state.isDestroying) return;
+        if (!isOk(res) || life.isDestroying) return;
         const system: Record<string, unknown> =
           isRecord(res.data) && isRecord(res.data.system) ? res.data.system : {};
-        const notice = isRecord(system.announcement) ? system.announcement : {};
-        const content = typeof notice.content === 'string' ? notice.content : '';
-        state.announcementText = notice.enabled === true && content.trim() !== '' ? content : '';
+        const n = isRecord(system.announcement) ? system.announcement : {};
+        const content = typeof n.content === 'string' ? n.content : '';
+        notice.announcementText = n.enabled === true && content.trim() !== '' ? content : '';
         if (isRecord(system.virtualSalesDisplay))
           store.UPDATE_VIRTUAL_SALES_CONFIG(system.virtualSalesDisplay as unknown as VirtualSalesConfig);
       } catch (e) {
@@ -231,77 +264,53 @@ export function createHomeTab() {
       }
     },
 
-    async fetchStats(): Promise<void> {
-      state.statsFailed = false;
-      try {
-        const res = await getRequest('stats/today');
-        if (state.isDestroying) return;
-        // a refusal is logged and shown as a failure
-        if (!isOk(res)) throw res;
-        state.todayStats = isRecord(res.data) ? res.data : {};
-        state.statsLoaded = true;
-      } catch (e) {
-        console.error(`${LOG} 获取统计数据失败:`, e);
-        if (!state.isDestroying) state.statsFailed = !state.statsLoaded;
-      }
+    stopNoticeWait(): void {
+      if (noticeTimer !== null) clearTimeout(noticeTimer);
+      noticeTimer = null;
     },
+  });
+  return notice;
+}
 
-    /** A figure of "今日数据": the loaded one, "--" while none has loaded. */
-    stat(key: string): number | string {
-      return state.statsLoaded ? statFigure(state.todayStats, key) : NOT_LOADED;
-    },
+/** The background music: its player and the turning record of the button. */
+function useMusic(life: TabLife) {
+  const music = reactive({
+    isPlaying: false,
+    audioCtx: null as AudioPlayer | null,
+    rotationAngle: 0,
+    rotationTimer: null as ReturnType<typeof setInterval> | null,
 
-    /** "重新加载": asks again for what did not load (the goods, today's figures). */
-    reload(): void {
-      if (state.isDestroying) return;
-      if (state.goodsFailed) void state.fetchHomeData();
-      if (state.statsFailed) void state.fetchStats();
-    },
-
-    emptyLists(): void {
-      for (const key of SECTION_KEYS) state.list[key] = [];
-    },
-
-    /** A pull of the list. */
-    onRefresh(): void {
-      debouncedRefresh(state, REFRESH_PARAMS, () => void state.fetchHomeData(true));
-      // An ignored pull has already opened the indicator; keep it bound to the flag so the
-      // reset that follows closes it.
-      if (!state.isRefreshing) state.isRefreshing = true;
-    },
-
-    // ------------------------------------------------------------ background music
     initAudio(): void {
-      if (state.audioCtx) return;
+      if (music.audioCtx) return;
       const player = audio.create({ src: serverUrl + MUSIC_PATH, loop: true, autoplay: false });
       player.loop = true;
       player.onError((e) => {
         console.warn(`${LOG} 背景音乐播放出错:`, e);
-        state.isPlaying = false;
-        state.stopRotating();
+        music.isPlaying = false;
+        music.stopRotating();
       });
-      state.audioCtx = markRaw(player);
+      music.audioCtx = markRaw(player);
     },
 
     toggleMusic(): void {
-      if (state.isDestroying) return;
-      state.isPlaying = !state.isPlaying;
-      if (state.isPlaying) {
-        state.playMusic();
-        state.startRotating();
+      if (life.isDestroying) return;
+      music.isPlaying = !music.isPlaying;
+      if (music.isPlaying) {
+        music.playMusic();
+        music.startRotating();
       } else {
-        state.stopMusic();
-        state.stopRotating();
+        music.stopMusic();
+        music.stopRotating();
       }
     },
 
     playMusic(): void {
-      if (!state.audioCtx) state.initAudio();
-      const player = state.audioCtx!;
+      if (!music.audioCtx) music.initAudio();
+      const player = music.audioCtx!;
       const failed = (e: unknown) => {
         console.warn(`${LOG} 背景音乐无法播放:`, e);
-        state.isPlaying = false;
-        state.stopRotating();
+        music.isPlaying = false;
+        music.stopRotating();
       };
       try {
         player.play().catch(failed);
@@ -311,7 +320,7 @@ export function createHomeTab() {
     },
 
     stopMusic(): void {
-      const player = state.audioCtx;
+      const player = music.audioCtx;
       if (!player) return;
       try {
         player.pause();
@@ -322,15 +331,84 @@ export function createHomeTab() {
     },
 
     startRotating(): void {
-      state.stopRotating();
-      state.rotationTimer = setInterval(() => {
-        state.rotationAngle = (state.rotationAngle + ROTATION_STEP_DEG) % 360;
+      music.stopRotating();
+      music.rotationTimer = setInterval(() => {
+        music.rotationAngle = (music.rotationAngle + ROTATION_STEP_DEG) % 360;
       }, ROTATION_STEP_MS);
     },
 
     stopRotating(): void {
-      if (state.rotationTimer !== null) clearInterval(state.rotationTimer);
-      state.rotationTimer = null;
+      if (music.rotationTimer !== null) clearInterval(music.rotationTimer);
+      music.rotationTimer = null;
+    },
+
+    /** Teardown: the turning stops and the player is released. */
+    releaseMusic(): void {
+      music.stopRotating();
+      const player = music.audioCtx;
+      music.audioCtx = null;
+      music.isPlaying = false;
+      if (player) {
+        try {
+          player.stop();
+        } catch {
+          // a player that cannot stop is released all the same
+        }
+        player.destroy();
+      }
+    },
+  });
+  return music;
+}
+
+export function createHomeTab() {
+  const store = useStore();
+  const life = reactive({ isDestroying: false });
+  const refresh = useRefreshRule();
+  const goods = useGoods(life, refresh);
+  const stats = useTodayStats(life);
+  const notice = useAnnouncement(life, store);
+  const music = useMusic(life);
+
+  const state = reactive({
+    ...toRefs(life),
+    ...toRefs(refresh),
+    ...toRefs(goods),
+    ...toRefs(stats),
+    ...toRefs(notice),
+    ...toRefs(music),
+    current: 0,
+    scrollList: ['主打', '人气', '新品'],
+    cardCur: 0,
+
+    unreadCount: computed(() => {
+      const n = Number(store.vuex_unreadCount);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    }),
+    /** the cards of the selected sub-tab */
+    currentList: computed((): GoodsCard[] => goods.list[SUB_TAB_LISTS[state.current] ?? 'selected']),
+
+    /** Everything the tab does when it is created; the four loads run side by side. */
+    init(): void {
+      void state.fetchHomeData();
+      state.initAudio();
+      state.awaitNotice();
+      void state.fetchStats();
+    },
+
+    /** "重新加载": asks again for what did not load (the goods, today's figures). */
+    reload(): void {
+      if (life.isDestroying) return;
+      if (state.goodsFailed) void state.fetchHomeData();
+      if (state.statsFailed) void state.fetchStats();
+    },
+
+    /** A pull of the list. */
+    onRefresh(): void {
+      debouncedRefresh(refresh, REFRESH_PARAMS, () => void state.fetchHomeData(true));
+      // An ignored pull has already opened the indicator; keep it bound to the flag so the
+      // reset that follows closes it.
+      if (!refresh.isRefreshing) refresh.isRefreshing = true;
     },
 
     // ------------------------------------------------------------------- screen
@@ -366,22 +444,10 @@ export function createHomeTab() {
 
     /** Teardown with the main page. */
     destroy(): void {
-      state.isDestroying = true;
-      if (noticeTimer !== null) clearTimeout(noticeTimer);
-      noticeTimer = null;
-      state.stopRotating();
-      const player = state.audioCtx;
-      state.audioCtx = null;
-      state.isPlaying = false;
-      if (player) {
-        try {
-          player.stop();
-        } catch {
-          // a player that cannot stop is released all the same
-        }
-        player.destroy();
-      }
-      cancelRefresh(state);
+      life.isDestroying = true;
+      state.stopNoticeWait();
+      state.releaseMusic();
+      cancelRefresh(refresh);
       state.emptyLists();
     },
   });
