@@ -152,3 +152,26 @@ test('profile: a record that did not load shows "--" and cannot be saved; the re
     await close();
   }
 });
+
+for (const fault of FAULTS) {
+  test(`history, ${fault}: a first page that failed is a failure, not "暂无余额变动记录"; the reload shows the rows`, async () => {
+    const { page, errors, close } = await phoneWithFailures(
+      shop.server,
+      '/pages/wallet/transaction',
+      [/\/client\/+Wallet\/TransactionList/],
+      fault,
+    );
+    try {
+      const history = active(page);
+      await history.getByText('余额变动记录加载失败').waitFor();
+      assert.equal(await history.getByText('暂无余额变动记录').count(), 0);
+      assert.equal(await history.getByRole('button', { name: '加载更多' }).count(), 0);
+      await reloadButton(page).click();
+      await history.locator('.row').first().waitFor();
+      assert.equal(await history.getByText('余额变动记录加载失败').count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+}

@@ -1,7 +1,8 @@
 // The history of the balance: every movement, ten at a time, under five filters. The backend
 // filters by kind and the page keeps only the rows that belong to the selected filter. A filter
 // change while a page is loading drops that page's answer and asks for the new filter's first
-// page as soon as it is in.
+// page as soon as it is in. A first page that did not come (`listFailed`) is shown as a failure
+// with "重新加载", never as an empty history; a later page that fails keeps the rows shown.
 import { reactive } from 'vue';
 import { toast } from '@/platform';
 import { postRequest } from '@/util/request';
@@ -74,6 +75,8 @@ export function createTransactionPage() {
     hasMore: true,
     page: 1,
     loading: false,
+    /** The first page of the current filter did not load. */
+    listFailed: false,
     get shownRows(): HistoryRow[] {
       return state.transactions.filter((r) => passesFilter(r, state.currentTab));
     },
@@ -83,6 +86,7 @@ export function createTransactionPage() {
     if (state.loading || !state.hasMore) return;
     state.loading = true;
     const asked = generation;
+    const firstPage = state.page === 1 && state.transactions.length === 0;
     const body: Record<string, unknown> = { page: state.page, limit: PAGE_SIZE };
     if (state.currentTab !== 'all') body.type = state.currentTab;
     loadingCounter.show({ title: '加载中...', mask: true });
@@ -91,6 +95,7 @@ export function createTransactionPage() {
       if (gone || asked !== generation) return;
       const answer: Record<string, unknown> = isRecord(res) ? res : {};
       if (answer.code === 200 && Array.isArray(answer.data)) {
+        state.listFailed = false;
         const rows = answer.data.filter(isRecord);
         if (rows.length === 0) {
           state.hasMore = false;
@@ -102,6 +107,7 @@ export function createTransactionPage() {
         else state.page += 1;
       } else {
         state.hasMore = false;
+        if (firstPage) state.listFailed = true;
         toast.show({
           title:
             typeof answer.message === 'string' && answer.message !== '' ? answer.message : '获取数据失败',
@@ -111,7 +117,10 @@ export function createTransactionPage() {
       }
     } catch (err) {
       console.warn('获取交易记录失败:', err);
-      if (!gone && asked === generation) toast.show({ title: '获取数据失败', icon: 'none', duration: 1500 });
+      if (!gone && asked === generation) {
+        if (firstPage) state.listFailed = true;
+        toast.show({ title: '获取数据失败', icon: 'none', duration: 1500 });
+      }
     } finally {
       loadingCounter.hide();
       state.loading = false;
@@ -141,6 +150,11 @@ export function createTransactionPage() {
     void getTransactions();
   }
 
+  /** "重新加载" of a first page that failed: that filter's first page again. */
+  function reload(): void {
+    resetAndLoad();
+  }
+
   function onLoad(): void {
     void getTransactions();
   }
@@ -154,6 +168,7 @@ export function createTransactionPage() {
     resetAndLoad,
     selectTab,
     loadMore,
+    reload,
     getStatusText: (s: unknown) => historyStatus(s).text,
     onLoad,
     dispose,

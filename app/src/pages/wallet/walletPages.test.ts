@@ -637,6 +637,52 @@ describe('history', () => {
     expect(p.loading).toBe(false);
   });
 
+  const dropped: FakeHttpAnswer = { reject: { errMsg: 'request:fail' } };
+  const refused: FakeHttpAnswer = envelope({ code: 500, message: '服务繁忙', data: null });
+  const full = (page: number) =>
+    ok(
+      Array.from({ length: 10 }, (_v, i) => row(page * 100 + i, 'income', '充值')),
+      { meta: { page, pages: 3 } },
+    );
+  it.each<[string, FakeHttpAnswer[], boolean, number, string | undefined]>([
+    ['a dropped first page is a failure, not an empty history', [dropped], true, 0, '获取数据失败'],
+    ['a refused first page is a failure with its message', [refused], true, 0, '服务繁忙'],
+    ['an empty answer is an empty history', [ok([])], false, 0, undefined],
+    ['a failed later page keeps the rows shown', [full(1), dropped], false, 10, '获取数据失败'],
+  ])('%s', async (_name, answers, failed, rows, toast) => {
+    let n = 0;
+    fake().http.on('POST', 'Wallet/TransactionList', () => answers[Math.min(n++, answers.length - 1)]);
+    const p = createTransactionPage();
+    p.onLoad();
+    await settle();
+    if (answers.length > 1) {
+      p.loadMore();
+      await settle();
+    }
+    expect(p.listFailed).toBe(failed);
+    expect(p.shownRows).toHaveLength(rows);
+    // the HTTP client may toast before the page does
+    expect(toastTitles().at(-1)).toBe(toast);
+  });
+
+  it.each<[string, FakeHttpAnswer]>([
+    ['dropped', dropped],
+    ['refused', refused],
+  ])('"重新加载" after a %s first page asks for page 1 again and shows its rows', async (_name, failure) => {
+    let n = 0;
+    fake().http.on('POST', 'Wallet/TransactionList', () => (n++ === 0 ? failure : full(1)));
+    const p = createTransactionPage();
+    p.onLoad();
+    await settle();
+    expect(p.listFailed).toBe(true);
+    p.reload();
+    await settle();
+    expect(p.listFailed).toBe(false);
+    expect(p.shownRows).toHaveLength(10);
+    expect(p.hasMore).toBe(true);
+    expect(requests('Wallet/TransactionList').map((r) => (r.data as Body).page)).toEqual([1, 1]);
+  });
+
   it('a filter change during a load drops its answer and loads the new filter', async () => {
     fake().http.on('POST', 'Wallet/TransactionList', async (req: HttpRequestOptions) => {
       await new Promise((r) => setTimeout(r, 200));
