@@ -1,19 +1,11 @@
 // The address book. Every statement is bound to the user it is asked for; another user's address
 // is answered as missing.
 import { countRows, rowsChanged, type DB } from '../data/db';
+import type { Selectable } from 'kysely';
+import type { AddressesTable } from '../data/schema';
 
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  created_at: number;
-  updated_at: number;
-}
+/** A row of the addresses table, as the schema types it. */
+export type AddressRow = Selectable<AddressesTable>;
 
 /** The fields a shopper fills in; the texts are stored trimmed. */
 export interface AddressFields {

@@ -5,6 +5,8 @@
 // to paid by one conditional statement, whichever process gets there first.
 import type { Config } from '../config';
 import { countRows, inTransaction, lockFor, rowsChanged, type DB } from '../data/db';
+import type { Selectable } from 'kysely';
+import type { PaymentOrdersTable } from '../data/schema';
 import { withNewNumber } from '../data/numbers';
 import { PayError } from '../wallet/payError';
 import { MAX_UNPAID_ORDERS, RESALE_HOLD_MS } from '../boxes/holds';
@@ -33,28 +35,8 @@ export interface PayRequest {
   source?: Record<string, unknown>;
 }
 
-export interface PaymentOrderRow {
-  id: string;
-  user_id: number;
-  type: PayType;
-  method: PayMethod;
-  product_id: number | null;
-  box_id: string | null;
-  quantity: number;
-  unit_price_cents: number;
-  amount_cents: number;
-  gift_box_count: number;
-  subject: string;
-  status: 'pending' | 'paid' | 'cancelled';
-  shipping: string | null;
-  source: string | null;
-  prepay_id: string | null;
-  cancel_reason: string | null;
-  created_at: number;
-  expires_at: number;
-  paid_at: number | null;
-  cancelled_at: number | null;
-}
+/** A row of the payment_orders table, as the schema types it. */
+export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
 
 /** How long a channel order waits for its payment. */
 export const PENDING_TTL_MS = 30 * 60 * 1000;
