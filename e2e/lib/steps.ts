@@ -1,6 +1,6 @@
 // Steps many browser tests take: waiting for a page to come on top of the stack, the password
 // login on the login page, and a phone that starts with a stored session.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { active, loginToken, openPhone, type RunningServer } from './harness.ts';
 
 /** Waits until the page on top of the stack is `route` (waiting `timeout` ms at most, when given). */
@@ -49,4 +49,22 @@ export async function phoneWithSession(
   );
   await page.goto(shop.server.url + path);
   return page;
+}
+
+/**
+ * On the purchase page: chooses an address of the book (the first, or the first naming `name`),
+ * the balance, taps "立即付款" and ticks the agreement; answers the agreement's "同意并购买".
+ */
+export async function readyBalancePayment(page: Page, name?: string, timeout?: number): Promise<Locator> {
+  await active(page).locator('.addr').click();
+  await waitForTop(page, 'pages/address/address', timeout);
+  const cards = active(page).locator('.card');
+  await (name ? cards.filter({ hasText: name }) : cards).first().locator('.card__body').click();
+  await waitForTop(page, 'pages/details/details', timeout);
+  await active(page).locator('.addr__where').waitFor();
+  await active(page).locator('.method', { hasText: 'U币余额支付' }).click();
+  await active(page).locator('.pay-footer__btn').click();
+  const popup = active(page).locator('.agree');
+  await popup.locator('.agree__check').click();
+  return popup.locator('.agree__btn--ok');
 }

@@ -17,6 +17,7 @@ import {
   useShop,
   waitForTop,
 } from '../lib/shopper.ts';
+import { readyBalancePayment } from '../lib/steps.ts';
 
 const shop = useShop();
 
@@ -27,16 +28,7 @@ async function logIn(page: Page, username: string) {
 
 /** On the purchase page: picks the first address of the book, pays from the balance. */
 async function payFromBalance(page: Page) {
-  await active(page).locator('.addr').click();
-  await waitForTop(page, 'pages/address/address');
-  await active(page).locator('.card__body').first().click();
-  await waitForTop(page, 'pages/details/details');
-  await active(page).locator('.addr__where').waitFor();
-  await active(page).locator('.method', { hasText: 'U币余额支付' }).click();
-  await active(page).locator('.pay-footer__btn').click();
-  const popup = active(page).locator('.agree');
-  await popup.locator('.agree__check').click();
-  await popup.locator('.agree__btn--ok').click();
+  await (await readyBalancePayment(page)).click();
   await toastWith(page, '支付成功').waitFor();
   await waitForTop(page, 'pages/order/order');
 }

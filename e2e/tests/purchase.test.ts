@@ -16,7 +16,7 @@ import {
   useShop,
   waitForTop,
 } from '../lib/shopper.ts';
-import { phoneWithSession } from '../lib/steps.ts';
+import { phoneWithSession, readyBalancePayment } from '../lib/steps.ts';
 
 const shop = useShop();
 
@@ -202,16 +202,8 @@ test('a consigned box relisted at a new price: the price shown is refused, the n
   await waitForTop(page, 'pages/details/details');
   const price = active(page).locator('.goods__price');
   assert.equal((await price.innerText()).trim(), '￥69.90');
-  await active(page).locator('.addr').click();
-  await waitForTop(page, 'pages/address/address');
-  await active(page).locator('.card__body').first().click();
-  await waitForTop(page, 'pages/details/details');
-  await active(page).locator('.addr__where').waitFor();
-  await active(page).locator('.method', { hasText: 'U币余额支付' }).click();
-  await active(page).locator('.pay-footer__btn').click();
-  const popup = active(page).locator('.agree');
-  await popup.locator('.agree__check').click();
-  const refused = await payAndCapture(page, () => popup.locator('.agree__btn--ok').click());
+  const agree = await readyBalancePayment(page);
+  const refused = await payAndCapture(page, () => agree.click());
   assert.equal(refused.success, false);
   await toastWith(page, '价格已变动，请确认新价格').waitFor();
   await active(page).locator('.goods__price', { hasText: '￥86.00' }).waitFor();

@@ -19,7 +19,7 @@ import {
   toastWith,
   type RunningServer,
 } from '../lib/harness.ts';
-import { passwordLogin, waitForTop as waitForRoute } from '../lib/steps.ts';
+import { passwordLogin, readyBalancePayment, waitForTop as waitForRoute } from '../lib/steps.ts';
 
 // the carrier picks an order up this long after its payment
 const STEP_MS = 4000;
@@ -144,14 +144,7 @@ async function logInToPurchase(productId: number): Promise<Page> {
 
 /** The address from the book, the balance, the agreement, pay; answers when it was paid. */
 async function payFromBalance(page: Page): Promise<number> {
-  await active(page).locator('.addr').click();
-  await waitForTop(page, 'pages/address/address');
-  await active(page).locator('.card', { hasText: '陈晓' }).locator('.card__body').click();
-  await waitForTop(page, 'pages/details/details');
-  await active(page).locator('.method', { hasText: 'U币余额支付' }).click();
-  await active(page).locator('.pay-footer__btn').click();
-  await active(page).locator('.agree__check').click();
-  await active(page).locator('.agree__btn--ok').click();
+  await (await readyBalancePayment(page, '陈晓', 15000)).click();
   await waitForTop(page, 'pages/order/order');
   return Date.now();
 }
